@@ -1,0 +1,77 @@
+import { test as base, expect, Page } from '@playwright/test';
+import { ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+export interface Sandbox {
+  readonly url: string;
+  /** Calls the sandbox's control surface. */
+  control<T = unknown>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T>;
+}
+
+const root = join(__dirname, '..');
+
+/** One sandbox per worker, on its own port and data folder, serving the built app. */
+async function startSandbox(workerIndex: number): Promise<{ sandbox: Sandbox; stop: () => void }> {
+  const port = 8900 + workerIndex;
+  const data = mkdtempSync(join(tmpdir(), 'sendaro-e2e-'));
+  const child: ChildProcess = spawn('npx', ['tsx', 'sandbox/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), SANDBOX_DATA: data },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`sandbox did not start:\n${output}`)), 30_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes(`127.0.0.1:${port}`)) {
+        clearTimeout(timer);
+        resolve();
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.on('exit', (code) => reject(new Error(`sandbox exited with ${code}:\n${output}`)));
+  });
+  const url = `http://127.0.0.1:${port}`;
+  const sandbox: Sandbox = {
+    url,
+    async control<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+      const response = await fetch(url + path, {
+        method,
+        headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
+      return (await response.json()) as T;
+    },
+  };
+  return {
+    sandbox,
+    stop: () => {
+      child.kill('SIGTERM');
+      rmSync(data, { recursive: true, force: true });
+    },
+  };
+}
+
+export const test = base.extend<{ sandbox: Sandbox }, { workerSandbox: Sandbox }>({
+  workerSandbox: [
+    async ({}, use, workerInfo) => {
+      const { sandbox, stop } = await startSandbox(workerInfo.workerIndex);
+      await use(sandbox);
+      stop();
+    },
+    { scope: 'worker' },
+  ],
+  sandbox: async ({ workerSandbox }, use) => {
+    await workerSandbox.control('POST', '/sandbox/reset');
+    await use(workerSandbox);
+  },
+  baseURL: async ({ workerSandbox }, use) => use(workerSandbox.url),
+});
+
+export { expect };
+export type { Page };

@@ -1,0 +1,43 @@
+// Writes the production build's settings from the environment, so that nothing of them is committed.
+// Every value has a setting; those without a value fall back to the product's public addresses.
+import { writeFileSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const pkg = JSON.parse(readFileSync(root + 'package.json', 'utf8'));
+const env = process.env;
+const serviceUrl = env.SENDARO_SERVICE_URL ?? 'https://api.sendaro.app';
+
+const settings = {
+  version: env.SENDARO_VERSION ?? pkg.version,
+  hostprod: Buffer.from(serviceUrl, 'latin1').toString('base64'),
+  userkey: env.SENDARO_USERKEY ?? '',
+  firebase: {
+    apiKey: env.SENDARO_FIREBASE_API_KEY ?? '',
+    authDomain: env.SENDARO_FIREBASE_AUTH_DOMAIN ?? '',
+    projectId: env.SENDARO_FIREBASE_PROJECT_ID ?? '',
+    storageBucket: env.SENDARO_FIREBASE_STORAGE_BUCKET ?? '',
+    messagingSenderId: env.SENDARO_FIREBASE_MESSAGING_SENDER_ID ?? '',
+    appId: env.SENDARO_FIREBASE_APP_ID ?? '',
+    measurementId: env.SENDARO_FIREBASE_MEASUREMENT_ID ?? '',
+  },
+  social: {
+    googleWebClientId: env.SENDARO_GOOGLE_WEB_CLIENT_ID ?? '',
+    facebookAppId: env.SENDARO_FACEBOOK_APP_ID ?? '',
+    facebookClientToken: env.SENDARO_FACEBOOK_CLIENT_TOKEN ?? '',
+  },
+  analyticsId: env.SENDARO_ANALYTICS_ID ?? '',
+  packageName: env.SENDARO_PACKAGE_NAME ?? 'app.sendaro.client',
+  storeUrl: env.SENDARO_STORE_URL ?? 'https://play.google.com/store/apps/details',
+  website: env.SENDARO_WEBSITE ?? 'https://sendaro.app',
+  clickToChatUrl: env.SENDARO_CLICK_TO_CHAT_URL ?? 'https://wa.me/',
+};
+
+const missing = ['SENDARO_USERKEY', 'SENDARO_FIREBASE_API_KEY', 'SENDARO_FIREBASE_PROJECT_ID'].filter((k) => !env[k]);
+if (missing.length) console.warn(`production settings: ${missing.join(', ')} not set; the build will not reach the service fully`);
+
+writeFileSync(
+  root + 'src/environments/production-settings.generated.ts',
+  '// Made by scripts/production-settings.mjs from the build environment; not committed.\n' +
+    `export const productionSettings = ${JSON.stringify(settings, null, 2)} as const;\n`,
+);

@@ -1,0 +1,9 @@
+// npm start: install what is missing, build the app for the sandbox, then serve both on one address.
+import { buildApp, ensureInstalled, run } from './lib.mjs';
+
+const steps = [ensureInstalled, () => buildApp('sandbox')];
+for (const step of steps) {
+  const code = await step();
+  if (code !== 0) process.exit(code);
+}
+process.exit(await run('npx', ['tsx', 'sandbox/main.ts']));

@@ -1,0 +1,29 @@
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import { ApplicationConfig, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
+import { PreloadAllModules, provideRouter, RouteReuseStrategy, withPreloading } from '@angular/router';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideTranslateService } from '@ngx-translate/core';
+import { routes } from './app.routes';
+import { provideCore } from './core/core.providers';
+import { CatalogueLoader } from './core/i18n/catalogue-loader';
+import { LanguageService } from './core/i18n/language.service';
+import { provideBackendPorts } from './platform/backend.providers';
+import { provideDevicePorts } from './platform/platform.providers';
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideZoneChangeDetection({ eventCoalescing: true }),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    // Alerts show the catalogue's own markup; every outside text is escaped before it gets there.
+    provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
+    provideRouter(routes, withPreloading(PreloadAllModules)),
+    provideHttpClient(withFetch()),
+    provideTranslateService({ loader: CatalogueLoader, fallbackLang: 'en', lang: 'en' }),
+    provideDevicePorts(),
+    provideBackendPorts(),
+    provideCore(),
+    // The stored language is loaded before the first screen, so no key text ever flashes.
+    provideAppInitializer(() => inject(LanguageService).initLang()),
+  ],
+};

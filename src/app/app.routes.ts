@@ -1,0 +1,9 @@
+import { Routes } from '@angular/router';
+
+/** Feature routes, each loaded when first needed and preloaded after start-up. */
+export const routes: Routes = [
+  { path: '', redirectTo: 'home', pathMatch: 'full' },
+  { path: 'home', loadChildren: () => import('./dashboard/home.routes').then((m) => m.HomePageModule) },
+  { path: 'login', loadChildren: () => import('./account/login.routes').then((m) => m.LoginPageModule) },
+  { path: '**', redirectTo: 'home' },
+];

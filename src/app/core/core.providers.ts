@@ -1,0 +1,81 @@
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { EnvironmentProviders, inject, InjectionToken, makeEnvironmentProviders } from '@angular/core';
+import { Router } from '@angular/router';
+import { catchError, throwError } from 'rxjs';
+import { environment } from '../../environments/environment';
+import { KEY_VALUE_DATABASE, TOKEN_VAULT } from '../platform/ports';
+import { SharingBus } from './bus/sharing-bus';
+import { Defaults } from './defaults/defaults';
+import { InstanceRegistry } from './instances/instance-registry';
+import { AttemptFailure } from './service/send-with-retry';
+import { CoreConfig, ServiceClient } from './service/service-client';
+import { Session } from './session/session';
+import { AsyncStore } from './store/async-store';
+import { SyncStore } from './store/sync-store';
+import { UiService } from './ui/ui.service';
+
+export const CORE_CONFIG = new InjectionToken<CoreConfig>('CoreConfig', {
+  providedIn: 'root',
+  factory: () => ({
+    timeout: 60000,
+    retry: 2,
+    hostprod: environment.hostprod,
+    dataExpired: 3600,
+    userkey: environment.userkey,
+  }),
+});
+
+/** One attempt on HttpClient: the body as text; failures told apart by whether a response came. */
+export function httpAttempt(http: HttpClient) {
+  return (url: string, body: string, headers: Record<string, string>) =>
+    http.post(url, body, { headers, responseType: 'text' }).pipe(
+      catchError((error: unknown) => {
+        const status = error instanceof HttpErrorResponse ? error.status : 0;
+        return throwError(() => new AttemptFailure(status === 0 ? 'transport' : 'http', error));
+      }),
+    );
+}
+
+/** The core's parts, each a plain object; the facade wires them. */
+export function provideCore(): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: SyncStore, useFactory: () => new SyncStore(window.localStorage) },
+    { provide: AsyncStore, useFactory: () => new AsyncStore(inject(KEY_VALUE_DATABASE)) },
+    { provide: SharingBus, useFactory: () => new SharingBus() },
+    { provide: Session, useFactory: () => new Session(inject(SyncStore), inject(TOKEN_VAULT), inject(CORE_CONFIG).userkey) },
+    {
+      provide: ServiceClient,
+      useFactory: () => {
+        const router = inject(Router);
+        const session = inject(Session);
+        return new ServiceClient({
+          config: inject(CORE_CONFIG),
+          post: httpAttempt(inject(HttpClient)),
+          token: () => session.getState(),
+          page: () => router.url,
+        });
+      },
+    },
+    {
+      provide: Defaults,
+      useFactory: () => {
+        const client = inject(ServiceClient);
+        return new Defaults({ store: inject(SyncStore), request: (p, q) => client.Do(p, q), limit: inject(CORE_CONFIG).dataExpired });
+      },
+    },
+    {
+      provide: InstanceRegistry,
+      useFactory: () => {
+        const client = inject(ServiceClient);
+        const ui = inject(UiService);
+        return new InstanceRegistry({
+          store: inject(AsyncStore),
+          request: (p, q) => client.Do(p, q),
+          showLoading: () => ui.showLoading(),
+          hideLoading: () => ui.hideLoading(),
+          limit: inject(CORE_CONFIG).dataExpired,
+        });
+      },
+    },
+  ]);
+}

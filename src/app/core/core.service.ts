@@ -1,0 +1,217 @@
+import { inject, Injectable } from '@angular/core';
+import { Observable } from 'rxjs';
+import { SOUND_PLAYER, TOKEN_VAULT } from '../platform/ports';
+import { ChannelName, Channels, SharingBus } from './bus/sharing-bus';
+import { CORE_CONFIG } from './core.providers';
+import { Defaults, DefaultsHandler, DefaultsRecord } from './defaults/defaults';
+import * as format from './format';
+import { LanguageService } from './i18n/language.service';
+import { InstanceHandler, InstanceRecord, InstanceRegistry } from './instances/instance-registry';
+import { ServiceClient } from './service/service-client';
+import { ServiceResponse } from './service/service-response';
+import { Session } from './session/session';
+import { SignOutService } from './session/sign-out';
+import { SOUNDS, SoundKind } from './sound/sounds';
+import { AsyncStore, StorageOptions } from './store/async-store';
+import { SyncStore } from './store/sync-store';
+import { AlertOptions, ConfirmOptions, UiService } from './ui/ui.service';
+import { Markup, Message } from './ui/markup';
+import * as wire from './wire';
+
+/** The application-wide service: a thin facade over the core's parts. */
+@Injectable({ providedIn: 'root' })
+export class CoreService {
+  readonly config = inject(CORE_CONFIG);
+  private readonly client = inject(ServiceClient);
+  private readonly sync = inject(SyncStore);
+  private readonly async = inject(AsyncStore);
+  private readonly session = inject(Session);
+  private readonly vault = inject(TOKEN_VAULT);
+  private readonly defaults = inject(Defaults);
+  private readonly instances = inject(InstanceRegistry);
+  private readonly bus = inject(SharingBus);
+  private readonly ui = inject(UiService);
+  private readonly language = inject(LanguageService);
+  private readonly sounds = inject(SOUND_PLAYER);
+  private readonly signOut = inject(SignOutService);
+
+  /** A hand-over text for the screen opened next, read once. */
+  sharingTemp: string | null = null;
+  playedSound = false;
+
+  constructor() {
+    this.ui.loadingText = () => this.language.translatePipe('please_wait');
+  }
+
+  // Requests and codecs
+  get host(): string {
+    return this.client.host;
+  }
+  Do(path: string, params: wire.Params = {}): Observable<ServiceResponse | null> {
+    return this.client.Do(path, params);
+  }
+  DoContinue(path: string, params: wire.Params = {}): Observable<ServiceResponse | null> {
+    return this.client.DoContinue(path, params);
+  }
+  readonly formData = wire.formData;
+  readonly Separator = wire.Separator;
+  readonly dxee = wire.dxee;
+  readonly grs = wire.grs;
+  readonly grs2 = wire.grs2;
+  readonly Base65Encode = wire.Base65Encode;
+  readonly Base65Decode = wire.Base65Decode;
+  readonly PHPChr = wire.PHPChr;
+  readonly PHPRand = wire.PHPRand;
+  readonly b2a = wire.b2a;
+  readonly a2b = wire.a2b;
+  readonly getByte = wire.getByte;
+  readonly getByte64 = wire.getByte64;
+  readonly hasUnicode = wire.hasUnicode;
+
+  // Stores
+  setLS(key: string, value: unknown): void {
+    this.sync.setLS(key, value);
+  }
+  getLS<T = any>(key: string): T | null {
+    return this.sync.getLS<T>(key);
+  }
+  removeLS(key: string): void {
+    this.sync.removeLS(key);
+  }
+  async createStorage(): Promise<void> {
+    await this.async.createStorage();
+    await this.vault.load().catch((error) => console.warn('Token load failed', error));
+  }
+  setStorage(options: StorageOptions, value: unknown) {
+    return this.async.setStorage(options, value);
+  }
+  getStorage<T = any>(options: StorageOptions) {
+    return this.async.getStorage<T>(options);
+  }
+  cleanStorage(options: StorageOptions): Promise<void> {
+    return this.async.cleanStorage(options);
+  }
+  getState(): string | null {
+    return this.session.getState();
+  }
+  getIntroStatus(): string | null {
+    return this.session.getIntroStatus();
+  }
+  getUser(): number | undefined {
+    return this.session.getUser();
+  }
+
+  /** Keeps the sign-in token: in memory for requests, and in the vault for the next start. */
+  async holdState(token: string): Promise<void> {
+    this.session.holdToken(token);
+    await this.vault.write(token).catch((error) => console.warn('Token store failed', error));
+  }
+  holdIntro(flag: string): void {
+    this.session.holdIntro(flag);
+  }
+  logout(): Promise<void> {
+    return this.signOut.logout();
+  }
+  execLogout(): Promise<void> {
+    return this.signOut.execLogout();
+  }
+
+  // Defaults
+  get Default(): DefaultsRecord | null {
+    return this.defaults.record;
+  }
+  set Default(record: DefaultsRecord | null) {
+    this.defaults.hold(record);
+  }
+  getDefault(handler: DefaultsHandler, force = false): void {
+    this.defaults.getDefault(handler, force);
+  }
+  getForceDefault(handler: DefaultsHandler): void {
+    this.defaults.getForceDefault(handler);
+  }
+
+  // Instance registry
+  get AllInstances(): InstanceRecord[] {
+    return this.instances.AllInstances;
+  }
+  get instanceData(): InstanceRecord[] {
+    return this.instances.instanceData;
+  }
+  loadInstance(handler: InstanceHandler, force = false): boolean {
+    return this.instances.loadInstance(handler, force);
+  }
+  execLoadInstance(handler: InstanceHandler, force = false): void {
+    this.instances.execLoadInstance(handler, force);
+  }
+  updateInstanceStorage(list: InstanceRecord[], key = 'inst-list'): Promise<void> {
+    return this.instances.updateInstanceStorage(list, key);
+  }
+  loadInstances(force = false): Promise<void> {
+    return this.instances.loadInstances(force);
+  }
+  showAlias(insid: string): string {
+    return this.instances.showAlias(insid);
+  }
+
+  // Sharing bus
+  sharing<K extends ChannelName>(name: K, value: Channels[K]): void {
+    this.bus.sharing(name, value);
+  }
+  getSharing<K extends ChannelName>(name: K) {
+    return this.bus.getSharing(name);
+  }
+
+  // UI services
+  OpenAlert(options: AlertOptions = {}): Promise<void> {
+    return this.ui.OpenAlert(options);
+  }
+  confirm(options: ConfirmOptions): Promise<boolean> {
+    return this.ui.confirm(options);
+  }
+  showLoading(): void {
+    this.ui.showLoading();
+  }
+  hideLoading(): void {
+    this.ui.hideLoading();
+  }
+  showNotif(msg: Message, duration = 2000): Promise<void> {
+    return this.ui.showNotif(msg, duration);
+  }
+
+  // Language
+  get Lang() {
+    return this.language.Lang;
+  }
+  translate(code = 'en'): Promise<unknown> {
+    return this.language.translate(code);
+  }
+  initLang(): Promise<void> {
+    return this.language.initLang();
+  }
+  translatePipe(key: string): string {
+    return this.language.translatePipe(key);
+  }
+  /** A catalogue text whose own markup is shown formatted. */
+  markup(key: string): Markup {
+    return this.language.markup(key);
+  }
+
+  // Sounds
+  async preloadSound(): Promise<void> {
+    await Promise.all(
+      Object.values(SOUNDS).map(({ name, file }) => this.sounds.preload(name, file).catch((error) => console.warn('Sound load failed', name, error))),
+    );
+  }
+  playSound(kind: SoundKind = 'new'): void {
+    this.playedSound = true;
+    void this.sounds.play(SOUNDS[kind].name).catch((error) => console.warn('Sound failed', kind, error));
+  }
+
+  // Formatting
+  readonly text2html = format.text2html;
+  readonly rupiah = format.rupiah;
+  readonly numOnly = format.numOnly;
+  readonly checkStrOnly = format.checkStrOnly;
+  readonly isJSON = format.isJSON;
+  readonly Delay = format.Delay;
+}

@@ -1,0 +1,103 @@
+import { Observable } from 'rxjs';
+import { Params } from '../wire';
+import { entryAge, stampNow } from '../store/cached-entry';
+import { SyncStore } from '../store/sync-store';
+import { ServiceResponse } from '../service/service-response';
+
+/** The reply of `e/default`, stored whole with a `stamp`. */
+export interface DefaultsRecord {
+  version?: string;
+  official?: { number?: string | number; name?: string; firstname?: string; lastname?: string };
+  link?: { instance?: string; instance_video?: string; website?: string };
+  chatSupport?: string;
+  tutorial?: string;
+  shorturl?: string;
+  shorttext?: string;
+  stamp?: string;
+  [field: string]: unknown;
+}
+
+/** Called with the record, or with null and the failure of the fetch. */
+export type DefaultsHandler = (record: DefaultsRecord | null, failure?: unknown) => void;
+
+export interface DefaultsDeps {
+  readonly store: SyncStore;
+  readonly request: (path: string, params: Params) => Observable<ServiceResponse | null>;
+  /** Freshness limit in seconds. */
+  readonly limit: number;
+  readonly now?: () => number;
+}
+
+const GATHER_MS = 100;
+
+function isRecord(value: unknown): value is DefaultsRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The service defaults: held, stored under `default`, fetched when missing, stale or forced. */
+export class Defaults {
+  private held: DefaultsRecord | null = null;
+  private waiting: DefaultsHandler[] = [];
+  private waitingForce = false;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly deps: DefaultsDeps) {}
+
+  get record(): DefaultsRecord | null {
+    return this.held;
+  }
+
+  hold(record: DefaultsRecord | null): void {
+    this.held = record;
+  }
+
+  /** Calls made within 100 ms of each other are served together, with the latest call's force flag. */
+  getDefault(handler: DefaultsHandler, force = false): void {
+    this.waiting.push(handler);
+    this.waitingForce = force;
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => this.serve(), GATHER_MS);
+  }
+
+  getForceDefault(handler: DefaultsHandler): void {
+    this.fetch((record, failure) => {
+      if (record || failure !== undefined) handler(record, failure);
+    });
+  }
+
+  private serve(): void {
+    const handlers = this.waiting;
+    const force = this.waitingForce;
+    this.waiting = [];
+    this.waitingForce = false;
+    const answer: DefaultsHandler = (record, failure) => handlers.forEach((h) => h(record, failure));
+
+    if (this.held && !force) return answer(this.held);
+    const stored = this.deps.store.getLS<DefaultsRecord>('default');
+    if (force || !isRecord(stored)) {
+      return this.fetch((record, failure) => answer(record, record ? undefined : (failure ?? new Error('No defaults'))));
+    }
+    const now = this.deps.now?.() ?? Date.now();
+    if (typeof stored.stamp !== 'string' || entryAge(stored, now) > this.deps.limit) {
+      // Stale: served again as a forced call, still gathering calls made meanwhile.
+      handlers.forEach((h) => this.getDefault(h, true));
+      return;
+    }
+    this.held = stored;
+    answer(stored);
+  }
+
+  /** Fetches and stores; answers the record, or null with the failure (undefined failure: absent reply). */
+  private fetch(done: DefaultsHandler): void {
+    this.deps.request('e/default', { NoLoader: true }).subscribe({
+      next: (reply) => {
+        if (!isRecord(reply)) return done(null);
+        const record: DefaultsRecord = { ...reply, stamp: stampNow(this.deps.now?.() ?? Date.now()) };
+        this.deps.store.setLS('default', record);
+        this.held = record;
+        done(record);
+      },
+      error: (failure) => done(null, failure ?? new Error('Request failed')),
+    });
+  }
+}

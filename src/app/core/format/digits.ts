@@ -1,0 +1,13 @@
+// "Absent or empty" is any falsy value: undefined, null, '', 0, false.
+
+/** The number formed by the decimal digits of the value's text alone; 0 when it has none. */
+export function numOnly(value: unknown): number | undefined {
+  if (!value) return undefined;
+  return Number(String(value).replace(/[^0-9]/g, ''));
+}
+
+/** The value's text in lower case with everything but ASCII letters and digits removed. */
+export function checkStrOnly(value: unknown): string | undefined {
+  if (!value) return undefined;
+  return String(value).toLowerCase().replace(/[^a-z0-9]/g, '');
+}

@@ -1,0 +1,98 @@
+import '@angular/compiler';
+import { HttpClient, provideHttpClient, withFetch } from '@angular/common/http';
+import { createEnvironmentInjector, EnvironmentInjector, Injector, NgZone, ɵChangeDetectionScheduler as ChangeDetectionScheduler, ɵINJECTOR_SCOPE as INJECTOR_SCOPE, ɵNoopNgZone as NoopNgZone } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startSandbox, TestSandbox } from '../../../../sandbox/testing';
+import { b2a } from '../wire';
+import { httpAttempt } from '../core.providers';
+import { ServiceClient } from './service-client';
+import { ServiceResponse } from './service-response';
+
+// Angular's HttpClient on its fetch backend, against a listening sandbox with its faults.
+let sandbox: TestSandbox;
+let client: ServiceClient;
+
+function makeClient(base: string, onAttempt: () => void = () => undefined): ServiceClient {
+  const injector = createEnvironmentInjector(
+    [
+      { provide: INJECTOR_SCOPE, useValue: 'root' },
+      provideHttpClient(withFetch()),
+      { provide: NgZone, useClass: NoopNgZone },
+      // No views here: nothing to schedule.
+      { provide: ChangeDetectionScheduler, useValue: { notify: () => undefined, runningTick: false } },
+    ],
+    Injector.NULL as EnvironmentInjector,
+  );
+  const post = httpAttempt(injector.get(HttpClient));
+  return new ServiceClient({
+    config: { timeout: 60000, retry: 2, hostprod: b2a(base), dataExpired: 3600, userkey: 'k' },
+    post: (url, body, headers) => {
+      onAttempt();
+      return post(url, body, headers);
+    },
+    token: () => null,
+    page: () => '/home',
+  });
+}
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+  client = makeClient(`${sandbox.url}/api`);
+});
+afterAll(() => sandbox.close());
+beforeEach(() => sandbox.control('POST', 'reset'));
+
+type Outcome = { reply?: ServiceResponse | null; failed?: true };
+
+function outcome(path: string, params = {}): Promise<Outcome> {
+  return firstValueFrom(client.Do(path, params)).then(
+    (reply) => ({ reply }),
+    () => ({ failed: true }),
+  );
+}
+
+async function attempts(path: string): Promise<number> {
+  const log: { path: string }[] = await sandbox.control('GET', 'requests');
+  return log.filter((entry) => entry.path === path).length;
+}
+
+describe('Do over HTTP', () => {
+  it('answers the defaults record, decoded from the base URL setting', async () => {
+    expect(client.host).toBe(`${sandbox.url}/api`);
+    const { reply } = await outcome('e/default', { NoLoader: true });
+    expect(reply).toMatchObject({ version: expect.any(String), official: expect.any(Object), link: expect.any(Object) });
+  });
+
+  it.each(['http500', 'notjson'])('retries %s and reaches the failure path once after the third attempt', async (kind) => {
+    await sandbox.control('POST', 'faults', { path: 'e/default', kind, times: 3 });
+    expect(await outcome('e/default')).toEqual({ failed: true });
+    expect(await attempts('e/default')).toBe(3);
+  });
+
+  it('recovers when the third attempt succeeds', async () => {
+    await sandbox.control('POST', 'faults', { path: 'e/default', kind: 'http500', times: 2 });
+    const { reply } = await outcome('e/default');
+    expect(reply?.version).toEqual(expect.any(String));
+    expect(await attempts('e/default')).toBe(3);
+  });
+
+  it('passes a JSON null to the success path as a missing reply', async () => {
+    await sandbox.control('POST', 'faults', { path: 'e/default', kind: 'null', times: 1 });
+    expect(await outcome('e/default')).toEqual({ reply: null });
+    expect(await attempts('e/default')).toBe(1);
+  });
+
+  it('does not resend a creating request after an HTTP error', async () => {
+    await sandbox.control('POST', 'faults', { path: 'e/register', kind: 'http500', times: 3 });
+    expect(await outcome('e/register', { nama: 'A' })).toEqual({ failed: true });
+    expect(await attempts('e/register')).toBe(1);
+  });
+
+  it('resends a creating request that could not reach the service, then fails', async () => {
+    let tries = 0;
+    const offline = makeClient('http://127.0.0.1:9/api', () => tries++);
+    await expect(firstValueFrom(offline.Do('e/instance/add', {}))).rejects.toBeDefined();
+    expect(tries).toBe(3);
+  });
+});

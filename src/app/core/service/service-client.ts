@@ -1,0 +1,63 @@
+import { AsyncSubject, Observable } from 'rxjs';
+import { a2b, encodeRequest, Params } from '../wire';
+import { AttemptFn, sendWithRetry } from './send-with-retry';
+import { ServiceResponse } from './service-response';
+
+/** Operations that create a record at the service: resent only when they never reached it. */
+export const CREATING_OPERATIONS: ReadonlySet<string> = new Set([
+  'e/register',
+  'e/instance/add',
+  'e/broadcast/add',
+  'e/list/add',
+  'e/autoreply/add',
+]);
+
+export interface CoreConfig {
+  readonly timeout: number;
+  readonly retry: number;
+  readonly hostprod: string;
+  readonly dataExpired: number;
+  readonly userkey: string;
+}
+
+export interface ServiceClientDeps {
+  readonly config: CoreConfig;
+  /** Posts one attempt; fails with an `AttemptFailure`. */
+  readonly post: (url: string, body: string, headers: Record<string, string>) => Observable<string>;
+  /** The sign-in token held now, if any. */
+  readonly token: () => string | null;
+  /** The route of the screen shown now. */
+  readonly page: () => string;
+}
+
+/** The request channel to the service. */
+export class ServiceClient {
+  /** The base URL in use: the decoded `hostprod`. */
+  readonly host: string;
+
+  constructor(private readonly deps: ServiceClientDeps) {
+    this.host = a2b(deps.config.hostprod);
+  }
+
+  /** Sends a request at once. The result emits the reply (null for a JSON null) once, or fails. */
+  Do(path: string, params: Params = {}): Observable<ServiceResponse | null> {
+    return this.DoContinue(path, params);
+  }
+
+  DoContinue(path: string, params: Params = {}): Observable<ServiceResponse | null> {
+    const { config } = this.deps;
+    const request = encodeRequest(params, { token: this.deps.token(), page: this.deps.page() });
+    const url = `${this.host}/${path}`;
+    const attempt: AttemptFn = () => this.deps.post(url, request.body, { ...request.headers });
+    const result = new AsyncSubject<ServiceResponse | null>();
+    sendWithRetry(attempt, { timeout: config.timeout, retry: config.retry, creating: CREATING_OPERATIONS.has(path) }).subscribe({
+      next: (body) => result.next((body ?? null) as ServiceResponse | null),
+      error: (error) => {
+        console.warn('Request failed', path, error instanceof Error ? error.message : error);
+        result.error(error);
+      },
+      complete: () => result.complete(),
+    });
+    return result.asObservable();
+  }
+}

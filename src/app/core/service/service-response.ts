@@ -1,0 +1,19 @@
+/** The parsed JSON reply of a service request. `status` 1 means success. */
+export interface ServiceResponse {
+  status?: number;
+  data?: any;
+  error_msg?: string;
+  error_msg_en?: string;
+  error_msg_id?: string;
+  [field: string]: any;
+}
+
+/** The service's message in the given language, when the reply carries it. */
+export function errorMessage(reply: ServiceResponse | null | undefined, lang: string | null | undefined): string | undefined {
+  const text = reply?.[`error_msg_${lang ?? 'en'}`];
+  return typeof text === 'string' && text !== '' ? text : undefined;
+}
+
+export function isSuccess(reply: ServiceResponse | null | undefined): reply is ServiceResponse {
+  return !!reply && reply.status === 1;
+}

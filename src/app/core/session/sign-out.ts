@@ -1,0 +1,78 @@
+import { inject, Injectable, InjectionToken } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import { SOCIAL_LOGIN, TOKEN_VAULT } from '../../platform/ports';
+import { SharingBus } from '../bus/sharing-bus';
+import { InstanceRegistry } from '../instances/instance-registry';
+import { AsyncStore } from '../store/async-store';
+import { SyncStore } from '../store/sync-store';
+import { UiService } from '../ui/ui.service';
+import { Session } from './session';
+
+/** Work that other parts do at sign-out for the leaving user (such as leaving push topics). */
+export type SignOutTask = (userId: number) => Promise<void>;
+export const SIGN_OUT_TASKS = new InjectionToken<SignOutTask[]>('SignOutTasks', { providedIn: 'root', factory: () => [] });
+
+const SIGNED_IN_KEYS = ['dashboard-instance', 'dashboard-contacts', 'dashboard-autoreply', 'State', 'Profil', 'is_social'];
+const GOOGLE_TRIES = 3;
+const RETRY_MS = 1000;
+
+/** Signing out: leave the social account, forget everything of the user, return to sign-in. */
+@Injectable({ providedIn: 'root' })
+export class SignOutService {
+  private readonly ui = inject(UiService);
+  private readonly sync = inject(SyncStore);
+  private readonly async = inject(AsyncStore);
+  private readonly session = inject(Session);
+  private readonly vault = inject(TOKEN_VAULT);
+  private readonly social = inject(SOCIAL_LOGIN);
+  private readonly registry = inject(InstanceRegistry);
+  private readonly bus = inject(SharingBus);
+  private readonly nav = inject(NavController);
+  private readonly tasks = inject(SIGN_OUT_TASKS);
+
+  private googleTries = 0;
+
+  async logout(): Promise<void> {
+    this.ui.showLoading();
+    const social = this.sync.getLS<string>('is_social');
+    if (social === 'google') return this.googleSignOut();
+    if (social === 'facebook') await this.social.facebookLogout().catch((error) => console.warn('Facebook Logout Failed', error));
+    await this.execLogout();
+  }
+
+  /** Google first; a failed sign-out is tried again, three times in all, then the user leaves anyway. */
+  private async googleSignOut(): Promise<void> {
+    this.googleTries++;
+    try {
+      const silent = await this.social.googleSilentSignIn().then(
+        () => true,
+        () => false,
+      );
+      await this.social.googleSignOut();
+      if (silent) this.sync.removeLS('is_social');
+    } catch (error) {
+      console.warn('Google Logout Failed', error);
+      if (this.googleTries < GOOGLE_TRIES) {
+        setTimeout(() => void this.logout(), RETRY_MS);
+        return;
+      }
+    }
+    this.googleTries = 0;
+    await this.execLogout();
+  }
+
+  async execLogout(): Promise<void> {
+    await this.async.clearAll();
+    const userId = this.session.getUser();
+    if (userId !== undefined) {
+      for (const task of this.tasks) await task(userId).catch((error) => console.warn('Sign-out step failed', error));
+    }
+    for (const key of SIGNED_IN_KEYS) this.sync.removeLS(key);
+    await this.vault.remove().catch((error) => console.warn('Token removal failed', error));
+    this.session.drop();
+    this.registry.clear();
+    this.bus.sharing('app', 'logout');
+    await this.nav.navigateRoot('/login', { replaceUrl: true });
+    setTimeout(() => this.ui.hideLoading(), 1000);
+  }
+}

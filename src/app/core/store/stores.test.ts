@@ -1,0 +1,105 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { MemoryDatabase } from '../../../testing/memory-database';
+import { AsyncStore } from './async-store';
+import { entryAge, isStale, stampNow } from './cached-entry';
+import { mergeRecords } from './merge-records';
+import { SyncStore } from './sync-store';
+
+describe('SyncStore', () => {
+  beforeEach(() => localStorage.clear());
+
+  it('keeps JSON values under its prefix and reads bad values as null', () => {
+    const store = new SyncStore(localStorage);
+    store.setLS('Profil', { nama: 'A', email: 'a@b.c' });
+    store.setLS('nothing', undefined);
+    localStorage.setItem('sendaro:broken', '{not json');
+    localStorage.setItem('sendaro:nullText', 'null');
+    expect(localStorage.getItem('sendaro:Profil')).toBe('{"nama":"A","email":"a@b.c"}');
+    expect(store.getLS('Profil')).toEqual({ nama: 'A', email: 'a@b.c' });
+    expect(localStorage.getItem('sendaro:nothing')).toBe('null');
+    for (const key of ['nothing', 'broken', 'nullText', 'missing']) expect(store.getLS(key)).toBeNull();
+    store.removeLS('Profil');
+    expect(store.getLS('Profil')).toBeNull();
+  });
+
+  it('never throws when the storage refuses', () => {
+    const refusing = {
+      getItem() {
+        throw new Error('denied');
+      },
+      setItem() {
+        throw new Error('quota');
+      },
+      removeItem() {
+        throw new Error('denied');
+      },
+    } as unknown as Storage;
+    const store = new SyncStore(refusing);
+    expect(() => store.setLS('a', 1)).not.toThrow();
+    expect(store.getLS('a')).toBeNull();
+    expect(() => store.removeLS('a')).not.toThrow();
+  });
+});
+
+describe('AsyncStore', () => {
+  it('writes JSON text, answers null without an id, and a failure object for unreadable values', async () => {
+    const db = new MemoryDatabase();
+    const store = new AsyncStore(db);
+    expect(await store.setStorage({}, 1)).toBeNull();
+    expect(db.map.size).toBe(0);
+    expect(await store.setStorage({ id: 'k', isjson: true }, { data: [1] })).toBe('done');
+    expect(db.map.get('k')).toBe('{"data":[1]}');
+    expect(await store.getStorage({ id: 'k', isjson: true })).toEqual({ data: [1] });
+    expect(await store.getStorage({ id: 'missing', isjson: true })).toBeNull();
+    expect(await store.getStorage({})).toBeNull();
+    db.map.set('bad', '{oops');
+    expect(await store.getStorage({ id: 'bad', isjson: true })).toHaveProperty('failure');
+    db.failReads = true;
+    expect(await store.getStorage({ id: 'k', isjson: true })).toHaveProperty('failure');
+  });
+
+  it('deletes every key on clearAll and tolerates deleting a missing key', async () => {
+    const db = new MemoryDatabase();
+    const store = new AsyncStore(db);
+    await store.setStorage({ id: 'a', isjson: true }, 1);
+    await store.setStorage({ id: 'b', isjson: true }, 2);
+    await store.cleanStorage({ id: 'never' });
+    await store.clearAll();
+    expect(db.map.size).toBe(0);
+  });
+});
+
+describe('CachedEntry age', () => {
+  const now = Date.parse('2026-01-01T12:00:00.000Z');
+  it.each([
+    ['3599 s ago', now - 3599_000, 3599, false],
+    ['3600.9 s ago', now - 3600_900, 3600, false],
+    ['3601 s ago', now - 3601_000, 3601, true],
+  ])('an entry stamped %s is %s s old', (_label, at, age, stale) => {
+    const entry = { data: [], stamp: stampNow(at) };
+    expect(entryAge(entry, now)).toBe(age);
+    expect(isStale(entry, 3600, now)).toBe(stale);
+  });
+
+  it('counts a missing or unreadable stamp as now', () => {
+    expect(entryAge({}, now)).toBe(0);
+    expect(entryAge({ stamp: 'yesterday' }, now)).toBe(0);
+  });
+
+  it('stamps in ISO form with milliseconds and Z', () => {
+    expect(stampNow(now)).toBe('2026-01-01T12:00:00.000Z');
+  });
+});
+
+describe('mergeRecords', () => {
+  it('keeps stored records as stored and appends new keys in order', () => {
+    const stored = [{ id: 1, v: 'a' }, { id: 2, v: 'b' }];
+    const incoming = [{ id: 2, v: 'changed' }, { id: 3, v: 'c' }];
+    expect(mergeRecords(stored, incoming, (r) => r.id)).toEqual([{ id: 1, v: 'a' }, { id: 2, v: 'b' }, { id: 3, v: 'c' }]);
+  });
+
+  it('drops duplicates within the new list too', () => {
+    expect(mergeRecords([], [{ id: 1, v: 'x' }, { id: 1, v: 'y' }], (r) => r.id)).toEqual([{ id: 1, v: 'x' }]);
+  });
+});

@@ -1,0 +1,13 @@
+// Loaded on first use, so the overlay components stay out of the start-up bundle.
+import { alertController, loadingController, toastController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+addIcons({ close });
+defineAlert();
+defineLoading();
+defineToast();
+
+export { alertController, loadingController, toastController };

@@ -1,0 +1,91 @@
+import { Injectable } from '@angular/core';
+import { LoadingIndicator } from './loading-indicator';
+import { Message, toHtml } from './markup';
+
+export interface AlertOptions {
+  header?: string;
+  subheader?: string;
+  msg?: Message;
+  button?: string[];
+}
+
+export interface ConfirmOptions {
+  header: string;
+  msg?: Message;
+  cancel: string;
+  ok: string;
+}
+
+/** The single alert, loading indicator and notice, on Ionic's overlay controllers. */
+@Injectable({ providedIn: 'root' })
+export class UiService {
+  private readonly overlays = () => import('./ionic-overlays');
+
+  private openAlert: HTMLIonAlertElement | null = null;
+  private notice: HTMLIonToastElement | null = null;
+  /** The loading text; set by the catalogue once a language is known. */
+  loadingText: () => string = () => 'Please Wait';
+
+  private readonly loading = new LoadingIndicator(async () =>
+    (await this.overlays()).loadingController.create({ spinner: 'circles', message: `${this.loadingText()}...`, cssClass: 'sendaro-loading' }),
+  );
+
+  /** Closes the alert it opened before and shows a new one; defaults "Alert", "-", one "OK". */
+  async OpenAlert(options: AlertOptions = {}): Promise<void> {
+    const previous = this.openAlert;
+    this.openAlert = null;
+    if (previous) await previous.dismiss().catch(() => undefined);
+    const alert = await (await this.overlays()).alertController.create({
+      header: options.header ?? 'Alert',
+      subHeader: options.subheader,
+      message: toHtml(options.msg ?? '-'),
+      buttons: options.button?.length ? options.button : ['OK'],
+    });
+    this.openAlert = alert;
+    void alert.onDidDismiss().then(() => {
+      if (this.openAlert === alert) this.openAlert = null;
+    });
+    await alert.present();
+  }
+
+  /** A two-button confirmation; resolves true when the user takes `ok`. */
+  async confirm(options: ConfirmOptions): Promise<boolean> {
+    const alert = await (await this.overlays()).alertController.create({
+      header: options.header,
+      message: options.msg === undefined ? undefined : toHtml(options.msg),
+      buttons: [
+        { text: options.cancel, role: 'cancel' },
+        { text: options.ok, role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'confirm';
+  }
+
+  showLoading(): void {
+    void this.loading.show();
+  }
+
+  hideLoading(): void {
+    this.loading.hide();
+  }
+
+  /** Closes the open notice and shows a new one with a close button. */
+  async showNotif(msg: Message, duration = 2000): Promise<void> {
+    const previous = this.notice;
+    this.notice = null;
+    if (previous) await previous.dismiss().catch(() => undefined);
+    const toast = await (await this.overlays()).toastController.create({
+      message: toHtml(msg),
+      duration,
+      cssClass: 'sendaro-notice',
+      buttons: [{ icon: 'close', role: 'cancel', side: 'end' }],
+    });
+    this.notice = toast;
+    void toast.onDidDismiss().then(() => {
+      if (this.notice === toast) this.notice = null;
+    });
+    await toast.present();
+  }
+}

@@ -1,0 +1,29 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+/** Every .ts file below a folder, tests aside. */
+function sources(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return sources(path);
+    return entry.name.endsWith('.ts') && !entry.name.endsWith('.test.ts') ? [path] : [];
+  });
+}
+
+/** Value imports from the package root, which would pull every component used anywhere into the start-up bundle. */
+export function rootIonicImports(text: string): string[] {
+  return [...text.matchAll(/import\s+(?!type\b)[^;]*?from\s*['"]@ionic\/angular['"]/g)].map((m) => m[0]);
+}
+
+describe('Ionic imports', () => {
+  it('finds a root value import and ignores type imports and deep paths', () => {
+    const fixture = `import { IonButton } from '@ionic/angular';\nimport type { ViewWillEnter } from '@ionic/angular';\nimport { IonContent } from '@ionic/angular/ion-content';`;
+    expect(rootIonicImports(fixture)).toEqual([`import { IonButton } from '@ionic/angular'`]);
+  });
+
+  it('the app imports Ionic per component', () => {
+    const offenders = sources(join(__dirname)).filter((file) => rootIonicImports(readFileSync(file, 'utf8')).length > 0);
+    expect(offenders).toEqual([]);
+  });
+});

@@ -1,0 +1,28 @@
+import type { Storage } from '@ionic/storage';
+import { KeyValueDatabase } from '../../core/store/async-store';
+
+/** The asynchronous store on Ionic Storage (IndexedDB, falling back to localStorage), loaded when opened. */
+export class IonicStorageDatabase implements KeyValueDatabase {
+  private storage: Promise<Storage> | null = null;
+
+  private open(): Promise<Storage> {
+    this.storage ??= import('@ionic/storage').then(({ Storage }) => new Storage({ name: 'sendaro' }).create());
+    return this.storage;
+  }
+
+  async create(): Promise<void> {
+    await this.open();
+  }
+  async get(key: string): Promise<unknown> {
+    return (await this.open()).get(key);
+  }
+  async set(key: string, value: unknown): Promise<void> {
+    await (await this.open()).set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    await (await this.open()).remove(key);
+  }
+  async keys(): Promise<string[]> {
+    return (await this.open()).keys();
+  }
+}

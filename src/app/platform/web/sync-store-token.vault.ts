@@ -1,0 +1,19 @@
+import { SyncStore } from '../../core/store/sync-store';
+import { TokenVault } from '../../core/session/token-vault';
+
+/** In a browser the token lives in the synchronous store under `State`. */
+export class SyncStoreTokenVault implements TokenVault {
+  constructor(private readonly store: SyncStore) {}
+
+  async load(): Promise<void> {}
+  read(): string | null {
+    const token = this.store.getLS<unknown>('State');
+    return typeof token === 'string' && token !== '' ? token : null;
+  }
+  async write(token: string): Promise<void> {
+    this.store.setLS('State', token);
+  }
+  async remove(): Promise<void> {
+    this.store.removeLS('State');
+  }
+}
