@@ -25,7 +25,7 @@ export function gzipBytes(files: string[]): number {
 }
 
 function build(args: string[], env: NodeJS.ProcessEnv = process.env): void {
-  execFileSync('npx', ['ng', 'build', ...args], { cwd: root, stdio: 'ignore', env });
+  execFileSync('npx', ['ng', 'build', ...args], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env });
 }
 
 export async function runBundleBench(): Promise<Row[]> {

@@ -12,21 +12,26 @@ export interface Sandbox {
 
 const root = join(__dirname, '..');
 
-/** One sandbox per worker, on its own port and data folder, serving the built app. */
-async function startSandbox(workerIndex: number): Promise<{ sandbox: Sandbox; stop: () => void }> {
-  const port = 8900 + workerIndex;
+/** The built app the sandboxes serve; E2E_APP_DIR points elsewhere than the default build. */
+const appDir = process.env['E2E_APP_DIR'] ? join(root, process.env['E2E_APP_DIR']) : join(root, 'dist', 'sendaro', 'browser');
+
+/** One sandbox per worker, on a free port and its own data folder, serving the built app. */
+async function startSandbox(): Promise<{ sandbox: Sandbox; stop: () => void }> {
   const data = mkdtempSync(join(tmpdir(), 'sendaro-e2e-'));
   const child: ChildProcess = spawn('npx', ['tsx', 'sandbox/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), SANDBOX_DATA: data },
+    env: { ...process.env, PORT: '0', SANDBOX_DATA: data, SANDBOX_STATIC: appDir },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
+  let port = 0;
   await new Promise<void>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`sandbox did not start:\n${output}`)), 30_000);
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
-      if (output.includes(`127.0.0.1:${port}`)) {
+      const started = /Sendaro sandbox at http:\/\/127\.0\.0\.1:(\d+)\//.exec(output);
+      if (started) {
+        port = Number(started[1]);
         clearTimeout(timer);
         resolve();
       }
@@ -59,8 +64,8 @@ async function startSandbox(workerIndex: number): Promise<{ sandbox: Sandbox; st
 
 export const test = base.extend<{ sandbox: Sandbox }, { workerSandbox: Sandbox }>({
   workerSandbox: [
-    async ({}, use, workerInfo) => {
-      const { sandbox, stop } = await startSandbox(workerInfo.workerIndex);
+    async ({}, use) => {
+      const { sandbox, stop } = await startSandbox();
       await use(sandbox);
       stop();
     },

@@ -3,7 +3,7 @@ import { ApplicationConfig, inject, provideAppInitializer, provideZoneChangeDete
 import { PreloadAllModules, provideRouter, RouteReuseStrategy, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { routes } from './app.routes';
 import { provideCore } from './core/core.providers';
 import { CatalogueLoader } from './core/i18n/catalogue-loader';
@@ -19,7 +19,7 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
     provideRouter(routes, withPreloading(PreloadAllModules)),
     provideHttpClient(withFetch()),
-    provideTranslateService({ loader: CatalogueLoader, fallbackLang: 'en', lang: 'en' }),
+    provideTranslateService({ loader: provideTranslateLoader(CatalogueLoader), fallbackLang: 'en', lang: 'en' }),
     provideDevicePorts(),
     provideBackendPorts(),
     provideCore(),

@@ -13,10 +13,10 @@ export function flattenCatalogue(tree: Record<string, unknown>, prefix = ''): Ma
 }
 
 // A quoted literal key piped straight into `translate` (blanks and line breaks allowed before the
-// pipe), and a literal key passed to the core lookup. Built keys ('prefix.' + day) are not literal
+// pipe), and a literal key passed to the core lookups (`translatePipe`, `markup`). Built keys ('prefix.' + day) are not literal
 // and are left out on purpose.
 const PIPED_KEY = /(['"])([\w.-]+)\1\s*\|\s*translate\b/g;
-const LOOKUP_KEY = /\btranslatePipe\s*\(\s*(['"])([\w.-]+)\1\s*\)/g;
+const LOOKUP_KEY = /\b(?:translatePipe|markup)\s*\(\s*(['"])([\w.-]+)\1\s*\)/g;
 
 /** The literal catalogue keys that a template or source text looks up. */
 export function keysUsedIn(source: string): string[] {

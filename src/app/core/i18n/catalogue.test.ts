@@ -197,10 +197,11 @@ describe('keys used by the code', () => {
       const a = this.core.translatePipe('global_error');
       const b = this.core.translatePipe( "logout.header" );
       const c = this.core.translatePipe(key);
+      const m = this.core.markup('version.msg');
       const d = shown || translate;
     `;
     expect(keysUsedIn(fixture).sort()).toEqual(
-      ['broadcast.list.searchPlaceholder', 'contact.title', 'global_error', 'instance.rotateinfo.i3', 'logout.header', 'verify.countdown'],
+      ['broadcast.list.searchPlaceholder', 'contact.title', 'global_error', 'instance.rotateinfo.i3', 'logout.header', 'verify.countdown', 'version.msg'],
     );
   });
 

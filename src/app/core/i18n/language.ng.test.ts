@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateService, TranslateLoader, TranslationObject } from '@ngx-translate/core';
+import { provideTranslateLoader, provideTranslateService, TranslateLoader, TranslationObject } from '@ngx-translate/core';
 import { Observable, of } from 'rxjs';
 import en from '../../../assets/i18n/en.json';
 import id from '../../../assets/i18n/id.json';
@@ -25,7 +25,7 @@ function setup(platformTag: string | null) {
   };
   TestBed.configureTestingModule({
     providers: [
-      provideTranslateService({ loader: FileCatalogue, fallbackLang: 'en', lang: 'en' }),
+      provideTranslateService({ loader: provideTranslateLoader(FileCatalogue), fallbackLang: 'en', lang: 'en' }),
       { provide: PREFERRED_LANGUAGE, useValue: preferred },
       { provide: SyncStore, useFactory: () => new SyncStore(localStorage) },
     ],

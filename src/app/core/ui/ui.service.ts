@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable, InjectionToken } from '@angular/core';
 import { LoadingIndicator } from './loading-indicator';
 import { Message, toHtml } from './markup';
 
@@ -16,10 +16,24 @@ export interface ConfirmOptions {
   ok: string;
 }
 
+type Controller<O, E> = { create(options: O): Promise<E> };
+
+/** Ionic's overlay controllers, loaded on first use. */
+export interface OverlayControllers {
+  alertController: Controller<import('@ionic/core').AlertOptions, HTMLIonAlertElement>;
+  loadingController: Controller<import('@ionic/core').LoadingOptions, HTMLIonLoadingElement>;
+  toastController: Controller<import('@ionic/core').ToastOptions, HTMLIonToastElement>;
+}
+
+export const OVERLAY_CONTROLLERS = new InjectionToken<() => Promise<OverlayControllers>>('OverlayControllers', {
+  providedIn: 'root',
+  factory: () => () => import('./ionic-overlays'),
+});
+
 /** The single alert, loading indicator and notice, on Ionic's overlay controllers. */
 @Injectable({ providedIn: 'root' })
 export class UiService {
-  private readonly overlays = () => import('./ionic-overlays');
+  private readonly overlays = inject(OVERLAY_CONTROLLERS);
 
   private openAlert: HTMLIonAlertElement | null = null;
   private notice: HTMLIonToastElement | null = null;

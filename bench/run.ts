@@ -1,0 +1,25 @@
+// npm run bench: every figure with its baseline and ratio, measured side by side in one run.
+import { runBase65Bench } from './base65.bench';
+import { runBundleBench } from './bundle.bench';
+import type { Row } from './row';
+
+function format(value: number, unit: string): string {
+  if (unit === 'B') return `${(value / 1024).toFixed(1)} KiB`;
+  if (unit === 'MB/s') return `${value.toFixed(1)} MB/s`;
+  return `${value.toFixed(2)} ${unit}`;
+}
+
+async function main(): Promise<void> {
+  const rows: Row[] = [...(await runBase65Bench()), ...(await runBundleBench())];
+  const table = rows.map((r) => ({
+    figure: r.name,
+    ours: format(r.value, r.unit),
+    baseline: format(r.baseline, r.unit),
+    ratio: r.ratio.toFixed(3),
+    target: r.target ?? '',
+    met: r.target ? (r.ok ? 'yes' : 'NO') : '',
+  }));
+  console.table(table);
+}
+
+void main();

@@ -1,0 +1,32 @@
+import Fastify, { FastifyInstance } from 'fastify';
+import { createSandbox } from './context';
+import { controlRoutes } from './control';
+import { openDatabase } from './db';
+import { accountsFeature } from './operations/accounts';
+import { defaultsFeature } from './operations/defaults';
+import { resolveOptions, SandboxOptions } from './options';
+import { socialFeature } from './social/social';
+import { registerStaticSite } from './static';
+import { wireRoute } from './wire-route';
+
+/** Features in registration order; each adds its tables, seeds, operations and control routes. */
+const FEATURES = [defaultsFeature, accountsFeature, socialFeature];
+
+/** The sandbox as a Fastify instance, ready for `inject` or `listen`. */
+export async function buildApp(options: SandboxOptions): Promise<FastifyInstance> {
+  const resolved = resolveOptions(options);
+  const db = openDatabase(resolved.dataDir);
+  const sandbox = createSandbox(resolved, db);
+
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  app.decorate('sandbox', sandbox);
+  app.addHook('onClose', async () => db.close());
+
+  await app.register(wireRoute, { prefix: '/api' });
+  await app.register(controlRoutes, { prefix: '/sandbox' });
+  for (const feature of FEATURES) await app.register(feature);
+  await registerStaticSite(app, resolved.staticDir);
+
+  sandbox.seeds.runPending();
+  return app;
+}

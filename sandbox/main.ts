@@ -1,0 +1,44 @@
+import { join } from 'node:path';
+import { existsSync } from 'node:fs';
+import { buildApp } from './app';
+import { DEMO_ACCOUNT } from './operations/accounts';
+import { REPO_ROOT } from './options';
+
+async function main(): Promise<void> {
+  const port = Number(process.env['PORT'] ?? 8787);
+  const app = await buildApp({
+    dataDir: process.env['SANDBOX_DATA'] ?? join(REPO_ROOT, 'sandbox-data'),
+    userkey: process.env['SANDBOX_USERKEY'] || undefined,
+    timeScale: Number(process.env['SANDBOX_TIME_SCALE'] ?? 1) || 1,
+    staticDir: process.env['SANDBOX_STATIC'] || undefined,
+  });
+
+  let closing = false;
+  const shutdown = (signal: string) => {
+    if (closing) return;
+    closing = true;
+    console.log(`${signal}: closing the sandbox`);
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error('Sandbox did not close cleanly', error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => shutdown('SIGINT'));
+  process.on('SIGTERM', () => shutdown('SIGTERM'));
+
+  await app.listen({ host: '127.0.0.1', port });
+  const address = app.server.address();
+  const actualPort = typeof address === 'object' && address ? address.port : port;
+  console.log(`Sendaro sandbox at http://127.0.0.1:${actualPort}/`);
+  console.log(`  data: ${app.sandbox.options.dataDir}`);
+  if (!existsSync(join(app.sandbox.options.staticDir, 'index.html'))) console.log('  the app is not built yet: run npm run build');
+  console.log(`  demonstration account: ${DEMO_ACCOUNT.email} / ${DEMO_ACCOUNT.password}`);
+}
+
+main().catch((error: unknown) => {
+  console.error('Sandbox failed to start', error);
+  process.exit(1);
+});

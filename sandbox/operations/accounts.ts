@@ -1,0 +1,218 @@
+import { FastifyInstance } from 'fastify';
+import { Base65Encode } from '../../src/app/core/wire';
+import { printable } from '../console-line';
+import { Refusal, refusal } from '../messages';
+import { OperationRequest } from '../operations';
+import { hashPassword, hashPasswordSync, verifyPassword } from '../passwords';
+import { normaliseEmail, SocialProvider, User } from '../users';
+import { verificationCodeMigrations, verificationCodes } from '../verification-codes';
+
+/** The account every reset seeds, so that a newcomer can sign in at once. */
+export const DEMO_ACCOUNT = {
+  email: 'demo@sendaro.app',
+  password: 'sendaro-demo',
+  nama: 'Sendaro Demo User',
+  hp: '6281200000000',
+  country: 'ID',
+  country_dial: '+62',
+} as const;
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const NUMBER = /^\d{8,15}$/;
+const REGISTER_FIELDS = ['nama', 'email', 'password', 'confirm_password', 'hp', 'hp_sent', 'country', 'country_dial'] as const;
+
+const refused = {
+  incomplete: () => refusal('Please complete all the required fields.', 'Harap lengkapi semua kolom yang wajib diisi.'),
+  passwordMismatch: () =>
+    refusal('The password and its confirmation do not match.', 'Kata sandi dan konfirmasi kata sandi tidak sama.'),
+  badEmail: () => refusal('Please enter a valid e-mail address.', 'Masukkan alamat email yang valid.'),
+  badNumber: () =>
+    refusal('Please enter a valid WhatsApp number (8 to 15 digits).', 'Masukkan nomor WhatsApp yang valid (8 sampai 15 digit).'),
+  emailUsed: () => refusal('This e-mail address is already registered.', 'Alamat email ini sudah terdaftar.'),
+  numberUsed: () => refusal('This WhatsApp number is already registered.', 'Nomor WhatsApp ini sudah terdaftar.'),
+  noAccount: () => refusal('Account not found.', 'Akun tidak ditemukan.'),
+  alreadyVerified: () => refusal('This account is already verified.', 'Akun ini sudah terverifikasi.'),
+  wrongCode: () => refusal('The verification code is wrong.', 'Kode verifikasi salah.'),
+  codeForOtherNumber: () =>
+    refusal(
+      'The verification code was sent to another number. Please request a new code.',
+      'Kode verifikasi dikirim ke nomor lain. Silakan minta kode baru.',
+    ),
+  wrongCredentials: () =>
+    refusal('Wrong e-mail address or password.', 'Alamat email atau kata sandi salah.', { konfirmasi: 0 }),
+  unverified: (user: User) =>
+    refusal(
+      'Your WhatsApp number is not verified yet. Please enter the verification code sent to it.',
+      'Nomor WhatsApp Anda belum terverifikasi. Silakan masukkan kode verifikasi yang dikirim ke nomor tersebut.',
+      { konfirmasi: user.id, hp: user.hp ?? '' },
+    ),
+  socialEmailUsed: () =>
+    refusal(
+      'This e-mail address is already registered. Please sign in with your e-mail address and password.',
+      'Alamat email ini sudah terdaftar. Silakan masuk dengan alamat email dan kata sandi Anda.',
+      { konfirmasi: 0 },
+    ),
+};
+
+function isUniqueViolation(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+const text = (request: OperationRequest, name: string) => (request.params[name] ?? '').trim();
+
+/** `e/register`, `e/verifikasi`, `e/kirim.ulang` and `e/login`, with the seeded demonstration account. */
+export async function accountsFeature(app: FastifyInstance): Promise<void> {
+  const { sandbox } = app;
+  const { users, tokens, log } = sandbox;
+  sandbox.migrate(verificationCodeMigrations);
+  const codes = verificationCodes(sandbox.db);
+
+  sandbox.seeds.add('accounts/demo', () => {
+    users.create({
+      nama: DEMO_ACCOUNT.nama,
+      email: DEMO_ACCOUNT.email,
+      passwordHash: hashPasswordSync(DEMO_ACCOUNT.password),
+      hp: DEMO_ACCOUNT.hp,
+      country: DEMO_ACCOUNT.country,
+      country_dial: DEMO_ACCOUNT.country_dial,
+      verified: true,
+    });
+  });
+
+  function sendCode(user: User, to: string): void {
+    const code = codes.issue(user.id, to);
+    sandbox.outbox.send(to, `Your Sendaro verification code is ${code}`);
+  }
+
+  function signedIn(user: User) {
+    log(`Signed in: user ${user.id}${user.email ? ` (${printable(user.email, 60)})` : ''}`);
+    return {
+      status: 1,
+      config: tokens.issue(user.id),
+      nama: user.nama,
+      email: user.email ?? '',
+      path: Base65Encode(String(user.id), sandbox.options.userkey),
+    };
+  }
+
+  /** The account named by `uid` when it still waits for verification, else the refusal to answer. */
+  function pendingAccount(request: OperationRequest): { user: User } | { refusal: Refusal } {
+    const uid = text(request, 'uid');
+    const user = /^\d{1,12}$/.test(uid) ? users.byId(Number(uid)) : null;
+    if (!user) return { refusal: refused.noAccount() };
+    if (user.verified) return { refusal: refused.alreadyVerified() };
+    return { user };
+  }
+
+  /** Whether `hp` may become the number of `user`: free, or already theirs. */
+  function numberFreeFor(user: User, hp: string): boolean {
+    const owner = users.byNumber(hp);
+    return !owner || owner.id === user.id;
+  }
+
+  sandbox.operations.register('e/register', async (request) => {
+    const form = Object.fromEntries(REGISTER_FIELDS.map((name) => [name, text(request, name)])) as Record<
+      (typeof REGISTER_FIELDS)[number],
+      string
+    >;
+    // Passwords are taken as typed; only blank ones count as missing.
+    const password = request.params['password'] ?? '';
+    if (REGISTER_FIELDS.some((name) => form[name] === '')) return refused.incomplete();
+    if (password !== (request.params['confirm_password'] ?? '')) return refused.passwordMismatch();
+    if (form.email.length > 254 || !EMAIL.test(form.email)) return refused.badEmail();
+    if (!NUMBER.test(form.hp_sent)) return refused.badNumber();
+    if (users.byEmail(form.email)) return refused.emailUsed();
+    if (users.byNumber(form.hp_sent)) return refused.numberUsed();
+
+    const passwordHash = await hashPassword(password);
+    let user: User;
+    try {
+      user = users.create({
+        nama: form.nama,
+        email: form.email,
+        passwordHash,
+        hp: form.hp_sent,
+        country: form.country,
+        country_dial: form.country_dial,
+        verified: false,
+      });
+    } catch (error) {
+      // Another registration took the address or number while the password was hashed.
+      if (isUniqueViolation(error)) return users.byEmail(form.email) ? refused.emailUsed() : refused.numberUsed();
+      throw error;
+    }
+    log(`Registered: user ${user.id} (${printable(user.email ?? '', 60)}), waiting for verification`);
+    sendCode(user, form.hp_sent);
+    return { status: user.id };
+  });
+
+  sandbox.operations.register('e/verifikasi', (request) => {
+    const pending = pendingAccount(request);
+    if ('refusal' in pending) return pending.refusal;
+    const { user } = pending;
+    const sentTo = codes.check(user.id, text(request, 'kode'));
+    if (sentTo === null) return refused.wrongCode();
+    // Only the number that received the code is proven; an edited number needs a new code first.
+    const hp = text(request, 'hp_sent');
+    if (hp && hp !== sentTo) return refused.codeForOtherNumber();
+    if (!numberFreeFor(user, sentTo)) return refused.numberUsed();
+    if (user.hp !== sentTo) users.setNumber(user.id, sentTo);
+    users.markVerified(user.id);
+    codes.clear(user.id);
+    log(`Verified: user ${user.id}, number ${sentTo}`);
+    return { status: 1 };
+  });
+
+  sandbox.operations.register('e/kirim.ulang', (request) => {
+    const pending = pendingAccount(request);
+    if ('refusal' in pending) return pending.refusal;
+    const { user } = pending;
+    const hp = text(request, 'hp_sent');
+    if (!NUMBER.test(hp)) return refused.badNumber();
+    if (!numberFreeFor(user, hp)) return refused.numberUsed();
+    if (user.hp !== hp) users.setNumber(user.id, hp);
+    sendCode(user, hp);
+    return { status: 1 };
+  });
+
+  async function socialLogin(request: OperationRequest, provider: SocialProvider, id: string) {
+    const known = users.bySocialId(provider, id);
+    if (known) return signedIn(known);
+    const email = text(request, 'email');
+    // The identity arrives from the client as it stands; an address that an account already has
+    // is not taken over by it.
+    if (email && users.byEmail(email)) return refused.socialEmailUsed();
+    try {
+      const user = users.create({
+        nama: text(request, 'nama') || 'Sendaro User',
+        email: email && EMAIL.test(email) ? normaliseEmail(email) : null,
+        verified: true,
+        [provider === 'google' ? 'google_id' : 'facebook_id']: id,
+        social_img: text(request, 'social_img') || null,
+      });
+      log(`Registered: user ${user.id} by ${provider} sign-in`);
+      return signedIn(user);
+    } catch (error) {
+      if (!isUniqueViolation(error)) throw error;
+      const raced = users.bySocialId(provider, id);
+      return raced ? signedIn(raced) : refused.socialEmailUsed();
+    }
+  }
+
+  sandbox.operations.register('e/login', async (request) => {
+    const googleId = text(request, 'google_id');
+    if (googleId) return socialLogin(request, 'google', googleId);
+    const facebookId = text(request, 'facebook_id');
+    if (facebookId) return socialLogin(request, 'facebook', facebookId);
+
+    const email = text(request, 'email');
+    const password = request.params['password'] ?? '';
+    const user = email ? users.byEmail(email) : null;
+    const hash = user ? users.passwordHashOf(user.id) : null;
+    // Runs the hash even without an account, so the answer does not tell which part was wrong.
+    const matches = await verifyPassword(password, hash);
+    if (!user || !matches) return refused.wrongCredentials();
+    if (!user.verified) return refused.unverified(user);
+    return signedIn(user);
+  });
+}
