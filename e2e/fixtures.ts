@@ -22,6 +22,8 @@ async function startSandbox(): Promise<{ sandbox: Sandbox; stop: () => void }> {
     cwd: root,
     env: { ...process.env, PORT: '0', SANDBOX_DATA: data, SANDBOX_STATIC: appDir },
     stdio: ['ignore', 'pipe', 'pipe'],
+    // A group of its own, so that stopping ends npx and the sandbox under it together.
+    detached: true,
   });
   let output = '';
   let port = 0;
@@ -56,7 +58,7 @@ async function startSandbox(): Promise<{ sandbox: Sandbox; stop: () => void }> {
   return {
     sandbox,
     stop: () => {
-      child.kill('SIGTERM');
+      if (child.pid) process.kill(-child.pid, 'SIGTERM');
       rmSync(data, { recursive: true, force: true });
     },
   };

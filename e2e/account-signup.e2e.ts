@@ -1,0 +1,174 @@
+import { Page } from '@playwright/test';
+import {
+  alertWith,
+  codeSentTo,
+  fieldsOf,
+  loginScreen,
+  nativeButton,
+  openMenu,
+  pressAlertButton,
+  requests,
+  signInToHome,
+  skipIntro,
+  verificationView,
+} from './account-steps';
+import { expect, test } from './fixtures';
+
+const NEW_USER = { nama: 'Sari Indah', email: 'sari.indah@example.com', password: 'sari-rahasia-1' };
+
+function signupScreen(page: Page) {
+  const screen = page.locator('app-signup');
+  const field = (name: string) => screen.locator(`ion-input[name=${name}] input`);
+  return {
+    screen,
+    nama: field('nama'),
+    email: field('email'),
+    password: field('password'),
+    confirm: field('confirm_password'),
+    hp: field('hp'),
+    dial: screen.locator('ion-button.dial'),
+    submit: screen.locator('ion-button.submit'),
+  };
+}
+
+async function openSignup(page: Page) {
+  await skipIntro(page);
+  await page.goto('/login');
+  await loginScreen(page).signup.click();
+  await expect(page).toHaveURL(/\/login\/signup$/);
+  await expect(page.locator('app-signup ion-title')).toHaveText('Register New Account');
+  return signupScreen(page);
+}
+
+async function pickCountry(page: Page, search: string, label: string) {
+  await signupScreen(page).dial.click();
+  const picker = page.locator('ion-modal app-country-picker');
+  await expect(picker.locator('ion-title')).toHaveText('Select Country');
+  await picker.locator('ion-searchbar input').fill(search);
+  await picker.locator('ion-item', { hasText: label }).click();
+  await expect(picker).toHaveCount(0);
+}
+
+async function fillForm(page: Page, hp: string) {
+  const form = signupScreen(page);
+  await form.nama.fill(NEW_USER.nama);
+  await form.email.fill(NEW_USER.email);
+  await form.password.fill(NEW_USER.password);
+  await form.confirm.fill(NEW_USER.password);
+  await form.hp.fill(hp);
+}
+
+test.describe('registration', () => {
+  const cases = [
+    { name: '+62 with a leading 0', country: null, hp: '081234567890', number: '6281234567890', dial: '+62', code: 'ID' },
+    { name: '+62 with 62 typed', country: null, hp: '6281234567891', number: '6281234567891', dial: '+62', code: 'ID' },
+    { name: '+62 with 8 typed', country: null, hp: '81234567892', number: '6281234567892', dial: '+62', code: 'ID' },
+    { name: 'AmericanSamoa +1 684', country: ['samoa', 'AmericanSamoa (+1 684)'], hp: '6331234', number: '16846331234', dial: '+1 684', code: 'AS' },
+    { name: 'Kazakhstan +7 7', country: ['+7', 'Kazakhstan (+7 7)'], hp: '012345678', number: '7712345678', dial: '+7 7', code: 'KZ' },
+  ] as const;
+
+  for (const example of cases) {
+    test(`composes the number for ${example.name}; "Edit" sends nothing`, async ({ page, sandbox }) => {
+      const form = await openSignup(page);
+      await expect(form.dial).toHaveText('+62');
+      if (example.country) {
+        await pickCountry(page, example.country[0], example.country[1]);
+        await expect(form.dial).toHaveText(example.dial);
+      }
+      await fillForm(page, example.hp);
+
+      await form.submit.click();
+      const confirm = alertWith(page, 'Please Confirm!');
+      await expect(confirm.locator('.alert-message')).toContainText(
+        'Are your Whatsapp Number correct? Please confirm if inserted number available to receive Whatsapp message.',
+      );
+      await expect(confirm.locator('.alert-message')).toContainText(example.number);
+      await expect(confirm.locator('.alert-message br')).toHaveCount(2);
+      await pressAlertButton(page, 'Please Confirm!', 'Edit');
+      expect(await requests(sandbox, 'e/register')).toHaveLength(0);
+
+      await form.submit.click();
+      await pressAlertButton(page, 'Please Confirm!', 'Sign Up');
+      await expect(alertWith(page, 'Register Success').locator('.alert-message')).toHaveText('Please verify your account using Verification Code');
+      const [register] = await requests(sandbox, 'e/register');
+      expect(fieldsOf(register)).toEqual({
+        country: example.code,
+        country_dial: example.dial,
+        nama: NEW_USER.nama,
+        email: NEW_USER.email,
+        password: '***',
+        confirm_password: '***',
+        hp: example.hp,
+        hp_sent: example.number,
+        page: '/login/signup',
+      });
+      expect(await codeSentTo(sandbox, example.number)).toMatch(/^\d+$/);
+    });
+  }
+
+  test('verifies with the code from the outbox, returns to sign-in, and the account signs in', async ({ page, sandbox }) => {
+    await page.clock.install();
+    const form = await openSignup(page);
+    await fillForm(page, '081355550000');
+    await form.submit.click();
+    await pressAlertButton(page, 'Please Confirm!', 'Sign Up');
+    await pressAlertButton(page, 'Register Success', 'OK');
+
+    const view = verificationView(page, 'app-signup');
+    await expect(page.locator('app-signup ion-title')).toHaveText('Account Verification');
+    await expect(view.number).toHaveValue('6281355550000');
+    // The wait for another code starts with the registration.
+    await expect(nativeButton(view.resend)).toBeDisabled();
+    await expect(view.resend).toHaveText(/^Resend code in (8\d|90) seconds$/);
+    await expect(view.verify).toHaveCount(0);
+
+    await view.code.fill('000000');
+    await expect(view.resend).toHaveCount(0);
+    await view.verify.click();
+    await expect(alertWith(page, 'Verification Failed').locator('.alert-message')).toHaveText('The verification code is wrong.');
+    await pressAlertButton(page, 'Verification Failed', 'OK');
+
+    await view.code.fill(await codeSentTo(sandbox, '6281355550000'));
+    await view.verify.click();
+    await expect(alertWith(page, 'Verification Success!').locator('.alert-message')).toHaveText('You can login using your activated account');
+    await expect(page).toHaveURL(/\/login$/);
+    await pressAlertButton(page, 'Verification Success!', 'OK');
+    const [, verified] = await requests(sandbox, 'e/verifikasi');
+    expect(fieldsOf(verified)).toMatchObject({ uid: expect.stringMatching(/^\d+$/), hp_sent: '6281355550000' });
+
+    await signInToHome(page, NEW_USER.email, NEW_USER.password);
+    const menu = await openMenu(page);
+    await expect(menu.getByText(NEW_USER.nama)).toBeVisible();
+    await expect(menu.getByText(NEW_USER.email)).toBeVisible();
+  });
+
+  test('catches empty fields and unequal passwords before any request, and shows a refusal', async ({ page, sandbox }) => {
+    const form = await openSignup(page);
+    await form.submit.click();
+    await expect(alertWith(page, 'Error!').locator('.alert-message')).toHaveText('Please complete all the required fields to continue!');
+    await pressAlertButton(page, 'Error!', 'OK');
+
+    await fillForm(page, '081200000000');
+    await form.confirm.fill('something-else');
+    await form.submit.click();
+    await expect(alertWith(page, 'Password Not Match!')).toBeVisible();
+    await pressAlertButton(page, 'Password Not Match!', 'OK');
+    expect(await requests(sandbox, 'e/register')).toHaveLength(0);
+
+    // The demonstration account holds this number already.
+    await form.confirm.fill(NEW_USER.password);
+    await form.submit.click();
+    await pressAlertButton(page, 'Please Confirm!', 'Sign Up');
+    await expect(alertWith(page, 'Register Failed!').locator('.alert-message')).toHaveText('This WhatsApp number is already registered.');
+    await pressAlertButton(page, 'Register Failed!', 'OK');
+    await expect(nativeButton(form.submit)).toBeEnabled();
+    await expect(form.nama).toBeEnabled();
+  });
+
+  test('the back arrow returns to sign-in', async ({ page }) => {
+    await openSignup(page);
+    await page.locator('app-signup ion-button.back').click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(nativeButton(loginScreen(page).submit)).toBeVisible();
+  });
+});

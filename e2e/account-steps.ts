@@ -1,0 +1,151 @@
+/** Steps the account and start-up tests share: a set-up store, the sandbox's records, the screens' parts. */
+import { encodeRequest, Params } from '../src/app/core/wire';
+import type { Locator } from '@playwright/test';
+import { expect, Page, Sandbox } from './fixtures';
+
+export const DEMO = { email: 'demo@sendaro.app', password: 'sendaro-demo', nama: 'Sendaro Demo User' } as const;
+
+export interface LoggedRequest {
+  path: string;
+  fields: [string, string][];
+  token: string | null;
+  at: string;
+}
+
+/** A launch after the intro: the intro flag and the language are stored before the app starts. */
+export async function skipIntro(page: Page, bahasa: 'en' | 'id' = 'en'): Promise<void> {
+  await page.addInitScript((code) => {
+    // Only on the first load of the test, so that what the app stores later survives reloads.
+    if (localStorage.getItem('sendaro:Intro') === null) {
+      localStorage.setItem('sendaro:Intro', '"finish"');
+      localStorage.setItem('sendaro:bahasa', JSON.stringify(code));
+    }
+  }, bahasa);
+}
+
+export async function requests(sandbox: Sandbox, path?: string): Promise<LoggedRequest[]> {
+  const all = await sandbox.control<LoggedRequest[]>('GET', '/sandbox/requests');
+  return path ? all.filter((request) => request.path === path) : all;
+}
+
+export const fieldsOf = (request: LoggedRequest) => Object.fromEntries(request.fields);
+
+/** The newest verification code "sent by WhatsApp" to the number. */
+export async function codeSentTo(sandbox: Sandbox, number: string): Promise<string> {
+  let code: string | undefined;
+  await expect
+    .poll(async () => {
+      const sent = (await sandbox.control<{ to: string; text: string }[]>('GET', '/sandbox/outbox')).filter((m) => m.to === number);
+      code = sent.at(-1)?.text.match(/\d{4,8}/g)?.at(-1);
+      return code;
+    })
+    .toBeTruthy();
+  return code!;
+}
+
+/** Calls an operation the way the app does, for setting up accounts without the screens. */
+export async function callService(sandbox: Sandbox, path: string, params: Params): Promise<any> {
+  const request = encodeRequest(params, { page: '/e2e', token: null });
+  const response = await fetch(`${sandbox.url}/api/${path}`, { method: 'POST', headers: request.headers, body: request.body });
+  return response.json();
+}
+
+export interface Account {
+  nama: string;
+  email: string;
+  password: string;
+  hp: string;
+}
+
+/** Registers an account; `verified` also enters the code that the sandbox sent. Answers its id. */
+export async function createAccount(sandbox: Sandbox, account: Account, verified = true): Promise<number> {
+  const reply = await callService(sandbox, 'e/register', {
+    country: 'ID',
+    country_dial: '+62',
+    nama: account.nama,
+    email: account.email,
+    password: account.password,
+    confirm_password: account.password,
+    hp: account.hp,
+    hp_sent: account.hp,
+  });
+  expect(reply.status, JSON.stringify(reply)).toBeGreaterThan(0);
+  if (verified) {
+    const kode = await codeSentTo(sandbox, account.hp);
+    expect((await callService(sandbox, 'e/verifikasi', { uid: reply.status, hp_sent: account.hp, kode })).status).toBe(1);
+  }
+  return reply.status;
+}
+
+/** The native button inside an Ionic button: the one that is really enabled or disabled. */
+export const nativeButton = (ionButton: Locator) => ionButton.locator('.button-native');
+
+/** The alert on top, found by its header. */
+export function alertWith(page: Page, header: string | RegExp) {
+  return page.locator('ion-alert').filter({ has: page.locator('.alert-title', { hasText: header }) });
+}
+
+export async function pressAlertButton(page: Page, header: string | RegExp, button: string): Promise<void> {
+  const alert = alertWith(page, header);
+  await alert.locator('button.alert-button', { hasText: button }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+export function loginScreen(page: Page) {
+  const screen = page.locator('app-login');
+  return {
+    screen,
+    email: screen.locator('ion-input[name=email] input'),
+    password: screen.locator('ion-input[name=password] input'),
+    submit: screen.locator('ion-button.login'),
+    signup: screen.locator('ion-button.signup'),
+    google: screen.locator('ion-button.google'),
+    facebook: screen.locator('ion-button.facebook'),
+  };
+}
+
+export function verificationView(page: Page, host: 'app-login' | 'app-signup') {
+  const view = page.locator(`${host} app-verification-view`);
+  return {
+    view,
+    number: view.locator('ion-input[name=hp_sent] input'),
+    code: view.locator('ion-input[name=kode] input'),
+    resend: view.locator('ion-button.resend'),
+    verify: view.locator('ion-button.submit'),
+  };
+}
+
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  const login = loginScreen(page);
+  await login.email.fill(email);
+  await login.password.fill(password);
+  await login.submit.click();
+}
+
+/** Signs in with e-mail and password and waits for the dashboard with the side menu. */
+export async function signInToHome(page: Page, email: string, password: string): Promise<void> {
+  await signIn(page, email, password);
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.locator('ion-menu')).toBeAttached();
+}
+
+/** Opens the side menu from the dashboard's toolbar. */
+export async function openMenu(page: Page) {
+  await page.locator('app-home ion-menu-button').click();
+  const menu = page.locator('ion-menu');
+  await expect(menu).toHaveClass(/show-menu/);
+  return menu;
+}
+
+export async function storedKeys(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((key) => key.startsWith('sendaro:'))
+      .map((key) => key.slice('sendaro:'.length))
+      .sort(),
+  );
+}
+
+export async function stored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((name) => JSON.parse(localStorage.getItem('sendaro:' + name) ?? 'null'), key);
+}

@@ -1,0 +1,65 @@
+import { Page } from '@playwright/test';
+import { loginScreen, stored } from './account-steps';
+import { expect, test } from './fixtures';
+
+const intro = (page: Page) => page.locator('com-intro');
+const activeSlide = (page: Page) => page.locator('com-intro swiper-slide.swiper-slide-active');
+const language = (page: Page, code: 'id' | 'en') => page.locator(`com-intro button.language[data-lang=${code}]`);
+
+async function finishIntro(page: Page) {
+  await activeSlide(page).locator('ion-button.next').click();
+  await expect(activeSlide(page)).toContainText('everything you need was here!');
+  await activeSlide(page).locator('ion-button.next').click();
+  await expect(activeSlide(page)).toContainText("Let's break the limits");
+  await activeSlide(page).getByText('Get Started').click();
+}
+
+test.describe('first launch', () => {
+  test('preselects English for an English browser; the languages switch the texts at once and are stored', async ({ page, sandbox }) => {
+    void sandbox;
+    await page.goto('/');
+    await expect(activeSlide(page)).toBeVisible();
+    await expect(activeSlide(page)).toContainText('Please Select Language');
+    await expect(language(page, 'en')).toHaveClass(/chosen/);
+    await expect.poll(() => stored(page, 'bahasa')).toBe('en');
+    const next = activeSlide(page).locator('ion-button.next');
+    await expect(next).toHaveText('Next');
+
+    await language(page, 'id').click();
+    await expect(next).toHaveText('Selanjutnya');
+    await expect(language(page, 'id')).toHaveClass(/chosen/);
+    await expect(language(page, 'en')).not.toHaveClass(/chosen/);
+    expect(await stored(page, 'bahasa')).toBe('id');
+
+    await language(page, 'en').click();
+    await expect(next).toHaveText('Next');
+    expect(await stored(page, 'bahasa')).toBe('en');
+
+    // The choice carries over to the sign-in screen.
+    await language(page, 'id').click();
+    await finishIntro(page);
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(intro(page)).toHaveCount(0);
+    await expect(loginScreen(page).screen).toContainText('Belum Punya Akun?');
+    expect(await stored(page, 'Intro')).toBe('finish');
+
+    await page.reload();
+    await expect(loginScreen(page).screen).toContainText('Belum Punya Akun?');
+    await expect(intro(page)).toHaveCount(0);
+  });
+
+  test.describe('with an Indonesian browser', () => {
+    test.use({ locale: 'id-ID' });
+
+    test('preselects Bahasa, which is stored even when the user goes straight to "Get Started"', async ({ page, sandbox }) => {
+      void sandbox;
+      await page.goto('/');
+      await expect(language(page, 'id')).toHaveClass(/chosen/);
+      await expect(activeSlide(page).locator('ion-button.next')).toHaveText('Selanjutnya');
+      await expect.poll(() => stored(page, 'bahasa')).toBe('id');
+      await finishIntro(page);
+      await expect(page).toHaveURL(/\/login$/);
+      await expect(loginScreen(page).screen).toContainText('Lupa Kata Sandi?');
+    });
+  });
+});

@@ -1,0 +1,54 @@
+import { Signal, WritableSignal } from '@angular/core';
+import { CoreService } from '../core/core.service';
+import { errorMessage, ServiceResponse } from '../core/service/service-response';
+import { joinMarkup, Markup } from '../core/ui/markup';
+import { AccountForm } from './account-form';
+
+/** What an account screen lends to its requests: the core, its `Busy` flag and its form. */
+export interface AccountScreen {
+  readonly core: CoreService;
+  readonly Busy: WritableSignal<boolean>;
+  readonly form: Signal<AccountForm>;
+}
+
+/**
+ * Sends the whole form with `Busy` set and, unless told otherwise, the loading indicator shown.
+ * A reply goes to `answer` with the stored language code; no reply, or a failed request, only
+ * releases the screen.
+ */
+export function sendForm(
+  screen: AccountScreen,
+  path: string,
+  answer: (reply: ServiceResponse, lang: string | null) => void,
+  options: { loading?: boolean } = {},
+): void {
+  const lang = screen.core.getLS<string>('bahasa');
+  if (options.loading ?? true) screen.core.showLoading();
+  screen.Busy.set(true);
+  screen.core.Do(path, screen.form()).subscribe({
+    next: (reply) => (reply ? answer(reply, lang) : release(screen)),
+    error: () => release(screen),
+  });
+}
+
+/** Clears `Busy` and hides the loading indicator. */
+export function release(screen: AccountScreen): void {
+  screen.Busy.set(false);
+  screen.core.hideLoading();
+}
+
+/** A refusal: the service's message in the user's language when it sent one, else the catalogue's. */
+export function showRefusal(screen: AccountScreen, reply: ServiceResponse, lang: string | null, header: string, fallback: string): void {
+  void screen.core.OpenAlert({ header, msg: errorMessage(reply, lang) ?? fallback });
+  release(screen);
+}
+
+/** Asks whether the number that the code goes to is right; true when the user takes `ok`. */
+export function confirmNumber(core: CoreService, number: string | undefined, ok: string): Promise<boolean> {
+  return core.confirm({
+    header: core.translatePipe('register.alert.confirmNumber.header'),
+    msg: joinMarkup(new Markup(core.translatePipe('register.alert.confirmNumber.msg')), new Markup('<br><br>'), number ?? ''),
+    cancel: 'Edit',
+    ok,
+  });
+}

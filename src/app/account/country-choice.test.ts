@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { Country } from './country';
+import { countryLabel, countryValue, filterCountries, splitCountryValue } from './country-choice';
+
+const indonesia = Country.find((row) => row.code === 'ID')!;
+const codes = (query: string) => filterCountries(Country, query).map((row) => row.code);
+
+describe('country choice', () => {
+  it('labels and values a row, and splits the value back', () => {
+    expect(countryLabel(indonesia)).toBe('Indonesia (+62)');
+    expect(countryValue(indonesia)).toBe('+62-ID');
+    const samoa = Country.find((row) => row.code === 'AS')!;
+    expect(splitCountryValue(countryValue(samoa))).toEqual({ country_dial: '+1 684', country: 'AS' });
+    expect(splitCountryValue('+7 7-KZ')).toEqual({ country_dial: '+7 7', country: 'KZ' });
+  });
+
+  it.each([
+    ['', Country.length],
+    ['   ', Country.length],
+  ])('shows every row for the query %j', (query, count) => {
+    expect(filterCountries(Country, query)).toHaveLength(count);
+  });
+
+  it.each([
+    ['indo', ['ID']],
+    ['KAZAKH', ['KZ']],
+    ['kz', ['KZ']],
+    ['+62', ['ID']],
+    ['62', ['ID']],
+    ['+1 684', ['AS']],
+    ['77', ['KZ']],
+    ['israel', ['IL', 'IL']],
+  ])('finds %j', (query, expected) => {
+    expect(codes(query)).toEqual(expected);
+  });
+
+  it('finds every North American area by "+1", in table order', () => {
+    const found = codes('+1');
+    expect(found.slice(0, 2)).toEqual(['US', 'AS']);
+    expect(found).toContain('CA');
+    expect(found).toContain('AG');
+  });
+});

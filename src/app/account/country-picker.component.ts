@@ -1,0 +1,89 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { checkmarkCircle, close } from 'ionicons/icons';
+import { Country, CountryRow } from './country';
+import { countryLabel, countryValue, filterCountries } from './country-choice';
+
+/** The country list titled "Select Country", with a search; dismisses with the picked value. */
+@Component({
+  selector: 'app-country-picker',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonSearchbar, IonContent, IonList, IonItem, IonLabel, TranslatePipe],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-title>{{ 'select_country' | translate }}</ion-title>
+        <ion-buttons slot="end">
+          <ion-button (click)="cancel()" aria-label="Close"><ion-icon slot="icon-only" name="close" /></ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+      <ion-toolbar class="search">
+        <ion-searchbar placeholder="Indonesia, +62" [debounce]="0" [value]="query()" (ionInput)="query.set($event.detail.value ?? '')" />
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <ion-list lines="full">
+        @for (row of rows(); track $index) {
+          <ion-item button [detail]="false" class="country" [class.picked]="value(row) === selected" (click)="pick(row)">
+            <span slot="start" class="code">{{ row.code }}</span>
+            <ion-label>{{ label(row) }}</ion-label>
+            @if (value(row) === selected) {
+              <ion-icon slot="end" name="checkmark-circle" color="secondary" />
+            }
+          </ion-item>
+        }
+      </ion-list>
+    </ion-content>
+  `,
+  styles: `
+    .search { --background: #075e54; }
+    ion-searchbar { --border-radius: 24px; --background: #ffffff; }
+    .code {
+      display: inline-grid;
+      place-items: center;
+      width: 36px;
+      height: 24px;
+      border-radius: 6px;
+      background: #e8f5e9;
+      color: #075e54;
+      font-size: 12px;
+      font-weight: 700;
+    }
+    .picked { --background: rgba(37, 211, 102, 0.1); font-weight: 600; }
+  `,
+})
+export class CountryPickerComponent {
+  private readonly modals = inject(ModalController);
+
+  /** The value picked before ("+62-ID"); the modal assigns it as a plain property before the first view. */
+  selected = '';
+  protected readonly query = signal('');
+  protected readonly rows = computed(() => filterCountries(Country, this.query()));
+  protected readonly label = countryLabel;
+  protected readonly value = countryValue;
+
+  constructor() {
+    addIcons({ close, checkmarkCircle });
+  }
+
+  protected pick(row: CountryRow): void {
+    void this.modals.dismiss(countryValue(row), 'select');
+  }
+
+  protected cancel(): void {
+    void this.modals.dismiss(undefined, 'cancel');
+  }
+}

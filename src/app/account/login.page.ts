@@ -1,0 +1,187 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { FormsModule, NgForm } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack, lockClosedOutline, logoFacebook, logoGoogle, mailOutline } from 'ionicons/icons';
+import { CoreService } from '../core/core.service';
+import { isSuccess, ServiceResponse } from '../core/service/service-response';
+import { FacebookProfile, SOCIAL_LOGIN } from '../platform/ports';
+import { AccountForm } from './account-form';
+import { AccountScreen, release, sendForm, showRefusal } from './account-request';
+import { BrandLogoComponent } from './brand-logo.component';
+import { Countdown } from './countdown';
+import { withFacebookProfile, withGoogleAccount } from './social-fields';
+import { sendNewCode, verifyCode, VerifyingScreen } from './verification-flow';
+import { VerificationViewComponent } from './verification-view.component';
+
+type SocialTag = 'google' | 'facebook';
+
+/** A sign-in reply that carries what signing in needs: status 1 and a token. */
+function signsIn(reply: ServiceResponse): boolean {
+  return isSuccess(reply) && typeof reply['config'] === 'string' && reply['config'] !== '';
+}
+
+/** Sign-in by e-mail and password or a social account, with the verification of an unverified account. */
+@Component({
+  selector: 'app-login',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    FormsModule, IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonInput, IonInputPasswordToggle,
+    IonIcon, IonSpinner, TranslatePipe, BrandLogoComponent, VerificationViewComponent,
+  ],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+})
+export class LoginPage implements AccountScreen, VerifyingScreen {
+  readonly core = inject(CoreService);
+  private readonly nav = inject(NavController);
+  private readonly social = inject(SOCIAL_LOGIN);
+
+  readonly form = signal<AccountForm>({});
+  protected readonly Konfirmasi = signal(false);
+  readonly Busy = signal(false);
+  readonly Countdown = 90;
+  private readonly resendWait = new Countdown(this.Countdown);
+  protected readonly CountdownCurrent = this.resendWait.current;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor() {
+    addIcons({ arrowBack, mailOutline, lockClosedOutline, logoGoogle, logoFacebook });
+    inject(DestroyRef).onDestroy(() => {
+      this.resendWait.stop();
+      this.timers.forEach(clearTimeout);
+    });
+  }
+
+  protected patch(fields: Partial<AccountForm>): void {
+    this.form.update((form) => ({ ...form, ...fields }));
+  }
+
+  /** The form's own check first: empty fields and a malformed address are marked, nothing is sent. */
+  protected submitForm(ngForm: NgForm): void {
+    if (ngForm.invalid) {
+      ngForm.form.markAllAsTouched();
+      return;
+    }
+    this.Submit();
+  }
+
+  Submit(): void {
+    if (this.Busy()) return;
+    sendForm(this, 'e/login', (reply, lang) => (signsIn(reply) ? this.loginSukses(reply) : this.refused(reply, lang)));
+  }
+
+  async googleLogin(): Promise<void> {
+    this.Busy.set(true);
+    try {
+      const account = await this.social.googleSignIn();
+      this.form.update((form) => withGoogleAccount(form, account));
+    } catch (error) {
+      console.warn('Google Login Failed', error);
+      this.Busy.set(false);
+      return;
+    }
+    this.core.hideLoading();
+    this.socialSignIn('google');
+  }
+
+  async fbLogin(): Promise<void> {
+    this.Busy.set(true);
+    try {
+      const result = await this.social.facebookLogin(['public_profile', 'email']);
+      if (result.status !== 'connected' || !result.authResponse) throw new Error(`Facebook login status ${result.status}`);
+      const profile = await this.getFBUserDetail(result.authResponse.userID);
+      this.form.update((form) => withFacebookProfile(form, profile));
+    } catch (error) {
+      console.warn('Facebook Login Failed', error);
+      release(this);
+      return;
+    }
+    this.core.hideLoading();
+    this.socialSignIn('facebook');
+  }
+
+  getFBUserDetail(userId: string): Promise<FacebookProfile> {
+    return this.social.facebookApi(`/${encodeURIComponent(userId)}/?fields=id,email,name,picture`, ['public_profile']);
+  }
+
+  /**
+   * Only a reply with status 1 signs a social account in; any other is a refusal like that of the
+   * e-mail sign-in, so no empty token is ever stored.
+   */
+  private socialSignIn(tag: SocialTag): void {
+    sendForm(this, 'e/login', (reply, lang) => (signsIn(reply) ? this.loginSukses(reply, tag) : this.refused(reply, lang)), {
+      loading: false,
+    });
+  }
+
+  private refused(reply: ServiceResponse, lang: string | null): void {
+    const { core } = this;
+    if (Number(reply['konfirmasi']) > 0) {
+      this.patch({ uid: Number(reply['konfirmasi']), hp_sent: String(reply['hp'] ?? '') });
+      this.Konfirmasi.set(true);
+      void core.OpenAlert({ header: core.translatePipe('login.alert.verify.header'), msg: core.translatePipe('login.alert.verify.msg') });
+      release(this);
+      return;
+    }
+    showRefusal(this, reply, lang, core.translatePipe('login.alert.failed.header'), core.translatePipe('login.alert.failed.msg'));
+  }
+
+  /** Keeps the token and profile, then tells the shell and opens the dashboard. */
+  async loginSukses(reply: ServiceResponse, tag?: SocialTag): Promise<void> {
+    const { nama, email, path } = reply as { nama: string; email: string; path: string };
+    await this.core.holdState(String(reply['config']));
+    this.core.setLS('Profil', { nama, email, path });
+    if (tag) this.core.setLS('is_social', tag);
+    this.later(500, () => {
+      this.core.sharing('app', { nama, email });
+      this.core.hideLoading();
+      void this.nav.navigateRoot('/home', { replaceUrl: true });
+      this.Busy.set(false);
+    });
+  }
+
+  Verifikasi(): void {
+    verifyCode(this, () => {
+      this.Konfirmasi.set(false);
+      release(this);
+      // The e-mail address and password are still in the form.
+      this.later(1000, () => this.Submit());
+    });
+  }
+
+  KirimUlangKode(): Promise<void> {
+    return sendNewCode(this);
+  }
+
+  startCountdown(): void {
+    this.resendWait.start();
+  }
+
+  goBack(): void {
+    this.Konfirmasi.set(false);
+  }
+
+  protected openSignup(): void {
+    void this.nav.navigateForward('/login/signup');
+  }
+
+  private later(ms: number, work: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      work();
+    }, ms);
+    this.timers.add(timer);
+  }
+}

@@ -1,0 +1,144 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { FormsModule, NgForm } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack, chevronDown, lockClosedOutline, logoWhatsapp, mailOutline, personAdd, personOutline } from 'ionicons/icons';
+import { CoreService } from '../core/core.service';
+import { AccountForm } from './account-form';
+import { AccountScreen, confirmNumber, release, sendForm, showRefusal } from './account-request';
+import { splitCountryValue } from './country-choice';
+import { CountryPickerComponent } from './country-picker.component';
+import { Countdown } from './countdown';
+import { formatWA } from './format-wa';
+import { sendNewCode, verifyCode, VerifyingScreen } from './verification-flow';
+import { VerificationViewComponent } from './verification-view.component';
+
+const REQUIRED: readonly (keyof AccountForm)[] = ['nama', 'email', 'password', 'confirm_password', 'hp'];
+
+/** Registration with the user's WhatsApp number, then the verification of that number. */
+@Component({
+  selector: 'app-signup',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    FormsModule, IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonInput, IonInputPasswordToggle,
+    IonIcon, IonSpinner, TranslatePipe, VerificationViewComponent,
+  ],
+  templateUrl: './signup.page.html',
+  styleUrl: './signup.page.scss',
+})
+export class SignupPage implements AccountScreen, VerifyingScreen {
+  readonly core = inject(CoreService);
+  private readonly nav = inject(NavController);
+  private readonly modals = inject(ModalController);
+
+  readonly form = signal<AccountForm>({ country: 'ID', country_dial: '+62' });
+  protected readonly Konfirmasi = signal(false);
+  readonly Busy = signal(false);
+  readonly Countdown = 90;
+  private readonly resendWait = new Countdown(this.Countdown);
+  protected readonly CountdownCurrent = this.resendWait.current;
+  protected readonly SelectedCountry = signal('+62-ID');
+
+  constructor() {
+    addIcons({ arrowBack, chevronDown, personAdd, personOutline, mailOutline, lockClosedOutline, logoWhatsapp });
+    inject(DestroyRef).onDestroy(() => this.resendWait.stop());
+  }
+
+  protected patch(fields: Partial<AccountForm>): void {
+    this.form.update((form) => ({ ...form, ...fields }));
+  }
+
+  goBack(): void {
+    void this.nav.navigateBack('/login');
+  }
+
+  async openSelect(): Promise<void> {
+    const picker = await this.modals.create({
+      component: CountryPickerComponent,
+      componentProps: { selected: this.SelectedCountry() },
+    });
+    await picker.present();
+    const { data, role } = await picker.onWillDismiss<string>();
+    if (role === 'select' && data) this.selectCountry(data);
+  }
+
+  selectCountry(value: string): void {
+    this.SelectedCountry.set(value);
+    this.patch(splitCountryValue(value));
+  }
+
+  formatWA(): string | undefined {
+    return formatWA(this.form().country_dial, this.form().hp);
+  }
+
+  /** Empty fields and unequal passwords are told in an alert; true when the form may go. */
+  beforeSubmit(): boolean {
+    const form = this.form();
+    const t = (key: string) => this.core.translatePipe(key);
+    if (REQUIRED.some((field) => !form[field])) {
+      void this.core.OpenAlert({ header: t('register.alert.empty.header'), msg: t('register.alert.empty.msg') });
+      return false;
+    }
+    if (form.password !== form.confirm_password) {
+      void this.core.OpenAlert({ header: t('register.alert.password.header'), msg: t('register.alert.password.msg') });
+      return false;
+    }
+    return true;
+  }
+
+  protected submitForm(ngForm: NgForm): void {
+    ngForm.form.markAllAsTouched();
+    if (!this.beforeSubmit() || ngForm.invalid) return;
+    void this.Submit();
+  }
+
+  async Submit(): Promise<void> {
+    if (this.Busy()) return;
+    const number = this.formatWA() ?? '';
+    this.patch({ hp_sent: number });
+    const confirmed = await confirmNumber(this.core, number, this.core.translatePipe('signup'));
+    if (!confirmed || this.Busy()) return;
+    sendForm(this, 'e/register', (reply, lang) => {
+      const id = Number(reply.status);
+      if (!(id > 0)) {
+        showRefusal(this, reply, lang, this.core.translatePipe('register.alert.error.header'), this.core.translatePipe('register.alert.error.msg'));
+        return;
+      }
+      void this.core.OpenAlert({
+        header: this.core.translatePipe('register.alert.success.header'),
+        msg: this.core.translatePipe('register.alert.success.msg'),
+      });
+      this.patch({ uid: id });
+      release(this);
+      this.Konfirmasi.set(true);
+      this.startCountdown();
+    });
+  }
+
+  Verifikasi(): void {
+    verifyCode(this, () => {
+      void this.nav.navigateBack('/login', { replaceUrl: true });
+      release(this);
+    });
+  }
+
+  KirimUlangKode(): Promise<void> {
+    return sendNewCode(this);
+  }
+
+  startCountdown(): void {
+    this.resendWait.start();
+  }
+}

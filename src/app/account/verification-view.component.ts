@@ -1,0 +1,44 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { chatbubbleEllipses, keypadOutline, logoWhatsapp, refreshOutline } from 'ionicons/icons';
+
+/**
+ * The verification view of both account screens: the number the code goes to, the code, and
+ * either the resend button (while no code is typed) or the submit button (once both are there).
+ */
+@Component({
+  selector: 'app-verification-view',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonInput, IonButton, IonIcon, IonSpinner, TranslatePipe],
+  templateUrl: './verification-view.component.html',
+  styleUrl: './verification-view.component.scss',
+})
+export class VerificationViewComponent {
+  readonly hpSent = input('');
+  readonly kode = input('');
+  readonly busy = input(false);
+  /** Seconds left before another code may be asked for. */
+  readonly countdown = input(0);
+
+  readonly hpSentChange = output<string>();
+  readonly kodeChange = output<string>();
+  readonly verify = output<void>();
+  readonly resend = output<void>();
+
+  constructor() {
+    addIcons({ chatbubbleEllipses, keypadOutline, logoWhatsapp, refreshOutline });
+  }
+
+  protected text(event: CustomEvent<{ value?: string | null }>): string {
+    return event.detail.value ?? '';
+  }
+
+  protected submitOnEnter(): void {
+    if (!this.busy() && this.hpSent() && this.kode()) this.verify.emit();
+  }
+}
