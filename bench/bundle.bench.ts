@@ -7,17 +7,31 @@ import type { Row } from './row';
 
 const root = join(__dirname, '..');
 
-/** The files that index.html loads before anything else: module scripts, preloads and style sheets. */
+/** Static imports of a built chunk (`import{a}from"./chunk.js"`, `import"./chunk.js"`), not `import("./chunk.js")`. */
+const STATIC_IMPORT = /\bimport\s*(?:[\w$*{}\s,]+?\s*from\s*)?["'](\.\/[^"']+\.js)["']/g;
+
+/**
+ * What the browser must load before the first screen: the scripts and style sheets that
+ * index.html names, and every chunk they import statically (index.html lists only some of them).
+ */
 export function initialFiles(browserDir: string): string[] {
   const html = readFileSync(join(browserDir, 'index.html'), 'utf8');
-  const refs = new Set<string>();
+  const found = new Set<string>();
+  const queue: string[] = [];
   for (const match of html.matchAll(/<(?:script|link)\b[^>]*>/g)) {
     const tag = match[0];
     const isInitial = /<script\b/.test(tag) || /rel="(modulepreload|stylesheet)"/.test(tag);
     const ref = /(?:src|href)="([^"]+)"/.exec(tag)?.[1];
-    if (isInitial && ref && /\.(js|css)$/.test(ref) && !/^https?:/.test(ref)) refs.add(ref);
+    if (isInitial && ref && /\.(js|css)$/.test(ref) && !/^https?:/.test(ref)) queue.push(ref);
   }
-  return [...refs].map((ref) => join(browserDir, ref));
+  while (queue.length) {
+    const ref = queue.pop()!;
+    if (found.has(ref)) continue;
+    found.add(ref);
+    if (!ref.endsWith('.js')) continue;
+    for (const m of readFileSync(join(browserDir, ref), 'utf8').matchAll(STATIC_IMPORT)) queue.push(m[1].slice(2));
+  }
+  return [...found].map((ref) => join(browserDir, ref));
 }
 
 export function gzipBytes(files: string[]): number {

@@ -77,7 +77,8 @@ export const test = base.extend<{ sandbox: Sandbox }, { workerSandbox: Sandbox }
     await workerSandbox.control('POST', '/sandbox/reset');
     await use(workerSandbox);
   },
-  baseURL: async ({ workerSandbox }, use) => use(workerSandbox.url),
+  // Every test that opens a page starts from a freshly reset sandbox.
+  baseURL: async ({ sandbox }, use) => use(sandbox.url),
 });
 
 export { expect };

@@ -1,16 +1,20 @@
 import Fastify, { FastifyInstance } from 'fastify';
 import { createSandbox } from './context';
 import { controlRoutes } from './control';
+import { dashboardFeature } from './dashboard/dashboard';
 import { openDatabase } from './db';
+import { instancesFeature } from './instances/instances';
 import { accountsFeature } from './operations/accounts';
 import { defaultsFeature } from './operations/defaults';
 import { resolveOptions, SandboxOptions } from './options';
+import { pushFeature } from './push/push';
+import { realtimeFeature } from './realtime/realtime';
 import { socialFeature } from './social/social';
 import { registerStaticSite } from './static';
 import { wireRoute } from './wire-route';
 
 /** Features in registration order; each adds its tables, seeds, operations and control routes. */
-const FEATURES = [defaultsFeature, accountsFeature, socialFeature];
+const FEATURES = [defaultsFeature, accountsFeature, socialFeature, realtimeFeature, instancesFeature, dashboardFeature, pushFeature];
 
 /** The sandbox as a Fastify instance, ready for `inject` or `listen`. */
 export async function buildApp(options: SandboxOptions): Promise<FastifyInstance> {

@@ -3,6 +3,7 @@ import { faultMigrations, faultStore } from './faults';
 import { operationRegistry } from './operations';
 import { outbox, outboxMigrations } from './outbox';
 import { ResolvedOptions } from './options';
+import { realtimeMigrations, realtimeStore } from './realtime/store';
 import { requestLog, requestLogMigrations } from './request-log';
 import { seedRegistry } from './seeds';
 import { tokenMigrations, tokensRepository } from './tokens';
@@ -10,8 +11,9 @@ import { userMigrations, usersRepository } from './users';
 
 /** What every feature of the sandbox shares; decorated on the Fastify instance as `sandbox`. */
 export function createSandbox(options: ResolvedOptions, db: Db) {
-  migrate(db, [...requestLogMigrations, ...faultMigrations, ...userMigrations, ...tokenMigrations, ...outboxMigrations]);
+  migrate(db, [...requestLogMigrations, ...faultMigrations, ...userMigrations, ...tokenMigrations, ...outboxMigrations, ...realtimeMigrations]);
   const seeds = seedRegistry(db);
+  const realtime = realtimeStore(db, options.log);
   return {
     options,
     db,
@@ -23,8 +25,13 @@ export function createSandbox(options: ResolvedOptions, db: Db) {
     users: usersRepository(db),
     tokens: tokensRepository(db),
     outbox: outbox(db, options.log),
+    realtime,
     migrate: (migrations: readonly Migration[]) => migrate(db, migrations),
-    reset: () => seeds.reset(),
+    reset: () => {
+      seeds.reset();
+      // Live listeners report what the wipe and the seeds left.
+      realtime.refresh();
+    },
   };
 }
 

@@ -25,7 +25,7 @@ describe('e/default', () => {
       link: { instance: expect.stringMatching(/^https:/), instance_video: expect.stringMatching(/^https:/), website: expect.stringMatching(/^https:/) },
       chatSupport: expect.stringMatching(/^\d+$/),
       tutorial: expect.stringMatching(/^https:/),
-      shorturl: `${sandbox.url}/q/`,
+      shorturl: `${sandbox.url}/q`,
       shorttext: `${host}/q`,
     });
     expect(body.status).toBeUndefined();
@@ -35,15 +35,15 @@ describe('e/default', () => {
     const request = encodeRequest({}, { page: '/x' });
     const viaHost = async (host: string) =>
       (await sandbox.app.inject({ method: 'POST', url: '/api/e/default', headers: { ...request.headers, host }, payload: request.body })).json();
-    expect(await viaHost('192.168.1.20:8787')).toMatchObject({ shorturl: 'http://192.168.1.20:8787/q/', shorttext: '192.168.1.20:8787/q' });
-    expect((await viaHost('evil.example/"><script>')).shorturl).toBe('http://127.0.0.1/q/');
+    expect(await viaHost('192.168.1.20:8787')).toMatchObject({ shorturl: 'http://192.168.1.20:8787/q', shorttext: '192.168.1.20:8787/q' });
+    expect((await viaHost('evil.example/"><script>')).shorturl).toBe('http://127.0.0.1/q');
   });
 
   it('takes changes from POST /sandbox/defaults until the next reset', async () => {
     const merged = await sandbox.control('POST', 'defaults', { version: '9.9.9', link: { website: 'https://example.test' }, shorttext: 'go.test/q' });
     expect(merged).toMatchObject({ version: '9.9.9', link: { website: 'https://example.test', instance: expect.stringMatching(/^https:/) } });
     const { body } = await sandbox.call('e/default', {});
-    expect(body).toMatchObject({ version: '9.9.9', shorttext: 'go.test/q', shorturl: `${sandbox.url}/q/` });
+    expect(body).toMatchObject({ version: '9.9.9', shorttext: 'go.test/q', shorturl: `${sandbox.url}/q` });
     expect(body.link.instance_video).toMatch(/^https:/);
 
     await sandbox.control('POST', 'reset');

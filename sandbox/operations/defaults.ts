@@ -78,7 +78,7 @@ export function defaultsRepository(db: Db) {
 
 /** The record as sent to a client that reached the sandbox at `origin`/`host`. */
 export function defaultsFor(record: DefaultsRecord, origin: string, host: string): DefaultsRecord {
-  return { ...record, shorturl: record.shorturl ?? `${origin}/q/`, shorttext: record.shorttext ?? `${host}/q` };
+  return { ...record, shorturl: record.shorturl ?? `${origin}/q`, shorttext: record.shorttext ?? `${host}/q` };
 }
 
 /** `e/default` and `POST /sandbox/defaults`. */

@@ -69,6 +69,7 @@ export function renderConsentPage(provider: SocialProvider, identities: readonly
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(text.title)} · Sendaro sandbox</title>
+<link rel="icon" href="data:,">
 <link rel="stylesheet" href="/sandbox/consent.css">
 <script src="/sandbox/consent.js" defer></script>
 </head>
@@ -86,10 +87,10 @@ ${identities.map(identityItem).join('\n')}
 <details class="custom">
 <summary>Use another account</summary>
 <form id="custom" autocomplete="off" novalidate>
-<label>Account id<input name="id" required maxlength="64" pattern="[A-Za-z0-9._\\-]{1,64}" placeholder="e.g. 1029384756"></label>
-<label>Name<input name="name" required maxlength="100" placeholder="e.g. Sari Indah"></label>
-<label>E-mail <small>(optional)</small><input name="email" type="email" maxlength="254" placeholder="leave empty for none"></label>
-<label>Picture address <small>(optional)</small><input name="picture" type="url" maxlength="500" placeholder="https://…"></label>
+<label><span>Account id</span><input name="id" required maxlength="64" pattern="[A-Za-z0-9._\\-]{1,64}" placeholder="e.g. 1029384756"></label>
+<label><span>Name</span><input name="name" required maxlength="100" placeholder="e.g. Sari Indah"></label>
+<label><span>E-mail <small>(optional)</small></span><input name="email" type="email" maxlength="254" placeholder="leave empty for none"></label>
+<label><span>Picture address <small>(optional)</small></span><input name="picture" type="url" maxlength="500" placeholder="https://…"></label>
 <button type="submit" class="primary">Continue with this account</button>
 </form>
 </details>

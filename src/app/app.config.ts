@@ -10,6 +10,7 @@ import { CatalogueLoader } from './core/i18n/catalogue-loader';
 import { LanguageService } from './core/i18n/language.service';
 import { provideBackendPorts } from './platform/backend.providers';
 import { provideDevicePorts } from './platform/platform.providers';
+import { provideShellSteps } from './shell/shell-steps.providers';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -23,6 +24,7 @@ export const appConfig: ApplicationConfig = {
     provideDevicePorts(),
     provideBackendPorts(),
     provideCore(),
+    provideShellSteps(),
     // The stored language is loaded before the first screen, so no key text ever flashes.
     provideAppInitializer(() => inject(LanguageService).initLang()),
   ],

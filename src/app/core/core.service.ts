@@ -1,9 +1,13 @@
 import { inject, Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { SOUND_PLAYER, TOKEN_VAULT } from '../platform/ports';
+import { AddressBookEntry, AddressBookPermissions, NewAddressBookEntry, SOUND_PLAYER, TOKEN_VAULT } from '../platform/ports';
+import { ConxHandler, ConxSaveResult } from './address-book/address-book-access';
+import { ADDRESS_BOOK_ACCESS } from './address-book/address-book-access.token';
 import { ChannelName, Channels, SharingBus } from './bus/sharing-bus';
 import { CORE_CONFIG } from './core.providers';
 import { Defaults, DefaultsHandler, DefaultsRecord } from './defaults/defaults';
+import { DeviceHandler } from './device/device-uid';
+import { DEVICE_UID } from './device/device-uid.token';
 import * as format from './format';
 import { LanguageService } from './i18n/language.service';
 import { InstanceHandler, InstanceRecord, InstanceRegistry } from './instances/instance-registry';
@@ -16,6 +20,7 @@ import { AsyncStore, StorageOptions } from './store/async-store';
 import { SyncStore } from './store/sync-store';
 import { AlertOptions, ConfirmOptions, UiService } from './ui/ui.service';
 import { Markup, Message } from './ui/markup';
+import { VERSION_CHECK } from './version/version-check.token';
 import * as wire from './wire';
 
 /** The application-wide service: a thin facade over the core's parts. */
@@ -34,6 +39,9 @@ export class CoreService {
   private readonly language = inject(LanguageService);
   private readonly sounds = inject(SOUND_PLAYER);
   private readonly signOut = inject(SignOutService);
+  private readonly versionCheck = inject(VERSION_CHECK);
+  private readonly deviceUid = inject(DEVICE_UID);
+  private readonly addressBook = inject(ADDRESS_BOOK_ACCESS);
 
   /** A hand-over text for the screen opened next, read once. */
   sharingTemp: string | null = null;
@@ -205,6 +213,29 @@ export class CoreService {
   playSound(kind: SoundKind = 'new'): void {
     this.playedSound = true;
     void this.sounds.play(SOUNDS[kind].name).catch((error) => console.warn('Sound failed', kind, error));
+  }
+
+  // Version check and device services
+  checkVersion(): void {
+    this.versionCheck.checkVersion();
+  }
+  getDeviceUID(handler?: DeviceHandler): void {
+    void this.deviceUid.getDeviceUID(handler);
+  }
+  initConx(handler?: () => void): void {
+    this.addressBook.initConx(handler);
+  }
+  conxPerm(handler: ConxHandler<AddressBookPermissions>): void {
+    this.addressBook.conxPerm(handler);
+  }
+  conxReqPerm(kind: 'read' | 'write' = 'read', handler?: ConxHandler<boolean>): void {
+    this.addressBook.conxReqPerm(kind, handler);
+  }
+  conxFind(handler: ConxHandler<AddressBookEntry[]>): void {
+    this.addressBook.conxFind(handler);
+  }
+  conxSave(contact: NewAddressBookEntry, handler: (result: ConxSaveResult) => void): void {
+    this.addressBook.conxSave(contact, handler);
   }
 
   // Formatting

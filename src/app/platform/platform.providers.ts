@@ -2,6 +2,7 @@ import { EnvironmentProviders, inject, makeEnvironmentProviders } from '@angular
 import { Capacitor } from '@capacitor/core';
 import { SyncStore } from '../core/store/sync-store';
 import { DeviceLanguage } from './capacitor/device-language';
+import { deviceServiceProviders } from './device-services.providers';
 import { NativeAudioPlayer } from './capacitor/native-audio.player';
 import { SecureStorageTokenVault } from './capacitor/secure-storage-token.vault';
 import { CapacitorAppChrome } from './capacitor/app-chrome';
@@ -23,5 +24,6 @@ export function provideDevicePorts(native = Capacitor.isNativePlatform()): Envir
     { provide: SOUND_PLAYER, useFactory: () => (native ? new NativeAudioPlayer() : new WebAudioPlayer()) },
     { provide: APP_CHROME, useFactory: () => (native ? new CapacitorAppChrome() : new WebAppChrome()) },
     { provide: CLICK_SOUND, useFactory: () => (native ? new NativeClickSound() : new WebAudioClick()) },
+    ...deviceServiceProviders(native),
   ]);
 }

@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import type { Observable } from 'rxjs';
 import { KeyValueDatabase } from '../core/store/async-store';
 import { TokenVault } from '../core/session/token-vault';
 
@@ -71,3 +72,93 @@ export const SOCIAL_LOGIN = new InjectionToken<SocialLogin>('SocialLogin');
 export const ANALYTICS = new InjectionToken<Analytics>('Analytics');
 export const APP_CHROME = new InjectionToken<AppChrome>('AppChrome');
 export const CLICK_SOUND = new InjectionToken<ClickSound>('ClickSound');
+
+/** A push message as it reaches the app; `wasTapped` when it opened the app from the system tray. */
+export interface PushMessage {
+  title: string;
+  body: string;
+  wasTapped: boolean;
+}
+
+/** A notification channel of the phone (Android groups notifications by channel). */
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  description: string;
+  importance: 'high';
+  visibility: 'public';
+}
+
+/** A notification the app shows at once; `sound` is the app's asset path, such as "assets/sounds/sent.mp3". */
+export interface LocalNotice {
+  title: string;
+  text: string;
+  sound: string;
+  channelId: string;
+}
+
+/** Push messages addressed by topic, and the notifications the app shows itself. */
+export interface Push {
+  hasPermission(): Promise<boolean>;
+  /** Asks the user; answers whether the permission is held afterwards. */
+  requestPermission(): Promise<boolean>;
+  subscribe(topic: string): Promise<void>;
+  unsubscribe(topic: string): Promise<void>;
+  createChannel(channel: NotificationChannel): Promise<void>;
+  /** Every incoming message while subscribed. */
+  readonly messages: Observable<PushMessage>;
+  notify(notice: LocalNotice): Promise<void>;
+}
+
+/** The installed application. */
+export interface AppInformation {
+  version: string;
+  packageName: string;
+}
+export interface AppInfo {
+  get(): Promise<AppInformation>;
+}
+
+/** The device's unique identifier, behind the phone-state permission where the platform has one. */
+export interface DeviceIdentity {
+  hasPhoneStatePermission(): Promise<boolean>;
+  requestPhoneStatePermission(): Promise<boolean>;
+  getId(): Promise<string>;
+}
+
+export interface AddressBookPermissions {
+  read: boolean;
+  write: boolean;
+}
+/** An entry of the phone's address book; the display name is known on Android only. */
+export interface AddressBookEntry {
+  displayName?: string | null;
+  phoneNumbers: { value: string }[];
+}
+export interface NewAddressBookEntry {
+  firstName: string;
+  lastName: string;
+  phoneNumbers: { type: 'mobile'; value: string }[];
+}
+/** The phone's address book. */
+export interface AddressBook {
+  checkPermissions(): Promise<AddressBookPermissions>;
+  /** Asks the user; answers whether the permission is held afterwards. */
+  requestPermission(kind: 'read' | 'write'): Promise<boolean>;
+  find(): Promise<AddressBookEntry[]>;
+  save(entry: NewAddressBookEntry): Promise<void>;
+}
+
+/** Outside addresses. */
+export interface ExternalBrowser {
+  /** Opens the address in the system browser, with its address bar. */
+  open(url: string): Promise<void>;
+  /** Hands the address over without naming a target, so the platform picks what opens it (WhatsApp for its links). */
+  launch(url: string): void;
+}
+
+export const PUSH = new InjectionToken<Push>('Push');
+export const APP_INFO = new InjectionToken<AppInfo>('AppInfo');
+export const DEVICE_IDENTITY = new InjectionToken<DeviceIdentity>('DeviceIdentity');
+export const ADDRESS_BOOK = new InjectionToken<AddressBook>('AddressBook');
+export const EXTERNAL_BROWSER = new InjectionToken<ExternalBrowser>('ExternalBrowser');

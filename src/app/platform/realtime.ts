@@ -22,7 +22,10 @@ export interface CollectionQuery {
 /** Ends a live listener. */
 export type Unsubscribe = () => void;
 
-/** What the app needs of the realtime document database. */
+/**
+ * What the app needs of the realtime document database. Failures carry the database's `code`:
+ * "permission-denied" for a refused document or collection, "unavailable" when it cannot be reached.
+ */
 export interface RealtimeDatabase {
   /** The content of a document, or null when it is missing. */
   getDoc(collection: string, id: string): Promise<DocData | null>;

@@ -1,0 +1,58 @@
+import { expect, Page, test } from './fixtures';
+import { alertWith, instanceRequests, newAccount, pressAlertButton, signIn } from './instances-steps';
+
+const detail = (page: Page) => page.locator('app-instance-detail');
+const control = (page: Page, name: 'refresh' | 'start' | 'stop') => detail(page).locator(`button.control.${name}`);
+const NOT_ALLOWED = 'Not Allowed for Demo Instance';
+
+async function expectRefusedNotice(page: Page) {
+  const notice = page.locator('ion-toast').filter({ hasText: NOT_ALLOWED });
+  await expect(notice).toHaveCount(1);
+  await notice.evaluate((toast) => (toast as unknown as { dismiss(): Promise<boolean> }).dismiss());
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+}
+
+test('on the demo instance every control but Delete is refused on the screen, and nothing is sent', async ({ page, sandbox }) => {
+  const session = await newAccount(sandbox);
+  await signIn(page, session);
+  await page.goto('/instance');
+  await page.locator('app-instance button.card').first().click();
+  await expect(page).toHaveURL(/\/instance\/detail\/1\/1$/);
+  await expect(detail(page).locator('.identifier')).toHaveText('DEMO INSTANCE');
+  await expect(detail(page).locator('button.alias')).toHaveCount(0);
+  await expect(detail(page).locator('.number .value')).toHaveText('+62xxxxxxxxxxxxx');
+  const sentBefore = (await instanceRequests(sandbox)).length;
+
+  // The demo runs: Stop and Logout are offered, and both are refused after their confirmation.
+  await control(page, 'stop').click();
+  await pressAlertButton(page, 'Stop Instance?', 'Yes, Stop Instance');
+  await expectRefusedNotice(page);
+  await detail(page).locator('ion-button.logout').click();
+  await pressAlertButton(page, 'Please Confirm?', 'Yes, Sign Out');
+  await expectRefusedNotice(page);
+
+  // Stopped (as the control surface may set it), Start and Refresh are offered and refused.
+  await sandbox.control('POST', '/sandbox/instance-state', { insid: 'demo', running: 0 });
+  await page.locator('app-instance-detail ion-header ion-button').first().click();
+  await page.locator('app-instance ion-header ion-button').last().click();
+  await expect(page.locator('app-instance button.card').first()).not.toHaveClass(/running/);
+  const listed = (await instanceRequests(sandbox)).length;
+  await page.locator('app-instance button.card').first().click();
+  await expect(control(page, 'start')).toBeEnabled();
+  await control(page, 'start').click();
+  await expectRefusedNotice(page);
+  await control(page, 'refresh').click();
+  await expectRefusedNotice(page);
+  await expect(detail(page).locator('.status')).toHaveCount(0);
+
+  const sent = await instanceRequests(sandbox);
+  expect(sent.slice(sentBefore, listed).map((r) => r.path)).toEqual(['e/instance/data']);
+  expect(sent.slice(listed)).toEqual([]);
+
+  // Delete is the service's to refuse.
+  await detail(page).locator('ion-button.delete').click();
+  await pressAlertButton(page, 'Are you sure?', 'Delete Instance');
+  await expect.poll(async () => (await instanceRequests(sandbox)).slice(listed).map((r) => r.path)).toEqual(['e/instance/hapus']);
+  await expect(page).toHaveURL(/\/instance\/detail\/1\/1$/);
+  await expect(alertWith(page, /./)).toHaveCount(0);
+});

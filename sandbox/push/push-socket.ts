@@ -1,0 +1,86 @@
+import { IncomingMessage } from 'node:http';
+import { Duplex } from 'node:stream';
+import { WebSocket, WebSocketServer } from 'ws';
+import { DEVICE, PUSH_SOCKET_PATH, readTopicFrame, ServerFrame } from '../../src/app/platform/sandbox/push-frames';
+import { SubscriptionsRepository } from './subscriptions';
+
+const MAX_FRAME_BYTES = 4096;
+
+/** The device named by an upgrade request to the push socket, or null when the request is for another path or names none. */
+export function pushDevice(url: string | undefined): { device: string | null } | null {
+  let parsed: URL;
+  try {
+    parsed = new URL(url ?? '/', 'http://sandbox');
+  } catch {
+    return null;
+  }
+  if (parsed.pathname !== PUSH_SOCKET_PATH) return null;
+  const device = parsed.searchParams.get('device');
+  return { device: device && DEVICE.test(device) ? device : null };
+}
+
+/** The open push connections by device, and delivery of published messages to them. */
+export function pushSockets(subscriptions: SubscriptionsRepository) {
+  const server = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  const connections = new Map<string, Set<WebSocket>>();
+
+  const send = (socket: WebSocket, frame: ServerFrame) => {
+    if (socket.readyState === WebSocket.OPEN) socket.send(JSON.stringify(frame));
+  };
+
+  function attach(socket: WebSocket, device: string): void {
+    const own = connections.get(device) ?? new Set<WebSocket>();
+    connections.set(device, own.add(socket));
+    socket.on('message', (data, isBinary) => {
+      const frame = isBinary ? null : readTopicFrame(data.toString());
+      if (!frame) return send(socket, { type: 'error', id: null, message: 'Unreadable frame' });
+      if (frame.type === 'subscribe') subscriptions.subscribe(device, frame.topic);
+      else subscriptions.unsubscribe(device, frame.topic);
+      send(socket, { type: 'ack', id: frame.id });
+    });
+    socket.on('close', () => {
+      own.delete(socket);
+      if (own.size === 0) connections.delete(device);
+    });
+    socket.on('error', () => socket.terminate());
+  }
+
+  return {
+    /** Takes an upgrade for the push socket; answers false for every other path, leaving it to others. */
+    upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): boolean {
+      const target = pushDevice(request.url);
+      if (!target) return false;
+      if (!target.device) {
+        socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+        return true;
+      }
+      const device = target.device;
+      server.handleUpgrade(request, socket, head, (ws) => attach(ws, device));
+      return true;
+    },
+
+    /** Sends the message to every open connection of every device subscribed to the topic; answers how many devices got it. */
+    deliver(topic: string, title: string, body: string): number {
+      let devices = 0;
+      for (const device of subscriptions.devicesOf(topic)) {
+        const open = [...(connections.get(device) ?? [])].filter((socket) => socket.readyState === WebSocket.OPEN);
+        open.forEach((socket) => send(socket, { type: 'message', topic, title, body }));
+        if (open.length) devices++;
+      }
+      return devices;
+    },
+
+    /** Cuts every connection at once, as a network drop would; subscriptions stay. */
+    dropAll(): number {
+      const all = [...connections.values()].flatMap((own) => [...own]);
+      all.forEach((socket) => socket.terminate());
+      return all.length;
+    },
+
+    close(): Promise<void> {
+      for (const own of connections.values()) for (const socket of own) socket.terminate();
+      connections.clear();
+      return new Promise((resolve) => server.close(() => resolve()));
+    },
+  };
+}

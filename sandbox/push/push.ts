@@ -1,0 +1,53 @@
+import { FastifyInstance } from 'fastify';
+import { TOPIC } from '../../src/app/platform/sandbox/push-frames';
+import { printable } from '../console-line';
+import { pushSockets } from './push-socket';
+import { subscriptionMigrations, subscriptionsRepository } from './subscriptions';
+
+/** Push topics per device over `/sandbox/socket/push`; `GET /sandbox/topics` and `POST /sandbox/push`. */
+export async function pushFeature(app: FastifyInstance): Promise<void> {
+  const { sandbox } = app;
+  sandbox.migrate(subscriptionMigrations);
+  const subscriptions = subscriptionsRepository(sandbox.db);
+  const sockets = pushSockets(subscriptions);
+
+  // Other features take upgrades of their own paths on the same server; this one takes only its path.
+  const onUpgrade = (...args: Parameters<typeof sockets.upgrade>) => void sockets.upgrade(...args);
+  app.server.on('upgrade', onUpgrade);
+  app.addHook('preClose', async () => {
+    app.server.off('upgrade', onUpgrade);
+    await sockets.close();
+  });
+
+  app.get('/sandbox/topics', async () => subscriptions.list());
+
+  app.post('/sandbox/push/drop', async () => {
+    const dropped = sockets.dropAll();
+    sandbox.log(`Push: ${dropped} socket(s) dropped by the control surface`);
+    return { dropped };
+  });
+
+  app.post<{ Body: { topic: string; title: string; body: string } }>(
+    '/sandbox/push',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['topic', 'title', 'body'],
+          additionalProperties: false,
+          properties: {
+            topic: { type: 'string', pattern: TOPIC.source },
+            title: { type: 'string', maxLength: 200 },
+            body: { type: 'string', maxLength: 4000 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { topic, title, body } = request.body;
+      const devices = sockets.deliver(topic, title, body);
+      sandbox.log(`Push to ${printable(topic, 80)}: delivered to ${devices} device(s)`);
+      return { ok: true, devices };
+    },
+  );
+}

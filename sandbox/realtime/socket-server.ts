@@ -1,0 +1,166 @@
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { RawData, WebSocket, WebSocketServer } from 'ws';
+import { printable } from '../console-line';
+import type { Sandbox } from '../context';
+import { User } from '../users';
+import { ClientFrame, FrameError, parseClientFrame } from './frames';
+import { AccessMode } from './store';
+
+export const REALTIME_SOCKET_PATH = '/sandbox/socket/realtime';
+
+/** A whole document travels in one frame; the hosted database caps documents near 1 MiB. */
+const MAX_FRAME_BYTES = 2 * 1024 * 1024;
+
+interface LiveListener {
+  readonly collection: string;
+  readonly docId: string | null;
+  readonly stop: () => void;
+}
+
+const textOf = (raw: RawData) =>
+  (Buffer.isBuffer(raw) ? raw : Array.isArray(raw) ? Buffer.concat(raw) : Buffer.from(raw)).toString('utf8');
+
+const describe = (collection: string, docId: string | null) =>
+  printable(docId === null ? collection : `${collection}/${docId}`, 80);
+
+/** One client connection: its sign-in token, its live listeners, its requests. */
+function serveConnection(sandbox: Sandbox, socket: WebSocket): void {
+  const { realtime, tokens, users, log } = sandbox;
+  let token: string | null = null;
+  let signedInAs: number | null = null;
+  const live = new Map<number, LiveListener>();
+
+  const send = (frame: object) => {
+    if (socket.readyState === WebSocket.OPEN) socket.send(JSON.stringify(frame));
+  };
+  const fail = (error: FrameError) => send({ type: 'error', ...error });
+
+  // Looked up on every use: a token can be revoked, and a reset wipes tokens while sockets stay open.
+  function currentUser(): User | null {
+    const id = tokens.userIdOf(token);
+    return id === null ? null : users.byId(id);
+  }
+
+  function refusal(id: number, collection: string, docId: string | null, mode: AccessMode): FrameError | null {
+    const user = currentUser();
+    if (!user) return { id, code: 'unauthenticated', message: 'Not signed in' };
+    if (realtime.allows(user.id, collection, docId, mode)) return null;
+    log(`Realtime: refused ${mode} of ${describe(collection, docId)} for user ${user.id}`);
+    return { id, code: 'permission-denied', message: 'Missing or insufficient permissions' };
+  }
+
+  function end(id: number): void {
+    live.get(id)?.stop();
+    live.delete(id);
+  }
+
+  /** Every report is checked again, so a listener ends when its access does. */
+  function report(id: number, collection: string, docId: string | null, data: unknown): void {
+    const refused = refusal(id, collection, docId, 'read');
+    if (refused) {
+      end(id);
+      fail(refused);
+    } else {
+      send({ type: 'snapshot', id, data });
+    }
+  }
+
+  function authenticate(next: string | null): void {
+    token = next;
+    const user = currentUser();
+    if ((user?.id ?? null) !== signedInAs) {
+      signedInAs = user?.id ?? null;
+      log(signedInAs === null ? 'Realtime: socket not signed in' : `Realtime: socket signed in as user ${signedInAs}`);
+    }
+    for (const [id, listener] of [...live]) {
+      const refused = refusal(id, listener.collection, listener.docId, 'read');
+      if (refused) {
+        end(id);
+        fail(refused);
+      }
+    }
+  }
+
+  function handle(frame: ClientFrame): void {
+    switch (frame.type) {
+      case 'auth':
+        return authenticate(frame.token);
+      case 'unlisten':
+        return end(frame.id);
+      case 'get': {
+        const refused = refusal(frame.id, frame.collection, frame.doc, 'read');
+        return refused ? fail(refused) : send({ type: 'result', id: frame.id, data: realtime.get(frame.collection, frame.doc) });
+      }
+      case 'set': {
+        const refused = refusal(frame.id, frame.collection, frame.doc, 'write');
+        if (refused) return fail(refused);
+        // Listeners are told while the write is stored, so the writer's own reports precede its answer.
+        realtime.set(frame.collection, frame.doc, frame.data);
+        return send({ type: 'result', id: frame.id, data: null });
+      }
+      case 'query': {
+        const refused = refusal(frame.id, frame.query.collection, null, 'read');
+        return refused ? fail(refused) : send({ type: 'result', id: frame.id, data: realtime.query(frame.query) });
+      }
+      case 'listenDoc':
+      case 'listenQuery': {
+        const { id } = frame;
+        if (live.has(id)) return fail({ id, code: 'invalid-argument', message: 'A listener with this id is already live' });
+        const collection = frame.type === 'listenDoc' ? frame.collection : frame.query.collection;
+        const docId = frame.type === 'listenDoc' ? frame.doc : null;
+        const refused = refusal(id, collection, docId, 'read');
+        if (refused) return fail(refused);
+        const stop =
+          frame.type === 'listenDoc'
+            ? realtime.listen(frame.collection, frame.doc, (data) => report(id, collection, docId, data))
+            : realtime.listenQuery(frame.query, (docs) => report(id, collection, docId, docs));
+        live.set(id, { collection, docId, stop });
+        return;
+      }
+    }
+  }
+
+  socket.on('message', (raw: RawData, isBinary: boolean) => {
+    if (isBinary) return fail({ id: null, code: 'invalid-argument', message: 'Frames are JSON text' });
+    const parsed = parseClientFrame(textOf(raw));
+    if ('error' in parsed) return fail(parsed.error);
+    try {
+      handle(parsed.frame);
+    } catch (error) {
+      log(`Realtime: ${parsed.frame.type} failed: ${printable(error instanceof Error ? error.message : String(error), 120)}`);
+      fail({ id: 'id' in parsed.frame ? parsed.frame.id : null, code: 'internal', message: 'The request failed' });
+    }
+  });
+  socket.on('close', () => {
+    for (const listener of live.values()) listener.stop();
+    live.clear();
+  });
+  // A protocol violation (oversized or broken frame) closes the socket; 'close' follows.
+  socket.on('error', () => undefined);
+}
+
+/** The WebSocket side of the realtime store, attached to the HTTP server's upgrades. */
+export function realtimeSocketServer(sandbox: Sandbox) {
+  const server = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  server.on('connection', (socket: WebSocket) => serveConnection(sandbox, socket));
+
+  return {
+    /** Takes the upgrade when it asks for the realtime path; other paths are left to their owners. */
+    upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): boolean {
+      if ((request.url ?? '').split('?')[0] !== REALTIME_SOCKET_PATH) return false;
+      server.handleUpgrade(request, socket, head, (client) => server.emit('connection', client, request));
+      return true;
+    },
+    /** Cuts every connection at once, as a network drop would. */
+    dropAll(): number {
+      const clients = [...server.clients];
+      for (const client of clients) client.terminate();
+      return clients.length;
+    },
+    close(): Promise<void> {
+      for (const client of server.clients) client.terminate();
+      return new Promise((resolve) => server.close(() => resolve()));
+    },
+  };
+}

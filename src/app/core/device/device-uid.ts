@@ -1,0 +1,43 @@
+import type { DeviceIdentity } from '../../platform/ports';
+import { SyncStore } from '../store/sync-store';
+
+export type DeviceHandler = (id: string) => void;
+
+/** The device identifier: read once from the platform, then kept for good under `Device`. */
+export class DeviceUid {
+  private held: string | null = null;
+
+  constructor(
+    private readonly store: SyncStore,
+    private readonly device: () => DeviceIdentity,
+  ) {}
+
+  /**
+   * Answers the identifier. Without the phone-state permission the user is asked and the call ends
+   * unanswered, also when granted: a later call finds the permission held. Failures end it unanswered.
+   */
+  async getDeviceUID(handler?: DeviceHandler): Promise<void> {
+    if (this.held) return handler?.(this.held);
+    const stored = this.store.getLS<unknown>('Device');
+    if (typeof stored === 'string' && stored !== '') {
+      this.held = stored;
+      return handler?.(stored);
+    }
+    let id: string;
+    try {
+      const device = this.device();
+      if (!(await device.hasPhoneStatePermission())) {
+        await device.requestPhoneStatePermission();
+        return;
+      }
+      id = await device.getId();
+    } catch (error) {
+      console.warn('Get Device Error', error);
+      return;
+    }
+    if (!id) return;
+    this.store.setLS('Device', id);
+    this.held = id;
+    handler?.(id);
+  }
+}

@@ -1,0 +1,173 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, OnInit, signal } from '@angular/core';
+import type { ViewWillEnter } from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { addCircleOutline, logoWhatsapp, personOutline, play, refresh, stop } from 'ionicons/icons';
+import { CoreService } from '../core/core.service';
+import { DefaultsRecord } from '../core/defaults/defaults';
+import { InstanceRecord, prepareInstances } from '../core/instances/instance-registry';
+import { cachedListToShow, INSTANCE_CACHE_KEY, planInstanceStore } from './instance-cache';
+import { accountLines, DEMO_ID, isDemo, isRunning, titleOf } from './instance-view';
+import { InstanceTutorialsComponent } from './instance-tutorials.component';
+
+/** The user's instances with their running state; creates instances and leads to their detail. */
+@Component({
+  selector: 'app-instance',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [InstanceTutorialsComponent, IonHeader, IonToolbar, IonButtons, IonMenuButton, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, TranslatePipe],
+  templateUrl: './instance-list.page.html',
+  styleUrl: './instance-list.page.scss',
+})
+export class InstancePage implements OnInit, ViewWillEnter {
+  private readonly core = inject(CoreService);
+  private readonly nav = inject(NavController);
+
+  protected readonly List = signal<InstanceRecord[]>([]);
+  protected readonly Busy = signal(false);
+  protected readonly Default = signal<DefaultsRecord | null>(null);
+  /** A refresh was announced while the screen was not visible. */
+  private refreshed = false;
+  private delayLoadData: ReturnType<typeof setTimeout> | undefined;
+  private delayForce: ReturnType<typeof setTimeout> | undefined;
+  /** The pause before a fetched list is shown. */
+  private delayShow: ReturnType<typeof setTimeout> | undefined;
+  private destroyed = false;
+
+  protected readonly DEMO_ID = DEMO_ID;
+  protected readonly isDemo = isDemo;
+  protected readonly isRunning = isRunning;
+  protected readonly titleOf = titleOf;
+  protected readonly accountLines = accountLines;
+
+  constructor() {
+    addIcons({ refresh, play, stop, logoWhatsapp, personOutline, addCircleOutline });
+    const channel = this.core.getSharing('refresh-instance').subscribe((value) => {
+      if (value == null) return;
+      this.refreshed = true;
+      clearTimeout(this.delayForce);
+      this.delayForce = setTimeout(() => this.forceUpdate(), 100);
+      this.core.sharing('refresh-instance', null);
+    });
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      channel.unsubscribe();
+      clearTimeout(this.delayLoadData);
+      clearTimeout(this.delayForce);
+      clearTimeout(this.delayShow);
+    });
+  }
+
+  ngOnInit(): void {
+    this.Default.set(this.core.getLS<DefaultsRecord>('default'));
+    this.loadData(false);
+  }
+
+  ionViewWillEnter(): void {
+    if (!this.refreshed) return;
+    this.refreshed = false;
+    this.loadData(false);
+  }
+
+  loadData(force: boolean): void {
+    if (this.Busy()) return;
+    this.Busy.set(true);
+    clearTimeout(this.delayLoadData);
+    this.delayLoadData = setTimeout(async () => {
+      if (force) return this.execLoadData(true);
+      const entry = await this.core.getStorage({ id: INSTANCE_CACHE_KEY, isjson: true });
+      if (this.destroyed) return;
+      const cached = cachedListToShow(entry, this.List().length === 0, Date.now());
+      if (!cached) return this.execLoadData(false);
+      this.show(cached);
+      this.Busy.set(false);
+    }, 100);
+  }
+
+  execLoadData(force: boolean): void {
+    this.core.showLoading();
+    this.core.Do('e/instance/data').subscribe({
+      next: (reply) => {
+        this.Busy.set(false);
+        this.core.hideLoading();
+        const data = reply?.data;
+        if (!Array.isArray(data)) return;
+        clearTimeout(this.delayShow);
+        this.delayShow = setTimeout(() => {
+          this.show(data);
+          void this.updateStorage(data);
+        }, force ? 1000 : 500);
+      },
+      error: () => {
+        this.Busy.set(false);
+        this.core.hideLoading();
+      },
+    });
+  }
+
+  /** Merges the list into `inst-list`; after a merge the core reloads the whole list from the service. */
+  async updateStorage(data: InstanceRecord[]): Promise<void> {
+    const entry = await this.core.getStorage({ id: INSTANCE_CACHE_KEY, isjson: true });
+    const plan = planInstanceStore(entry, data, this.List().length > 0, Date.now());
+    await this.core.setStorage({ id: INSTANCE_CACHE_KEY, isjson: true }, plan.entry);
+    if (plan.merged) void this.core.loadInstances(true);
+  }
+
+  forceUpdate(): void {
+    this.Busy.set(true);
+    void this.core.cleanStorage({ id: INSTANCE_CACHE_KEY }).then(() => {
+      if (this.destroyed) return;
+      this.List.set([]);
+      clearTimeout(this.delayLoadData);
+      this.delayLoadData = setTimeout(() => {
+        this.Busy.set(false);
+        this.loadData(true);
+      }, 100);
+    });
+  }
+
+  Create(): void {
+    if (this.Busy()) return;
+    this.core.showLoading();
+    this.Busy.set(true);
+    this.core.Do('e/instance/add').subscribe({
+      next: (reply) => {
+        if (reply?.status === 1) {
+          void this.core.OpenAlert({
+            header: this.core.translatePipe('instance.alert.success.title'),
+            msg: this.core.translatePipe('instance.alert.success.msg'),
+          });
+        }
+        if (Array.isArray(reply?.data)) {
+          this.show(reply.data);
+          void this.updateStorage(reply.data);
+        }
+        this.Busy.set(false);
+        this.core.hideLoading();
+      },
+      error: () => {
+        this.Busy.set(false);
+        this.core.hideLoading();
+      },
+    });
+  }
+
+  protected open(record: InstanceRecord, index: number): void {
+    void this.nav.navigateForward(['/instance/detail', record.id, index + 1]);
+  }
+
+
+  /** Shows copies with `info` parsed; the demo card only when it is the only record. */
+  private show(data: readonly InstanceRecord[]): void {
+    this.List.set(prepareInstances(data));
+  }
+}

@@ -1,0 +1,35 @@
+import { InstanceRecord } from '../core/instances/instance-registry';
+
+export const DEMO_INSID = 'demo';
+export const DEMO_ID = 1;
+
+/** The linked WhatsApp account as a screen reads it from a parsed `info`. */
+export interface LinkedAccount {
+  readonly pushname: string;
+  readonly user: string;
+}
+
+export const isDemo = (record: InstanceRecord | null | undefined): boolean => record?.insid === DEMO_INSID;
+
+/** `running` arrives as a number or numeric text; it is compared loosely with 1. */
+export const isRunning = (record: InstanceRecord | null | undefined): boolean => record != null && Number(record.running) === 1;
+
+export const titleOf = (record: InstanceRecord): string => (record.alias ? String(record.alias) : String(record.insid ?? '').toUpperCase());
+
+/** Profile and number lines of a card; empty texts when `info` did not parse or lacks them. */
+export function accountLines(record: InstanceRecord): LinkedAccount | null {
+  if (!record.info) return null;
+  if (isDemo(record)) return { pushname: 'Sendaro Demo', user: '62xxxxxxxxxxxxx' };
+  const info = typeof record.info === 'object' ? (record.info as { pushname?: unknown; me?: { user?: unknown } }) : {};
+  return { pushname: textOf(info.pushname), user: textOf(info.me?.user) };
+}
+
+/** The linked number of the detail screen, when `info.me` is present. */
+export function linkedNumber(record: InstanceRecord | null): string | null {
+  if (!record || typeof record.info !== 'object' || record.info === null) return null;
+  const me = (record.info as { me?: { user?: unknown } }).me;
+  if (!me) return null;
+  return isDemo(record) ? '62xxxxxxxxxxxxx' : textOf(me.user);
+}
+
+const textOf = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');

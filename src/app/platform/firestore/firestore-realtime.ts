@@ -1,0 +1,110 @@
+import type { Firestore, Query } from 'firebase/firestore';
+import type { Environment } from '../../../environments/environment.model';
+import { CollectionQuery, DocData, DocSnapshot, RealtimeDatabase, Unsubscribe } from '../realtime';
+
+export type FirebaseConfig = Environment['firebase'];
+export type FirestoreSdk = typeof import('firebase/firestore');
+
+/** The loaded SDK and the project's database. */
+export interface FirestoreConnection {
+  readonly sdk: FirestoreSdk;
+  readonly db: Firestore;
+}
+
+/** Loads the SDK on first use, in chunks of their own, so that start-up does not carry it. */
+export async function openFirestore(config: FirebaseConfig): Promise<FirestoreConnection> {
+  const [{ getApp, getApps, initializeApp }, sdk] = await Promise.all([import('firebase/app'), import('firebase/firestore')]);
+  // Another part of the app (push messaging) may have made the default app already.
+  const app = getApps().length ? getApp() : initializeApp(config);
+  return { sdk, db: sdk.getFirestore(app) };
+}
+
+export function firestoreQuery({ sdk, db }: FirestoreConnection, query: CollectionQuery): Query {
+  return sdk.query(
+    sdk.collection(db, query.collection),
+    ...(query.newestFirst ? [sdk.orderBy('timestamp', 'desc')] : []),
+    ...(query.idIn ? [sdk.where('id._serialized', 'in', [...query.idIn])] : []),
+    sdk.limit(query.limit),
+  );
+}
+
+function reportListenerError(error: unknown): void {
+  console.error('Realtime listener failed', error);
+}
+
+/** Cloud Firestore through the modular SDK. */
+export class FirestoreRealtimeDatabase implements RealtimeDatabase {
+  private connection: Promise<FirestoreConnection> | null = null;
+
+  constructor(
+    private readonly config: FirebaseConfig,
+    private readonly open: (config: FirebaseConfig) => Promise<FirestoreConnection> = openFirestore,
+  ) {}
+
+  async getDoc(collection: string, id: string): Promise<DocData | null> {
+    const { sdk, db } = await this.connect();
+    const snapshot = await sdk.getDoc(sdk.doc(db, collection, id));
+    return snapshot.exists() ? (snapshot.data() as DocData) : null;
+  }
+
+  async setDoc(collection: string, id: string, data: DocData): Promise<void> {
+    const { sdk, db } = await this.connect();
+    await sdk.setDoc(sdk.doc(db, collection, id), data);
+  }
+
+  async query(query: CollectionQuery): Promise<DocSnapshot[]> {
+    const connection = await this.connect();
+    const snapshot = await connection.sdk.getDocs(firestoreQuery(connection, query));
+    return snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data() as DocData }));
+  }
+
+  listenDoc(collection: string, id: string, onData: (data: DocData | null) => void, onError: (error: unknown) => void = reportListenerError): Unsubscribe {
+    return this.listen(
+      ({ sdk, db }) =>
+        sdk.onSnapshot(sdk.doc(db, collection, id), (snapshot) => onData(snapshot.exists() ? (snapshot.data() as DocData) : null), onError),
+      onError,
+    );
+  }
+
+  listenQuery(query: CollectionQuery, onData: (docs: DocSnapshot[]) => void, onError: (error: unknown) => void = reportListenerError): Unsubscribe {
+    return this.listen(
+      (connection) =>
+        connection.sdk.onSnapshot(
+          firestoreQuery(connection, query),
+          (snapshot) => onData(snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data() as DocData }))),
+          onError,
+        ),
+      onError,
+    );
+  }
+
+  private connect(): Promise<FirestoreConnection> {
+    if (!this.connection) {
+      const opening = this.open(this.config);
+      this.connection = opening;
+      // A chunk that failed to load (offline at first use) is fetched again on the next call.
+      opening.catch(() => {
+        if (this.connection === opening) this.connection = null;
+      });
+    }
+    return this.connection;
+  }
+
+  /** Starts the listener once the SDK is there; ending it first means it never starts. */
+  private listen(start: (connection: FirestoreConnection) => Unsubscribe, onError: (error: unknown) => void): Unsubscribe {
+    let stop: Unsubscribe | null = null;
+    let ended = false;
+    this.connect()
+      .then((connection) => {
+        if (!ended) stop = start(connection);
+      })
+      .catch((error: unknown) => {
+        if (!ended) onError(error);
+      });
+    return () => {
+      ended = true;
+      stop?.();
+      stop = null;
+    };
+  }
+}

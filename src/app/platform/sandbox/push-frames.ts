@@ -1,0 +1,36 @@
+/** What the sandbox push adapter and the sandbox say to each other over `/sandbox/socket/push` (shared by both sides). */
+
+/** From the app: subscribe or unsubscribe the connected device; answered by an ack of the same id. */
+export interface TopicFrame {
+  readonly id: number;
+  readonly type: 'subscribe' | 'unsubscribe';
+  readonly topic: string;
+}
+
+/** From the sandbox. */
+export type ServerFrame =
+  | { readonly type: 'ack'; readonly id: number }
+  | { readonly type: 'error'; readonly id: number | null; readonly message: string }
+  | { readonly type: 'message'; readonly topic: string; readonly title: string; readonly body: string };
+
+/** Topic names as the push service allows them. */
+export const TOPIC = /^[A-Za-z0-9\-_.~%]{1,900}$/;
+/** A device identifier: a random id the app drew, or the phone's own. */
+export const DEVICE = /^[A-Za-z0-9_-]{8,128}$/;
+
+/** The frame when `text` is a well-formed topic frame, else null. */
+export function readTopicFrame(text: string): TopicFrame | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null) return null;
+  const { id, type, topic } = value as Record<string, unknown>;
+  if (!Number.isSafeInteger(id) || (type !== 'subscribe' && type !== 'unsubscribe')) return null;
+  if (typeof topic !== 'string' || !TOPIC.test(topic)) return null;
+  return { id: id as number, type, topic };
+}
+
+export const PUSH_SOCKET_PATH = '/sandbox/socket/push';

@@ -1,0 +1,16 @@
+import { inject, Injector } from '@angular/core';
+import { CoreService } from '../../core/core.service';
+import { SyncStore } from '../../core/store/sync-store';
+import { browserDeviceId } from '../web/browser-device-id';
+import { browserNotification, SocketPush } from './socket-push';
+
+/** The sandbox's push for this browser: its own device id, system notifications where allowed, else the app's notice. */
+export function sandboxPush(): SocketPush {
+  const injector = inject(Injector);
+  return new SocketPush({
+    origin: location.origin,
+    device: browserDeviceId(inject(SyncStore)),
+    system: browserNotification,
+    inApp: (title, body) => void injector.get(CoreService).showNotif(body ? `${title}: ${body}` : title, 4000),
+  });
+}

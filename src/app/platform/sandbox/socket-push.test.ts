@@ -1,0 +1,88 @@
+import { firstValueFrom, take, toArray } from 'rxjs';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WebSocket as NodeWebSocket, WebSocketServer } from 'ws';
+import { startSandbox, TestSandbox } from '../../../../sandbox/testing';
+import { SocketPush, SocketPushDeps } from './socket-push';
+
+let sandbox: TestSandbox;
+beforeAll(async () => {
+  sandbox = await startSandbox();
+});
+afterAll(() => sandbox.close());
+beforeEach(() => sandbox.control('POST', 'reset'));
+
+let devices = 0;
+function push(overrides: Partial<SocketPushDeps> = {}) {
+  const inApp = vi.fn();
+  const adapter = new SocketPush({
+    origin: sandbox.url,
+    device: `test-device-${++devices}-${Date.now()}`,
+    inApp,
+    WebSocket: NodeWebSocket as unknown as typeof WebSocket,
+    ...overrides,
+  });
+  return { adapter, inApp };
+}
+
+const topics = async () => (await sandbox.control('GET', 'topics')) as { device: string; topics: string[] }[];
+const publish = (topic: string, title: string, body: string) => sandbox.control('POST', 'push', { topic, title, body });
+
+describe('SocketPush against the sandbox', () => {
+  it('subscribes and unsubscribes this device, each answered once the sandbox has taken it', async () => {
+    const { adapter } = push({ device: 'device-topics-1' });
+    // Sent before the socket is open: held until it is.
+    await Promise.all([adapter.subscribe('sdo'), adapter.subscribe('sdo-en'), adapter.subscribe('chat-3')]);
+    await adapter.unsubscribe('chat-3');
+    expect(await topics()).toEqual([{ device: 'device-topics-1', topics: ['sdo', 'sdo-en'] }]);
+  });
+
+  it('hands over the messages of its topics, and none of others', async () => {
+    const { adapter } = push();
+    const received = firstValueFrom(adapter.messages.pipe(take(2), toArray()));
+    await adapter.subscribe('member-en-5');
+    await publish('other-topic', 'Not for us', '-');
+    await publish('member-en-5', 'Invoice', 'Ready');
+    await publish('member-en-5', 'Second', 'One');
+    expect(await received).toEqual([
+      { title: 'Invoice', body: 'Ready', wasTapped: false },
+      { title: 'Second', body: 'One', wasTapped: false },
+    ]);
+  });
+
+  it('comes back after a dropped connection and receives again', async () => {
+    const { adapter } = push();
+    const messages: string[] = [];
+    adapter.messages.subscribe((message) => messages.push(message.title));
+    await adapter.subscribe('sdo');
+    expect((await sandbox.control('POST', 'push/drop')).dropped).toBeGreaterThanOrEqual(1);
+    await vi.waitFor(async () => expect((await publish('sdo', 'After the drop', '')).devices).toBe(1), { timeout: 5000, interval: 100 });
+    await vi.waitFor(() => expect(messages).toEqual(['After the drop']));
+  });
+});
+
+describe('SocketPush', () => {
+  it('shows a system notification where allowed, else the app\'s notice, once each', async () => {
+    const shown: string[] = [];
+    let allowed = true;
+    const { adapter, inApp } = push({ system: (title, body) => allowed && shown.push(`${title}|${body}`) > 0 });
+    const notice = { title: 'Hi', text: 'there', sound: 'assets/sounds/sent.mp3', channelId: 'urgent_alert' };
+    await adapter.notify(notice);
+    allowed = false;
+    await adapter.notify(notice);
+    expect(shown).toEqual(['Hi|there']);
+    expect(inApp.mock.calls).toEqual([['Hi', 'there']]);
+  });
+
+  it('refuses a request that the sandbox does not answer in time', async () => {
+    const silent = new WebSocketServer({ port: 0 });
+    await new Promise((resolve) => silent.once('listening', resolve));
+    const port = (silent.address() as { port: number }).port;
+    try {
+      const { adapter } = push({ origin: `http://127.0.0.1:${port}`, ackTimeoutMs: 50 });
+      await expect(adapter.subscribe('sdo')).rejects.toThrow('not answered');
+    } finally {
+      silent.clients.forEach((client) => client.terminate());
+      silent.close();
+    }
+  });
+});

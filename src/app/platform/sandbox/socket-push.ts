@@ -1,0 +1,134 @@
+import { defer, Subject } from 'rxjs';
+import { LocalNotice, Push, PushMessage } from '../ports';
+import { PUSH_SOCKET_PATH, ServerFrame } from './push-frames';
+
+export interface SocketPushDeps {
+  /** The sandbox's origin, such as "http://127.0.0.1:8787". */
+  readonly origin: string;
+  readonly device: string;
+  /** Shows a notification of the system; false when the browser does not allow it. */
+  readonly system?: (title: string, body: string) => boolean;
+  /** The app's own notice, for browsers that show no system notification. */
+  readonly inApp: (title: string, body: string) => void;
+  readonly WebSocket?: typeof WebSocket;
+  readonly ackTimeoutMs?: number;
+}
+
+interface Pending {
+  readonly frame: string;
+  readonly resolve: () => void;
+  readonly reject: (error: Error) => void;
+  readonly timer: ReturnType<typeof setTimeout>;
+}
+
+const RETRY_MIN_MS = 500;
+const RETRY_MAX_MS = 10_000;
+
+/** A system notification where the browser allows one (Chrome on Android needs a service worker and throws). */
+export function browserNotification(title: string, body: string): boolean {
+  if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return false;
+  try {
+    new Notification(title, { body });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Push topics and messages over the sandbox's WebSocket. The sandbox keeps the device's topics, so
+ * a dropped connection only has to come back; requests not yet answered are sent again. The
+ * socket needs no permission of the browser; how a message shows depends on the browser's own.
+ */
+export class SocketPush implements Push {
+  private socket: WebSocket | null = null;
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+  private retryMs = RETRY_MIN_MS;
+  private readonly incoming = new Subject<PushMessage>();
+  private readonly WS: typeof WebSocket;
+
+  readonly messages = defer(() => {
+    this.connect();
+    return this.incoming;
+  });
+
+  constructor(private readonly deps: SocketPushDeps) {
+    this.WS = deps.WebSocket ?? WebSocket;
+  }
+
+  async hasPermission(): Promise<boolean> {
+    return true;
+  }
+
+  async requestPermission(): Promise<boolean> {
+    return true;
+  }
+
+  subscribe(topic: string): Promise<void> {
+    return this.send('subscribe', topic);
+  }
+
+  unsubscribe(topic: string): Promise<void> {
+    return this.send('unsubscribe', topic);
+  }
+
+  /** Browsers have no notification channels. */
+  async createChannel(): Promise<void> {}
+
+  async notify(notice: LocalNotice): Promise<void> {
+    if (this.deps.system?.(notice.title, notice.text)) return;
+    this.deps.inApp(notice.title, notice.text);
+  }
+
+  private send(type: 'subscribe' | 'unsubscribe', topic: string): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const id = this.nextId++;
+      const frame = JSON.stringify({ id, type, topic });
+      const timer = setTimeout(() => {
+        this.pending.delete(id);
+        reject(new Error(`Push ${type} of ${topic} not answered`));
+      }, this.deps.ackTimeoutMs ?? 10_000);
+      this.pending.set(id, { frame, resolve, reject, timer });
+      this.connect();
+      if (this.socket?.readyState === this.WS.OPEN) this.socket.send(frame);
+    });
+  }
+
+  private connect(): void {
+    if (this.socket) return;
+    const url = `${this.deps.origin.replace(/^http/, 'ws')}${PUSH_SOCKET_PATH}?device=${encodeURIComponent(this.deps.device)}`;
+    const socket = new this.WS(url);
+    this.socket = socket;
+    socket.onopen = () => {
+      this.retryMs = RETRY_MIN_MS;
+      for (const { frame } of this.pending.values()) socket.send(frame);
+    };
+    socket.onmessage = (event: MessageEvent) => this.onFrame(String(event.data));
+    socket.onclose = () => {
+      if (this.socket !== socket) return;
+      this.socket = null;
+      setTimeout(() => this.connect(), this.retryMs);
+      this.retryMs = Math.min(this.retryMs * 2, RETRY_MAX_MS);
+    };
+  }
+
+  private onFrame(text: string): void {
+    let frame: ServerFrame;
+    try {
+      frame = JSON.parse(text) as ServerFrame;
+    } catch {
+      return;
+    }
+    if (frame.type === 'message') {
+      this.incoming.next({ title: frame.title, body: frame.body, wasTapped: false });
+      return;
+    }
+    const pending = frame.id === null ? undefined : this.pending.get(frame.id);
+    if (!pending) return;
+    this.pending.delete(frame.id!);
+    clearTimeout(pending.timer);
+    if (frame.type === 'ack') pending.resolve();
+    else pending.reject(new Error(frame.message));
+  }
+}

@@ -1,0 +1,250 @@
+import { CollectionQuery, DocData, DocSnapshot, RealtimeDatabase, Unsubscribe } from '../realtime';
+
+export const REALTIME_SOCKET_PATH = '/sandbox/socket/realtime';
+
+/** The part of the WebSocket interface used here; the browser's and Node's `ws` both have it. */
+export interface SocketLike {
+  readonly readyState: number;
+  send(data: string): void;
+  close(): void;
+  onopen: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+}
+
+export type SocketConstructor = new (url: string) => SocketLike;
+
+export interface SocketTiming {
+  /** How long a request may wait for the connection and its answer before it fails. */
+  readonly requestTimeoutMs: number;
+  /** Reconnection delay after the first drop; doubled after every failed attempt up to `maxRetryMs`. */
+  readonly minRetryMs: number;
+  readonly maxRetryMs: number;
+}
+
+export const DEFAULT_TIMING: SocketTiming = { requestTimeoutMs: 20_000, minRetryMs: 250, maxRetryMs: 5_000 };
+
+/** A refusal or failure, with the database's error code ("permission-denied", "unavailable", ...). */
+export class RealtimeError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'RealtimeError';
+  }
+}
+
+/** The realtime socket of the sandbox that served the page. */
+export function realtimeSocketUrl(page: { readonly protocol: string; readonly host: string } = location): string {
+  return `${page.protocol === 'https:' ? 'wss' : 'ws'}://${page.host}${REALTIME_SOCKET_PATH}`;
+}
+
+const OPEN = 1;
+
+interface PendingRequest {
+  readonly frame: Record<string, unknown>;
+  readonly resolve: (data: unknown) => void;
+  readonly reject: (error: RealtimeError) => void;
+  readonly timer: ReturnType<typeof setTimeout>;
+}
+
+interface LiveListener {
+  readonly frame: Record<string, unknown>;
+  readonly onData: (data: unknown) => void;
+  readonly onError: (error: RealtimeError) => void;
+}
+
+function reportListenerError(error: unknown): void {
+  console.error('Realtime listener failed', error);
+}
+
+/**
+ * The sandbox's realtime store over one WebSocket.
+ *
+ * The connection opens on first use. The sign-in token goes in the first frame, never in the
+ * address, and again whenever it differs from the one last sent. After a drop the socket comes
+ * back with a growing delay while anything is live or waiting; then every listener is
+ * established again (and so reports the current content again) and unanswered requests are sent
+ * again, which is safe since every request reads or writes a whole document.
+ */
+export class SocketRealtimeDatabase implements RealtimeDatabase {
+  private socket: SocketLike | null = null;
+  private open = false;
+  /** The token the server holds for this connection; undefined before the first auth frame. */
+  private sentToken: string | null | undefined;
+  private nextId = 1;
+  private readonly requests = new Map<number, PendingRequest>();
+  private readonly listeners = new Map<number, LiveListener>();
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private retryDelay: number;
+  private closed = false;
+
+  constructor(
+    private readonly token: () => string | null,
+    private readonly url: string = realtimeSocketUrl(),
+    private readonly WebSocketImpl: SocketConstructor = globalThis.WebSocket as unknown as SocketConstructor,
+    private readonly timing: SocketTiming = DEFAULT_TIMING,
+  ) {
+    this.retryDelay = timing.minRetryMs;
+  }
+
+  async getDoc(collection: string, id: string): Promise<DocData | null> {
+    return (await this.request({ type: 'get', collection, doc: id })) as DocData | null;
+  }
+
+  async setDoc(collection: string, id: string, data: DocData): Promise<void> {
+    await this.request({ type: 'set', collection, doc: id, data });
+  }
+
+  async query(query: CollectionQuery): Promise<DocSnapshot[]> {
+    return (await this.request({ type: 'query', query })) as DocSnapshot[];
+  }
+
+  listenDoc(collection: string, id: string, onData: (data: DocData | null) => void, onError?: (error: unknown) => void): Unsubscribe {
+    return this.listen({ type: 'listenDoc', collection, doc: id }, onData as (data: unknown) => void, onError);
+  }
+
+  listenQuery(query: CollectionQuery, onData: (docs: DocSnapshot[]) => void, onError?: (error: unknown) => void): Unsubscribe {
+    return this.listen({ type: 'listenQuery', query }, onData as (data: unknown) => void, onError);
+  }
+
+  /** Ends the connection for good: waiting requests fail, listeners stop. */
+  close(): void {
+    this.closed = true;
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    this.listeners.clear();
+    for (const [id, request] of this.requests) this.settle(id, request)?.reject(new RealtimeError('cancelled', 'The realtime connection was closed'));
+    const socket = this.socket;
+    this.socket = null;
+    this.open = false;
+    socket?.close();
+  }
+
+  private request(frame: Record<string, unknown>): Promise<unknown> {
+    if (this.closed) return Promise.reject(new RealtimeError('cancelled', 'The realtime connection was closed'));
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        if (this.requests.delete(id)) reject(new RealtimeError('unavailable', 'The realtime database did not answer in time'));
+      }, this.timing.requestTimeoutMs);
+      const request: PendingRequest = { frame: { ...frame, id }, resolve, reject, timer };
+      this.requests.set(id, request);
+      if (this.open) this.send(request.frame);
+      else this.connect();
+    });
+  }
+
+  private listen(frame: Record<string, unknown>, onData: (data: unknown) => void, onError: (error: unknown) => void = reportListenerError): Unsubscribe {
+    if (this.closed) return () => undefined;
+    const id = this.nextId++;
+    const listener: LiveListener = { frame: { ...frame, id }, onData, onError };
+    this.listeners.set(id, listener);
+    if (this.open) this.send(listener.frame);
+    else this.connect();
+    return () => {
+      if (this.listeners.get(id) === listener) {
+        this.listeners.delete(id);
+        if (this.open) this.send({ type: 'unlisten', id });
+      }
+    };
+  }
+
+  private settle(id: number, request: PendingRequest | undefined): PendingRequest | undefined {
+    if (!request) return undefined;
+    clearTimeout(request.timer);
+    this.requests.delete(id);
+    return request;
+  }
+
+  private send(frame: Record<string, unknown>): void {
+    const socket = this.socket;
+    if (!socket || !this.open) return;
+    const token = this.token() ?? null;
+    if (token !== this.sentToken) {
+      socket.send(JSON.stringify({ type: 'auth', token }));
+      this.sentToken = token;
+    }
+    socket.send(JSON.stringify(frame));
+  }
+
+  private connect(): void {
+    if (this.closed || this.socket || this.retryTimer) return;
+    let socket: SocketLike;
+    try {
+      socket = new this.WebSocketImpl(this.url);
+    } catch (error) {
+      console.error('Realtime connection failed', error);
+      this.retryLater();
+      return;
+    }
+    this.socket = socket;
+    socket.onopen = () => {
+      if (this.socket !== socket) return;
+      this.open = true;
+      this.sentToken = undefined;
+      this.retryDelay = this.timing.minRetryMs;
+      const token = this.token() ?? null;
+      socket.send(JSON.stringify({ type: 'auth', token }));
+      this.sentToken = token;
+      for (const listener of this.listeners.values()) this.send(listener.frame);
+      for (const request of this.requests.values()) this.send(request.frame);
+    };
+    socket.onmessage = (event) => {
+      if (this.socket === socket) this.receive(event.data);
+    };
+    socket.onclose = () => {
+      if (this.socket !== socket) return;
+      this.socket = null;
+      this.open = false;
+      this.sentToken = undefined;
+      if (this.listeners.size || this.requests.size) this.retryLater();
+    };
+    // A failed connection also closes; the retry is scheduled there.
+    socket.onerror = () => undefined;
+  }
+
+  private retryLater(): void {
+    if (this.closed || this.retryTimer) return;
+    const delay = this.retryDelay;
+    this.retryDelay = Math.min(this.retryDelay * 2, this.timing.maxRetryMs);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      if (this.listeners.size || this.requests.size) this.connect();
+    }, delay);
+  }
+
+  private receive(raw: unknown): void {
+    let frame: { type?: unknown; id?: unknown; data?: unknown; code?: unknown; message?: unknown };
+    try {
+      frame = JSON.parse(String(raw));
+    } catch {
+      return;
+    }
+    if (typeof frame !== 'object' || frame === null) return;
+    const id = typeof frame.id === 'number' ? frame.id : null;
+    switch (frame.type) {
+      case 'result':
+        if (id !== null) this.settle(id, this.requests.get(id))?.resolve(frame.data ?? null);
+        return;
+      case 'snapshot':
+        if (id !== null) this.listeners.get(id)?.onData(frame.data ?? null);
+        return;
+      case 'error': {
+        const error = new RealtimeError(String(frame.code ?? 'unknown'), String(frame.message ?? 'Realtime request failed'));
+        if (id === null) return console.error('Realtime frame refused', error);
+        const request = this.settle(id, this.requests.get(id));
+        if (request) return request.reject(error);
+        const listener = this.listeners.get(id);
+        // The server has ended the listener.
+        if (listener) {
+          this.listeners.delete(id);
+          listener.onError(error);
+        }
+        return;
+      }
+    }
+  }
+}
