@@ -30,6 +30,8 @@ const settings = {
   packageName: env.SENDARO_PACKAGE_NAME ?? 'app.sendaro.client',
   storeUrl: env.SENDARO_STORE_URL ?? 'https://play.google.com/store/apps/details',
   website: env.SENDARO_WEBSITE ?? 'https://sendaro.app',
+  tutorialVideoUrl: env.SENDARO_TUTORIAL_VIDEO_URL ?? 'https://sendaro.app/tutorial',
+  instanceTutorialVideoUrl: env.SENDARO_INSTANCE_TUTORIAL_VIDEO_URL ?? 'https://www.youtube.com/results?search_query=sendaro+instance+tutorial',
   clickToChatUrl: env.SENDARO_CLICK_TO_CHAT_URL ?? 'https://wa.me/',
 };
 

@@ -30,6 +30,9 @@ export interface Environment {
   readonly storeUrl: string;
   /** The product website, shown in the menu header before a profile is known. */
   readonly website: string;
+  /** Tutorial videos opened when the service defaults name none: the dashboard's and the instances'. */
+  readonly tutorialVideoUrl: string;
+  readonly instanceTutorialVideoUrl: string;
   /** WhatsApp click-to-chat address; the number is appended. */
   readonly clickToChatUrl: string;
 }

@@ -23,5 +23,7 @@ export const environment: Environment = {
   packageName: 'app.sendaro.client',
   storeUrl: 'https://play.google.com/store/apps/details',
   website: 'https://sendaro.app',
+  tutorialVideoUrl: 'https://sendaro.app/tutorial',
+  instanceTutorialVideoUrl: 'https://www.youtube.com/results?search_query=sendaro+instance+tutorial',
   clickToChatUrl: 'https://wa.me/',
 };

@@ -37,7 +37,7 @@ import { countText, TileKey } from './dashboard-figures';
 import { DashboardTiles } from './dashboard-tiles';
 
 /** Shown when the defaults name no tutorial. */
-export const BUILT_IN_TUTORIAL = 'https://sendaro.app/tutorial';
+
 
 /** The home screen: profile, language, the three figures, the version notice and the shortcuts. */
 @Component({
@@ -149,7 +149,7 @@ export class HomePage {
   }
 
   openTutorial(): void {
-    void this.browser.open(this.Default?.tutorial || BUILT_IN_TUTORIAL);
+    void this.browser.open(this.Default?.tutorial || environment.tutorialVideoUrl);
   }
 
   async openUpdate(): Promise<void> {

@@ -1,10 +1,9 @@
+import { environment } from '../../environments/environment';
 import { DefaultsRecord } from '../core/defaults/defaults';
 
 /** Opens an address outside the app. */
 export type OpenAddress = (url: string) => void;
 
-/** Shown when the defaults name no tutorial video of their own. */
-export const FALLBACK_TUTORIAL_VIDEO = 'https://www.youtube.com/results?search_query=sendaro+instance+tutorial';
 
 const hasMembers = (record: DefaultsRecord | null): record is DefaultsRecord => !!record && Object.keys(record).length > 0;
 
@@ -16,5 +15,6 @@ export function openTutorial(defaults: DefaultsRecord | null, open: OpenAddress)
 
 export function openVideoTutorial(defaults: DefaultsRecord | null, open: OpenAddress): void {
   if (!hasMembers(defaults)) return;
-  open(defaults.link?.instance_video || FALLBACK_TUTORIAL_VIDEO);
+  // The build's own video when the defaults name none.
+  open(defaults.link?.instance_video || environment.instanceTutorialVideoUrl);
 }
