@@ -1,7 +1,7 @@
 import { expect, test } from './fixtures';
 import { DEMO, demoSession, deviceOf, overlays, recordOverlays, seedStore, signOut, tilesSettled, topicsOf } from './dashboard-steps';
 
-test('sign-in joins the user\'s topics, a start the members\' topic, and sign-out leaves the user\'s topics of both languages', async ({ page, sandbox }) => {
+test('sign-in joins the members\' and the user\'s topics, and sign-out leaves the user\'s topics of both languages', async ({ page, sandbox }) => {
   const { userId } = await demoSession(sandbox);
   await seedStore(page, null);
   await page.goto('/');
@@ -13,12 +13,12 @@ test('sign-in joins the user\'s topics, a start the members\' topic, and sign-ou
   await page.locator('ion-input[name="password"] input').fill(DEMO.password);
   await page.locator('ion-button.login').click();
   await expect(page).toHaveURL(/\/home$/);
-  await expect.poll(() => topicsOf(sandbox, device)).toEqual([`chat-${userId}`, `member-en-${userId}`, 'sdo', 'sdo-en']);
+  await expect.poll(() => topicsOf(sandbox, device)).toEqual([`chat-${userId}`, 'member-', `member-en-${userId}`, 'sdo', 'sdo-en']);
 
-  // Switching to Indonesian keeps the subscriptions; the next start, signed in, adds the Indonesian ones and "member-".
+  // Switching to Indonesian keeps the subscriptions; the next start, signed in, adds the Indonesian ones.
   await page.locator('[data-lang="id"]').click();
   await expect(page.locator('[data-tile="contacts"] .tile-title')).toHaveText('Kontak');
-  expect(await topicsOf(sandbox, device)).toEqual([`chat-${userId}`, `member-en-${userId}`, 'sdo', 'sdo-en']);
+  expect(await topicsOf(sandbox, device)).toEqual([`chat-${userId}`, 'member-', `member-en-${userId}`, 'sdo', 'sdo-en']);
   await page.reload();
   await expect
     .poll(() => topicsOf(sandbox, device))

@@ -31,7 +31,8 @@ export function provideShellSteps(): EnvironmentProviders {
             core.getDeviceUID();
             void push.initFCM();
           },
-          onSignedIn: (atStart) => void (atStart ? push.joinMembers() : push.initUserFCM()),
+          // A sign-in joins the members' topic too, so a new member hears it before the next start.
+          onSignedIn: (atStart) => void (atStart ? push.joinMembers() : Promise.all([push.joinMembers(), push.initUserFCM()])),
           afterViewReady: () => void contact.Contacts(),
         };
       },
