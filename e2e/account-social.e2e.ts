@@ -10,7 +10,11 @@ async function consent(page: Page, provider: 'google' | 'facebook', choose: (pop
   const popup = await opened;
   await expect(popup).toHaveURL(new RegExp(`/sandbox/consent\\?provider=${provider}$`));
   const closed = popup.waitForEvent('close');
-  await choose(popup);
+  // The page closes itself once answered, which can cut the click's own wait short: only an
+  // action on a page that is still open has to succeed.
+  await choose(popup).catch((error: unknown) => {
+    if (!popup.isClosed()) throw error;
+  });
   await closed;
 }
 
