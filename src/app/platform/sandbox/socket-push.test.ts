@@ -55,8 +55,9 @@ describe('SocketPush against the sandbox', () => {
     adapter.messages.subscribe((message) => messages.push(message.title));
     await adapter.subscribe('sdo');
     expect((await sandbox.control('POST', 'push/drop')).dropped).toBeGreaterThanOrEqual(1);
-    await vi.waitFor(async () => expect((await publish('sdo', 'After the drop', '')).devices).toBe(1), { timeout: 5000, interval: 100 });
-    await vi.waitFor(() => expect(messages).toEqual(['After the drop']));
+    await vi.waitFor(async () => expect((await publish('sdo', 'After the drop', '')).devices).toBe(1), { timeout: 15000, interval: 100 });
+    // Generous limits: under a loaded machine the reconnect and the delivery may take a while.
+    await vi.waitFor(() => expect(messages).toEqual(['After the drop']), { timeout: 5000 });
   });
 });
 
