@@ -23,3 +23,23 @@ test('client routes fall back to the app, and service paths do not', async ({ pa
   const api = await request.get('/api/e/default');
   expect(api.headers()['content-type']).toContain('application/json');
 });
+
+test('analytics hears every page and the start-up event, and starts 3 s after the platform is ready', async ({ page }) => {
+  await page.clock.install();
+  await page.addInitScript(() => localStorage.setItem('sendaro:Intro', '"finish"'));
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login$/);
+  type Recorded = { started: number; pages: string[]; events: string[] };
+  const recorded = () =>
+    page.evaluate(() => (window as unknown as { sendaroAnalytics?: Recorded }).sendaroAnalytics ?? { started: 0, pages: [], events: [] });
+  await expect.poll(async () => (await recorded()).pages).toContain('/login');
+  expect((await recorded()).events).toContain('app_init');
+  expect((await recorded()).started).toBe(0);
+  await page.clock.runFor(3000);
+  await expect.poll(async () => (await recorded()).started).toBe(1);
+  // The keep-alive reports the page again every 55 s.
+  const pagesBefore = (await recorded()).pages.length;
+  await page.clock.runFor(55_000);
+  await expect.poll(async () => (await recorded()).events.filter((e) => e === 'keep_alive').length).toBe(1);
+  expect((await recorded()).pages.length).toBe(pagesBefore + 1);
+});
