@@ -38,8 +38,9 @@ export function gzipBytes(files: string[]): number {
   return files.reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length, 0);
 }
 
-function build(args: string[], env: NodeJS.ProcessEnv = process.env): void {
-  execFileSync('npx', ['ng', 'build', ...args], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env });
+/** Both apps are built the same way, with the project's build settings. */
+function build(args: string[]): void {
+  execFileSync('node', ['scripts/build.mjs', ...args], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
 }
 
 export async function runBundleBench(): Promise<Row[]> {

@@ -26,7 +26,15 @@ export async function ensureInstalled() {
   return run('npm', existsSync(lock) ? ['ci', '--no-audit', '--no-fund'] : ['install', '--no-audit', '--no-fund']);
 }
 
+/**
+ * `ng build` with the optimised builds' chunks merged after bundling: the start-up files become one
+ * script instead of dozens of small shared chunks, which load and compress better.
+ */
+export function ngBuild(args) {
+  return run('npx', ['ng', 'build', ...args], { env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' } });
+}
+
 export async function buildApp(configuration = 'sandbox') {
   console.log(`Building the app (${configuration})...`);
-  return run('npx', ['ng', 'build', '--configuration', configuration]);
+  return ngBuild(['--configuration', configuration]);
 }
