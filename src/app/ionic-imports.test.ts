@@ -1,15 +1,6 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-
-/** Every .ts file below a folder, tests aside. */
-function sources(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) return sources(path);
-    return entry.name.endsWith('.ts') && !entry.name.endsWith('.test.ts') ? [path] : [];
-  });
-}
+import { sourceFiles } from '../testing/source-files';
 
 /** Value imports from the package root, which would pull every component used anywhere into the start-up bundle. */
 export function rootIonicImports(text: string): string[] {
@@ -23,7 +14,7 @@ describe('Ionic imports', () => {
   });
 
   it('the app imports Ionic per component', () => {
-    const offenders = sources(join(__dirname)).filter((file) => rootIonicImports(readFileSync(file, 'utf8')).length > 0);
+    const offenders = sourceFiles(__dirname, /\.ts$/).filter((file) => rootIonicImports(readFileSync(file, 'utf8')).length > 0);
     expect(offenders).toEqual([]);
   });
 });

@@ -1,7 +1,8 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { sourceFiles } from '../../../testing/source-files';
 import { flattenCatalogue, keysUsedIn, markupProblems, paramsOf, tagsOf } from './catalogue-keys';
 
 const SRC = fileURLToPath(new URL('../../../', import.meta.url));
@@ -110,14 +111,6 @@ function loadCatalogue(language: Language): Map<string, unknown> {
 
 function texts(language: Language): Map<string, string> {
   return loadCatalogue(language) as Map<string, string>;
-}
-
-function sourceFiles(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) return sourceFiles(path);
-    return /\.(ts|html)$/.test(entry.name) && !entry.name.endsWith('.test.ts') ? [path] : [];
-  });
 }
 
 describe('catalogue files', () => {
