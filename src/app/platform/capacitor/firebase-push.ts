@@ -1,7 +1,8 @@
 import { Observable, share } from 'rxjs';
 import { LocalNotice, NotificationChannel, Push, PushMessage } from '../ports';
 
-const messaging = () => import('@capacitor-firebase/messaging').then((m) => m.FirebaseMessaging);
+// The module, not the plugin: a promise resolved with a plugin object never settles (it answers `then`).
+const plugin = () => import('@capacitor-firebase/messaging');
 
 /** The phone wants the sound by file name: res/raw on Android, the app bundle on iOS. */
 export function nativeSoundName(assetPath: string): string {
@@ -13,23 +14,27 @@ export class FirebasePush implements Push {
   private nextId = 1;
 
   async hasPermission(): Promise<boolean> {
-    return (await (await messaging()).checkPermissions()).receive === 'granted';
+    const { FirebaseMessaging } = await plugin();
+    return (await FirebaseMessaging.checkPermissions()).receive === 'granted';
   }
 
   async requestPermission(): Promise<boolean> {
-    return (await (await messaging()).requestPermissions()).receive === 'granted';
+    const { FirebaseMessaging } = await plugin();
+    return (await FirebaseMessaging.requestPermissions()).receive === 'granted';
   }
 
   async subscribe(topic: string): Promise<void> {
-    await (await messaging()).subscribeToTopic({ topic });
+    const { FirebaseMessaging } = await plugin();
+    await FirebaseMessaging.subscribeToTopic({ topic });
   }
 
   async unsubscribe(topic: string): Promise<void> {
-    await (await messaging()).unsubscribeFromTopic({ topic });
+    const { FirebaseMessaging } = await plugin();
+    await FirebaseMessaging.unsubscribeFromTopic({ topic });
   }
 
   async createChannel(channel: NotificationChannel): Promise<void> {
-    const { FirebaseMessaging, Importance, Visibility } = await import('@capacitor-firebase/messaging');
+    const { FirebaseMessaging, Importance, Visibility } = await plugin();
     await FirebaseMessaging.createChannel({
       id: channel.id,
       name: channel.name,
@@ -43,16 +48,16 @@ export class FirebasePush implements Push {
   readonly messages = new Observable<PushMessage>((subscriber) => {
     const handles: { remove(): Promise<void> }[] = [];
     let closed = false;
-    void messaging().then(async (plugin) => {
-      const received = await plugin.addListener('notificationReceived', ({ notification }) =>
+    void plugin().then(async ({ FirebaseMessaging }) => {
+      const received = await FirebaseMessaging.addListener('notificationReceived', ({ notification }) =>
         subscriber.next({ title: notification.title ?? '', body: notification.body ?? '', wasTapped: false }),
       );
-      const tapped = await plugin.addListener('notificationActionPerformed', ({ notification }) =>
+      const tapped = await FirebaseMessaging.addListener('notificationActionPerformed', ({ notification }) =>
         subscriber.next({ title: notification.title ?? '', body: notification.body ?? '', wasTapped: true }),
       );
       handles.push(received, tapped);
       if (closed) handles.forEach((handle) => void handle.remove());
-    }, (error) => subscriber.error(error));
+    }).catch((error: unknown) => subscriber.error(error));
     return () => {
       closed = true;
       handles.forEach((handle) => void handle.remove());

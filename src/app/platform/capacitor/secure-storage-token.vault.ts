@@ -5,11 +5,12 @@ const KEY = 'State';
 /** The token in the Keychain / Keystore, held in memory once loaded. */
 export class SecureStorageTokenVault implements TokenVault {
   private token: string | null = null;
-  private readonly plugin = import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
+  // The module, never the plugin itself: a plugin object answers every property, `then` too, so a
+  // promise resolved with it would never settle.
+  private readonly module = import('@aparajita/capacitor-secure-storage');
 
   async load(): Promise<void> {
-    const storage = await this.plugin;
-    const value = await storage.get(KEY);
+    const value = await (await this.module).SecureStorage.get(KEY);
     this.token = typeof value === 'string' && value !== '' ? value : null;
   }
   read(): string | null {
@@ -17,10 +18,10 @@ export class SecureStorageTokenVault implements TokenVault {
   }
   async write(token: string): Promise<void> {
     this.token = token;
-    await (await this.plugin).set(KEY, token);
+    await (await this.module).SecureStorage.set(KEY, token);
   }
   async remove(): Promise<void> {
     this.token = null;
-    await (await this.plugin).remove(KEY);
+    await (await this.module).SecureStorage.remove(KEY);
   }
 }
