@@ -1,5 +1,10 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
+import { CapacitorAddressBook } from './address-book';
+import { CapacitorAppChrome } from './app-chrome';
+import { CapacitorAppInfo } from './app-info';
+import { CapacitorDeviceIdentity } from './device-identity';
+import { DeviceLanguage } from './device-language';
 import { FirebasePush } from './firebase-push';
 import { NativeAudioPlayer } from './native-audio.player';
 import { SecureStorageTokenVault } from './secure-storage-token.vault';
@@ -24,7 +29,18 @@ describe('Capacitor plugin adapters', () => {
     expect(after.read()).toBeNull();
   }, 10_000);
 
+  it('reads the language and a lasting device identifier', async () => {
+    expect(await new DeviceLanguage().get()).toBe(navigator.language);
+    const id = await new CapacitorDeviceIdentity().getId();
+    expect(id).toMatch(/\S/);
+    expect(await new CapacitorDeviceIdentity().getId()).toBe(id);
+  }, 10_000);
+
   it.each([
+    ['app information', () => new CapacitorAppInfo().get()],
+    ['status bar', () => new CapacitorAppChrome().styleStatusBar('#075e54')],
+    ['splash screen', () => new CapacitorAppChrome().hideSplash()],
+    ['address book permissions', () => new CapacitorAddressBook().checkPermissions()],
     ['native audio preload', () => new NativeAudioPlayer().preload('tap', 'assets/sounds/tap.mp3')],
     ['push permission check', () => new FirebasePush().hasPermission()],
     ['push topic', () => new FirebasePush().subscribe('all')],
