@@ -9,13 +9,18 @@ const status = (page: Page) => detail(page).locator('.status-title');
 const forceButton = (page: Page) => detail(page).locator('ion-button.force');
 
 /** A signed-in browser on the detail screen of a new instance, reached from the list as a person would. */
-async function openNewInstance(page: Page, sandbox: import('./fixtures').Sandbox, prepare?: (insid: string, session: Session) => Promise<void>) {
+async function openNewInstance(
+  page: Page,
+  sandbox: import('./fixtures').Sandbox,
+  prepare?: (insid: string, session: Session) => Promise<void>,
+  listAddress = '/instance',
+) {
   const session = await newAccount(sandbox);
   await callAs(sandbox, session.token, 'e/instance/add');
   const instance = await newestInstance(sandbox, session);
   await prepare?.(instance.insid, session);
   await signIn(page, session);
-  await page.goto('/instance');
+  await page.goto(listAddress);
   await page.locator(`app-instance button.card[data-insid="${instance.insid}"]`).click();
   await expect(detail(page).locator('.identifier')).toHaveText(instance.insid);
   return { session, ...instance };
@@ -154,4 +159,26 @@ test('logout restarts at once with a new code and no Force Start', async ({ page
   const fromLogout = sent.slice(sent.indexOf('e/instance/logout')).filter((p) => p !== 'e/instance/data');
   expect(fromLogout.slice(0, 2)).toEqual(['e/instance/logout', 'e/instance/start+first']);
   expect(new Set(fromLogout.slice(2))).toEqual(new Set(['e/instance/start']));
+});
+
+test("the device's back button asks to stop a start under way, and otherwise goes back to the list", async ({ page, sandbox }) => {
+  // Ionic's own hardware back button handling, which a browser leaves off, on for this load.
+  const { insid } = await openNewInstance(page, sandbox, (insid) => sandbox.control('POST', '/sandbox/qr-hold', { insid, hold: true }), '/instance?ionic:hardwareBackButton=true');
+  const pressBack = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+
+  await control(page, 'start').click();
+  await expect(status(page)).toHaveText('Please Wait');
+  await pressBack();
+  await pressAlertButton(page, 'Stop Instance?', 'Cancel');
+  await expect(page).toHaveURL(/\/instance\/detail\//);
+  await expect(status(page)).toHaveText('Please Wait');
+
+  await pressBack();
+  await pressAlertButton(page, 'Stop Instance?', 'Yes, Stop Instance');
+  await expect(control(page, 'start')).toBeEnabled();
+  await expect(page).toHaveURL(/\/instance\/detail\//);
+
+  await pressBack();
+  await expect(page).toHaveURL(/\/instance(\?.*)?$/);
+  await expect(page.locator(`app-instance button.card[data-insid="${insid}"]`)).toBeVisible();
 });
