@@ -29,9 +29,9 @@ describe('global styles', () => {
 
   it('imports every utility sheet whose classes a screen uses', () => {
     const global = readFileSync(join(__dirname, 'global.scss'), 'utf8');
+    const used = sourceFiles(join(__dirname, 'app')).flatMap((file) => templateClasses(readFileSync(file, 'utf8')));
     const missing = UTILITY_SHEETS.filter((sheet) => !global.includes(`@ionic/angular/css/${sheet}.css`)).flatMap((sheet) => {
       const defined = classesOf(readFileSync(join(ionicCss, `${sheet}.css`), 'utf8'));
-      const used = sourceFiles(join(__dirname, 'app')).flatMap((file) => templateClasses(readFileSync(file, 'utf8')));
       return used.filter((name) => defined.has(name)).map((name) => `${name} needs ${sheet}.css`);
     });
     expect(missing).toEqual([]);

@@ -25,9 +25,11 @@ import { openTutorial, openVideoTutorial } from './tutorials';
   `,
   styles: `
     :host { display: block; }
-    ion-button { letter-spacing: 0.2px; text-transform: none; font-weight: 600; }
-    /* A longer text (Indonesian) wraps inside the button instead of over its border. */
-    ion-button { height: auto; min-height: 40px; --padding-top: 8px; --padding-bottom: 8px; white-space: normal; }
+    /* Height follows the text, so that a longer one (Indonesian) wraps inside the border. */
+    ion-button {
+      letter-spacing: 0.2px; text-transform: none; font-weight: 600;
+      height: auto; min-height: 40px; --padding-top: 8px; --padding-bottom: 8px; white-space: normal;
+    }
   `,
 })
 export class InstanceTutorialsComponent {
