@@ -26,8 +26,17 @@ async function openNewInstance(
   return { session, ...instance };
 }
 
-async function expectCodeOnCanvas(page: Page, data: string) {
-  await expect.poll(() => decodeCanvas(page), { timeout: 10_000 }).toBe(data);
+/**
+ * The canvas shows the code that the instance's document holds now, and none of `stale`. The
+ * sandbox also renews a waiting code every 20 s of its own time, so a code read once may be gone.
+ */
+async function expectCurrentCodeOnCanvas(page: Page, sandbox: import('./fixtures').Sandbox, insid: string, stale: string[] = []) {
+  await expect
+    .poll(async () => {
+      const [drawn, doc] = await Promise.all([decodeCanvas(page), qrDoc(sandbox, insid)]);
+      return drawn !== null && drawn === doc?.data && !stale.includes(drawn);
+    }, { timeout: 10_000 })
+    .toBe(true);
 }
 
 test('start, the drawn code and its renewal, polls, a scan that runs the instance, and stop', async ({ page, sandbox }) => {
@@ -43,7 +52,7 @@ test('start, the drawn code and its renewal, polls, a scan that runs the instanc
   await sandbox.control('POST', '/sandbox/qr-hold', { insid, hold: false });
   const first = (await qrDoc(sandbox, insid))!;
   await expect(status(page)).toHaveText('Please scan the QRCode');
-  await expectCodeOnCanvas(page, first.data!);
+  await expectCurrentCodeOnCanvas(page, sandbox, insid);
   const host = new URL(sandbox.url).host;
   await expect(detail(page).locator('.short-link')).toHaveText(`https://${host}/q/${first.qrid}`);
   await expect(detail(page).getByText('Open this link using browser on another device to show the QRCode')).toBeVisible();
@@ -52,7 +61,7 @@ test('start, the drawn code and its renewal, polls, a scan that runs the instanc
   await sandbox.control('POST', '/sandbox/qr-renew', { insid });
   const renewed = (await qrDoc(sandbox, insid))!;
   expect(renewed.data).not.toBe(first.data);
-  await expectCodeOnCanvas(page, renewed.data!);
+  await expectCurrentCodeOnCanvas(page, sandbox, insid, [first.data!]);
 
   // The first request carries `first`; each poll, 5 s later on the app's clock, only `insid`.
   const startsSent = async () => (await instanceRequests(sandbox)).filter((r) => r.path === 'e/instance/start');
@@ -127,7 +136,7 @@ test('Force Start is offered after 30 s without a code, and not once a code has 
     .toEqual(['e/instance/start+first', 'e/instance/force', 'e/instance/start+first']);
 
   await sandbox.control('POST', '/sandbox/qr-hold', { insid, hold: false });
-  await expectCodeOnCanvas(page, (await qrDoc(sandbox, insid))!.data!);
+  await expectCurrentCodeOnCanvas(page, sandbox, insid);
   await page.clock.fastForward(31_000);
   await expect(status(page)).toHaveText('Please scan the QRCode');
   await expect(forceButton(page)).toHaveCount(0);
@@ -151,7 +160,7 @@ test('logout restarts at once with a new code and no Force Start', async ({ page
   await expect(status(page)).toHaveText('Please scan the QRCode');
   const next = (await qrDoc(sandbox, insid))!;
   expect(next.qrid).not.toBe(firstQrid);
-  await expectCodeOnCanvas(page, next.data!);
+  await expectCurrentCodeOnCanvas(page, sandbox, insid);
   await expect(detail(page).locator('.short-link')).toHaveText(new RegExp(`/q/${next.qrid}$`));
   await page.clock.fastForward(31_000);
   await expect(forceButton(page)).toHaveCount(0);
