@@ -18,6 +18,7 @@ import { SignOutService } from './session/sign-out';
 import { SOUNDS, SoundKind } from './sound/sounds';
 import { AsyncStore, StorageOptions } from './store/async-store';
 import { SyncStore } from './store/sync-store';
+import { Dialogs, PromptOptions } from './ui/dialogs';
 import { AlertOptions, ConfirmOptions, UiService } from './ui/ui.service';
 import { Markup, Message } from './ui/markup';
 import { VERSION_CHECK } from './version/version-check.token';
@@ -36,6 +37,7 @@ export class CoreService {
   private readonly instances = inject(InstanceRegistry);
   private readonly bus = inject(SharingBus);
   private readonly ui = inject(UiService);
+  private readonly dialogs = inject(Dialogs);
   private readonly language = inject(LanguageService);
   private readonly sounds = inject(SOUND_PLAYER);
   private readonly signOut = inject(SignOutService);
@@ -175,6 +177,15 @@ export class CoreService {
   }
   confirm(options: ConfirmOptions): Promise<boolean> {
     return this.ui.confirm(options);
+  }
+  confirmKeys(group: string): Promise<boolean> {
+    return this.dialogs.confirmKeys(group);
+  }
+  confirmDestructive(options: ConfirmOptions): Promise<boolean> {
+    return this.dialogs.confirmDestructive(options);
+  }
+  prompt(options: PromptOptions): Promise<string | null> {
+    return this.dialogs.prompt(options);
   }
   showLoading(): void {
     this.ui.showLoading();

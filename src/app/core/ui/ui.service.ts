@@ -37,7 +37,7 @@ export class UiService {
 
   private openAlert: HTMLIonAlertElement | null = null;
   private notice: HTMLIonToastElement | null = null;
-  /** The loading text; set by the catalogue once a language is known. */
+  /** The loading text; the facade points it at the catalogue's `please_wait`. */
   loadingText: () => string = () => 'Please Wait';
 
   private readonly loading = new LoadingIndicator(async () =>
