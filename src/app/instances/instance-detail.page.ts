@@ -21,12 +21,10 @@ import { Subscription } from 'rxjs';
 import { CoreService } from '../core/core.service';
 import { EXTERNAL_BROWSER } from '../platform/ports';
 import { DefaultsRecord } from '../core/defaults/defaults';
-import { InstanceRecord } from '../core/instances/instance-registry';
+import { INSTANCE_LIST, InstanceRecord, SCREEN_INSTANCE_LIMIT, withParsedInfo, withRenamed } from '../core/instances/instance-list';
 import { ServiceResponse } from '../core/service/service-response';
-import { hasData, stampNow } from '../core/store/cached-entry';
 import { escapeHtml } from '../core/ui/markup';
 import { REALTIME_DATABASE, Unsubscribe } from '../platform/realtime';
-import { INSTANCE_CACHE_KEY, withParsedInfo, withRenamed } from './instance-cache';
 import { DEMO_ID, isDemo, isRunning, linkedNumber } from './instance-view';
 import { drawQrCode } from './qr-drawing';
 import { InstanceTutorialsComponent } from './instance-tutorials.component';
@@ -49,6 +47,7 @@ type Timer = ReturnType<typeof setTimeout> | undefined;
 export class InstanceDetailPage implements OnInit {
   private readonly core = inject(CoreService);
   private readonly nav = inject(NavController);
+  private readonly cache = this.core.cachedList(INSTANCE_LIST, SCREEN_INSTANCE_LIMIT);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly platform = inject(Platform);
   private readonly alerts = inject(AlertController);
@@ -122,9 +121,7 @@ export class InstanceDetailPage implements OnInit {
 
   /** `Detail` from the cache; nothing is fetched, and a record missing from it leaves `Detail` empty. */
   async loadData(): Promise<void> {
-    const entry = await this.core.getStorage<{ data: InstanceRecord[] }>({ id: INSTANCE_CACHE_KEY, isjson: true });
-    if (!hasData<InstanceRecord[]>(entry) || !Array.isArray(entry.data)) return;
-    const record = entry.data.find((item) => item.id === this.ID);
+    const record = (await this.cache.read())?.data.find((item) => item.id === this.ID);
     if (record) this.Detail.set(withParsedInfo(record));
   }
 
@@ -451,12 +448,8 @@ export class InstanceDetailPage implements OnInit {
           return;
         }
         this.patchDetail({ alias });
-        const entry = await this.core.getStorage({ id: INSTANCE_CACHE_KEY, isjson: true });
         const detail = this.Detail();
-        if (detail && hasData<InstanceRecord[]>(entry) && Array.isArray(entry.data)) {
-          await this.core.setStorage({ id: INSTANCE_CACHE_KEY, isjson: true }, { data: withRenamed(entry.data, detail, this.ID), stamp: stampNow() });
-          this.refreshLists();
-        }
+        if (detail && (await this.cache.edit((cached) => withRenamed(cached, detail, this.ID)))) this.refreshLists();
         this.core.hideLoading();
       },
       error: () => this.core.hideLoading(),
@@ -476,7 +469,7 @@ export class InstanceDetailPage implements OnInit {
           this.Busy.set(false);
           return this.errorNotice();
         }
-        await this.core.setStorage({ id: INSTANCE_CACHE_KEY, isjson: true }, { data, stamp: stampNow() });
+        await this.cache.replace(data);
         const record = (data as InstanceRecord[]).find((item) => item.id === this.ID);
         this.Detail.set(record ? withParsedInfo(record) : null);
         this.Busy.set(false);
