@@ -36,6 +36,7 @@ export class Session {
   private epoch = 0;
   /** Signed out in this run: the vault is not read again until the next sign-in. */
   private signedOut = false;
+  private loaded: Promise<void> | null = null;
 
   constructor(
     private readonly store: SyncStore,
@@ -43,9 +44,10 @@ export class Session {
     private readonly userkey: string,
   ) {}
 
-  /** Loads the vault; the start waits for it, so the token is never read before it is there. */
-  async load(): Promise<void> {
-    await this.vault.load().catch((error) => console.warn('Token load failed', error));
+  /** Loads the vault, once; the start waits for it, so the token is never read before it is there. */
+  load(): Promise<void> {
+    this.loaded ??= this.vault.load().catch((error) => console.warn('Token load failed', error));
+    return this.loaded;
   }
 
   getState(): string | null {

@@ -1,4 +1,7 @@
+import { readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { sourceFiles } from '../../../testing/source-files';
 import { MemoryDatabase } from '../../../testing/memory-database';
 import type { SessionTicket } from '../session/session';
 import { AsyncStore } from './async-store';
@@ -100,5 +103,16 @@ describe('a plain list', () => {
     expect(await chats.read()).toEqual([{ id: 'x' }]);
     await chats.update(() => [{ id: 'x' }, { id: 5 } as never]);
     expect(await chats.read()).toBeNull();
+  });
+});
+
+describe('the keys of the asynchronous store', () => {
+  it('are read and written only through keepers, outside the core service', () => {
+    const app = join(__dirname, '../..');
+    const direct = sourceFiles(app, /\.ts$/)
+      .filter((file) => !file.startsWith(join(app, 'core/store')) && !file.endsWith('core.service.ts'))
+      .filter((file) => /\b(getStorage|setStorage|cleanStorage)\(/.test(readFileSync(file, 'utf8')))
+      .map((file) => relative(app, file));
+    expect(direct).toEqual([]);
   });
 });
