@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNT } from '../operations/accounts';
-import { startSandbox, TestSandbox } from '../testing';
+import { buildSandbox, InjectedSandbox } from '../testing';
 import { DEMO_RULES } from './demo-records';
 
-let sandbox: TestSandbox;
+let sandbox: InjectedSandbox;
 beforeAll(async () => {
-  sandbox = await startSandbox();
+  sandbox = await buildSandbox();
 });
 afterAll(() => sandbox.close());
 beforeEach(() => sandbox.control('POST', 'reset'));

@@ -1,22 +1,22 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { hashPasswordSync } from '../passwords';
-import { startSandbox, TestSandbox } from '../testing';
+import { buildSandbox, InjectedSandbox, startSandbox, TestSandbox } from '../testing';
 import { DEMO_ID } from './instance-records';
-import { QR_COLLECTION } from './instances';
+import { QR_COLLECTION } from './linking-sessions';
 import { qrSvg } from './short-link-page';
 
-let sandbox: TestSandbox;
+let sandbox: InjectedSandbox;
 
 beforeAll(async () => {
-  sandbox = await startSandbox();
+  sandbox = await buildSandbox();
 });
 afterAll(() => sandbox.close());
 beforeEach(() => sandbox.control('POST', 'reset'));
 
 let accounts = 0;
 /** A verified account and a sign-in token for it. */
-function account(on: TestSandbox = sandbox) {
+function account(on: InjectedSandbox = sandbox) {
   const n = ++accounts;
   const { users, tokens } = on.app.sandbox;
   const user = users.create({ nama: `User ${n}`, email: `user${n}@example.id`, passwordHash: hashPasswordSync('x'), verified: true });
@@ -25,19 +25,19 @@ function account(on: TestSandbox = sandbox) {
 
 type Account = ReturnType<typeof account>;
 
-const call = async (who: Account, path: string, params: Record<string, string | number> = {}, on: TestSandbox = sandbox) => {
+const call = async (who: Account, path: string, params: Record<string, string | number> = {}, on: InjectedSandbox = sandbox) => {
   const answer = await on.call(path, params, { token: who.token, page: '/instance' });
   expect(answer.status).toBe(200);
   return answer.body;
 };
-const qrDoc = (insid: string, on: TestSandbox = sandbox) => on.app.sandbox.realtime.get(QR_COLLECTION, insid);
+const qrDoc = (insid: string, on: InjectedSandbox = sandbox) => on.app.sandbox.realtime.get(QR_COLLECTION, insid);
 const refusal = (en: RegExp | string) => ({
   status: 0,
   error_msg_en: typeof en === 'string' ? en : expect.stringMatching(en),
   error_msg_id: expect.stringMatching(/\w/),
 });
 
-async function newInstance(who: Account, on: TestSandbox = sandbox) {
+async function newInstance(who: Account, on: InjectedSandbox = sandbox) {
   const { data } = await call(who, 'e/instance/add', {}, on);
   return data.at(-1) as { id: number; insid: string };
 }
@@ -188,6 +188,9 @@ describe('starting and linking by QR code', () => {
     await sandbox.control('POST', 'qr-hold', { insid, hold: true });
     await call(who, 'e/instance/start', { insid, first: 1 });
     expect(qrDoc(insid)).toEqual({});
+    const listed = (await sandbox.control('GET', 'instances')) as { insid: string }[];
+    expect(listed.find((r) => r.insid === insid)).toMatchObject({ owner: who.id, running: 0, linking: { qrid: expect.any(String), held: true } });
+    expect(listed[0]).toMatchObject({ insid: 'demo', owner: null, linking: null });
     await sandbox.control('POST', 'qr-hold', { insid, hold: false });
     expect(qrDoc(insid)).toEqual({ data: expect.stringMatching(/^2@/), qrid: expect.any(String) });
     await sandbox.control('POST', 'qr-hold', { insid, hold: true });
@@ -238,29 +241,29 @@ describe('the short-link page', () => {
     await call(who, 'e/instance/start', { insid, first: 1 });
     const { data, qrid } = qrDoc(insid) as { data: string; qrid: string };
 
-    const page = await fetch(`${sandbox.url}/q/${qrid}`);
-    expect(page.status).toBe(200);
-    expect(page.headers.get('content-type')).toContain('text/html');
-    const html = await page.text();
+    const page = await sandbox.app.inject({ method: 'GET', url: `/q/${qrid}` });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-type']).toContain('text/html');
+    const html = page.body;
     expect(html).toContain(await qrSvg(data));
     expect(html).toContain('&lt;Kasir &amp; Co&gt;');
     expect(html).toContain(`action="/q/${qrid}/scan"`);
 
-    const scanned = await fetch(`${sandbox.url}/q/${qrid}/scan`, {
+    const scanned = await sandbox.app.inject({
       method: 'POST',
+      url: `/q/${qrid}/scan`,
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: '',
-      redirect: 'manual',
+      payload: '',
     });
-    expect(scanned.status).toBe(303);
-    expect(scanned.headers.get('location')).toBe(`/q/${qrid}`);
-    const linked = await (await fetch(`${sandbox.url}/q/${qrid}`)).text();
+    expect(scanned.statusCode).toBe(303);
+    expect(scanned.headers['location']).toBe(`/q/${qrid}`);
+    const linked = (await sandbox.app.inject({ method: 'GET', url: `/q/${qrid}` })).body;
     expect(linked).toContain('is linked');
     expect(await call(who, 'e/instance/start', { insid })).toEqual({ status: 1, running: 1 });
   });
 
   it('answers 404 for a code that is not waiting', async () => {
-    expect((await fetch(`${sandbox.url}/q/Nope23456x`)).status).toBe(404);
+    expect((await sandbox.app.inject({ method: 'GET', url: '/q/Nope23456x' })).statusCode).toBe(404);
   });
 });
 
@@ -285,14 +288,22 @@ describe('realtime access', () => {
     const doc = docId === 'mine' ? insid : docId;
     expect(sandbox.app.sandbox.realtime.allows((as === 'owner' ? owner : other).id, name, doc, mode)).toBe(allowed);
   });
+});
 
-  it('over the socket, another user cannot listen to the code, while its owner sees it at once', async () => {
-    const owner = account();
-    const other = account();
-    const { insid } = await newInstance(owner);
-    await call(owner, 'e/instance/start', { insid, first: 1 });
+describe('the code over the realtime socket', () => {
+  let listening: TestSandbox;
+  beforeAll(async () => {
+    listening = await startSandbox();
+  });
+  afterAll(() => listening?.close());
+
+  it('another user cannot listen to the code, while its owner sees it at once', async () => {
+    const owner = account(listening);
+    const other = account(listening);
+    const { insid } = await newInstance(owner, listening);
+    await call(owner, 'e/instance/start', { insid, first: 1 }, listening);
     const frames = async (token: string) => {
-      const socket = new WebSocket(`${sandbox.url.replace('http', 'ws')}/sandbox/socket/realtime`);
+      const socket = new WebSocket(`${listening.url.replace('http', 'ws')}/sandbox/socket/realtime`);
       await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
       const first = new Promise<Record<string, unknown>>((resolve) => socket.once('message', (raw) => resolve(JSON.parse(String(raw)))));
       socket.send(JSON.stringify({ type: 'auth', token }));
@@ -302,15 +313,15 @@ describe('realtime access', () => {
       return frame;
     };
     expect(await frames(other.token)).toMatchObject({ type: 'error', id: 1, code: 'permission-denied' });
-    expect(await frames(owner.token)).toEqual({ type: 'snapshot', id: 1, data: qrDoc(insid) });
+    expect(await frames(owner.token)).toEqual({ type: 'snapshot', id: 1, data: qrDoc(insid, listening) });
   });
 });
 
 describe('code renewal on the sandbox\'s clock', () => {
-  let fast: TestSandbox;
+  let fast: InjectedSandbox;
   beforeAll(async () => {
     // 20 s become 100 ms.
-    fast = await startSandbox({ timeScale: 200 });
+    fast = await buildSandbox({ timeScale: 200 });
   });
   let closed = false;
   afterAll(() => (closed ? undefined : fast?.close()));

@@ -3,15 +3,15 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Base65Decode } from '../../src/app/core/wire';
 import { SANDBOX_USERKEY } from '../../src/environments/sandbox-settings';
-import { startSandbox, TestSandbox } from '../testing';
+import { buildSandbox, InjectedSandbox } from '../testing';
 import { DEMO_ACCOUNT } from './accounts';
 
-let sandbox: TestSandbox;
+let sandbox: InjectedSandbox;
 /** Every token handed out and password typed, to look for afterwards. */
 const secrets = new Set<string>([DEMO_ACCOUNT.password]);
 
 beforeAll(async () => {
-  sandbox = await startSandbox();
+  sandbox = await buildSandbox();
   sandbox.app.sandbox.operations.register('e/test/whoami', ({ user }) => ({ status: 1, id: user.id }), { needsUser: true });
 });
 afterAll(() => sandbox.close());

@@ -22,6 +22,7 @@ import { Keeper } from './store/keeper';
 import { Keepers } from './store/keepers';
 import { Check } from './store/shape';
 import { SyncStore } from './store/sync-store';
+import { Dialogs, PromptOptions } from './ui/dialogs';
 import { AlertOptions, ConfirmOptions, UiService } from './ui/ui.service';
 import { Markup, Message } from './ui/markup';
 import { VERSION_CHECK } from './version/version-check.token';
@@ -40,6 +41,7 @@ export class CoreService {
   private readonly instances = inject(InstanceRegistry);
   private readonly bus = inject(SharingBus);
   private readonly ui = inject(UiService);
+  private readonly dialogs = inject(Dialogs);
   private readonly language = inject(LanguageService);
   private readonly sounds = inject(Sounds);
   private readonly signOut = inject(SignOutService);
@@ -189,6 +191,15 @@ export class CoreService {
   }
   confirm(options: ConfirmOptions): Promise<boolean> {
     return this.ui.confirm(options);
+  }
+  confirmKeys(group: string): Promise<boolean> {
+    return this.dialogs.confirmKeys(group);
+  }
+  confirmDestructive(options: ConfirmOptions): Promise<boolean> {
+    return this.dialogs.confirmDestructive(options);
+  }
+  prompt(options: PromptOptions): Promise<string | null> {
+    return this.dialogs.prompt(options);
   }
   showLoading(): void {
     this.ui.showLoading();

@@ -16,6 +16,7 @@ import { addCircleOutline, logoWhatsapp, personOutline, play, refresh, stop } fr
 import { CoreService } from '../core/core.service';
 import { DefaultsRecord } from '../core/defaults/defaults';
 import { INSTANCE_LIST, InstanceRecord, prepareInstances, SCREEN_INSTANCE_LIMIT } from '../core/instances/instance-list';
+import { isSuccess } from '../core/service/service-response';
 import { accountLines, DEMO_ID, isDemo, isRunning, titleOf } from './instance-view';
 import { InstanceTutorialsComponent } from './instance-tutorials.component';
 
@@ -138,7 +139,7 @@ export class InstancePage implements OnInit, ViewWillEnter {
     this.Busy.set(true);
     this.core.Do('e/instance/add').subscribe({
       next: (reply) => {
-        if (reply?.status === 1) {
+        if (isSuccess(reply)) {
           void this.core.OpenAlert({
             header: this.core.translatePipe('instance.alert.success.title'),
             msg: this.core.translatePipe('instance.alert.success.msg'),
@@ -161,7 +162,6 @@ export class InstancePage implements OnInit, ViewWillEnter {
   protected open(record: InstanceRecord, index: number): void {
     void this.nav.navigateForward(['/instance/detail', record.id, index + 1]);
   }
-
 
   /** Shows copies with `info` parsed; the demo card only when it is the only record. */
   private show(data: readonly InstanceRecord[]): void {

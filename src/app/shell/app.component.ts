@@ -170,12 +170,6 @@ export class AppComponent implements OnInit, AfterViewInit {
   }
 
   protected async logout(): Promise<void> {
-    const ok = await this.core.confirm({
-      header: this.core.translatePipe('logout.header'),
-      msg: this.core.translatePipe('logout.msg'),
-      cancel: this.core.translatePipe('logout.cancel'),
-      ok: this.core.translatePipe('logout.ok'),
-    });
-    if (ok) await this.core.logout();
+    if (await this.core.confirmKeys('logout')) await this.core.logout();
   }
 }

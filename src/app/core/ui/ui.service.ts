@@ -38,7 +38,7 @@ export class UiService {
 
   private readonly alertSlot = new OverlaySlot();
   private readonly noticeSlot = new OverlaySlot();
-  /** The loading text; set by the catalogue once a language is known. */
+  /** The loading text; the facade points it at the catalogue's `please_wait`. */
   loadingText: () => string = () => 'Please Wait';
 
   private readonly loading = new LoadingIndicator(async () =>
