@@ -136,6 +136,18 @@ describe('Defaults', () => {
     expect(handler).not.toHaveBeenCalled();
   });
 
+  it('a forced call is not undone by a plain call made while it waits: both get the fetched record', () => {
+    const { request, defaults } = setup();
+    ask(defaults);
+    vi.advanceTimersByTime(150);
+    const forced = ask(defaults, true);
+    vi.advanceTimersByTime(50);
+    const plain = ask(defaults);
+    vi.advanceTimersByTime(150);
+    expect(request).toHaveBeenCalledTimes(2);
+    expect([forced, plain]).toEqual([[expect.objectContaining({ version: '2.0.0' })], [expect.objectContaining({ version: '2.0.0' })]]);
+  });
+
   it('a forced call fetches even with a fresh record held', () => {
     const { request, defaults } = setup();
     ask(defaults);

@@ -71,10 +71,13 @@ export class Defaults {
     this.held = record;
   }
 
-  /** Calls made within 100 ms of each other are served together, with the latest call's force flag. */
+  /**
+   * Calls made within 100 ms of each other are served together, by one read or fetch: a fetch when
+   * any of them was forced, so that a plain call made meanwhile never undoes a forced refresh.
+   */
   getDefault(handler: DefaultsHandler, force = false): void {
     this.waiting.push(handler);
-    this.waitingForce = force;
+    this.waitingForce ||= force;
     clearTimeout(this.timer);
     this.timer = setTimeout(() => this.serve(), GATHER_MS);
   }
