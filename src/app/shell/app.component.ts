@@ -76,7 +76,7 @@ export class AppComponent implements OnInit, AfterViewInit {
       if (this.State()) {
         this.IntroShown.set(false);
         this.stopListening('finishIntro');
-        const stored = this.core.getLS<Profile>('Profil');
+        const stored = this.core.getProfile();
         if (stored) this.Profil.set({ nama: stored.nama, email: stored.email });
       } else {
         void this.nav.navigateRoot('/login', { replaceUrl: true });
@@ -113,7 +113,7 @@ export class AppComponent implements OnInit, AfterViewInit {
       return;
     }
     this.State.set(this.core.getState());
-    const stored = this.core.getLS<Profile>('Profil');
+    const stored = this.core.getProfile();
     if (stored) this.Profil.set({ nama: stored.nama, email: stored.email });
     this.hooks.forEach((hook) => hook.onSignedIn?.(false));
     void this.core.loadInstances();
