@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Base65Decode } from '../../src/app/core/wire';
+import { Base65Decode, endsSession } from '../../src/app/core/wire';
 import { SANDBOX_USERKEY } from '../../src/environments/sandbox-settings';
 import { startSandbox, TestSandbox } from '../testing';
 import { DEMO_ACCOUNT } from './accounts';
@@ -35,8 +35,8 @@ const form = (overrides: Record<string, string> = {}) => ({
 async function call(path: string, params: Record<string, string>, token?: string) {
   const answer = await sandbox.call(path, params, { page: '/login', token });
   if (typeof answer.body?.config === 'string') secrets.add(answer.body.config);
-  // Refusals are ordinary replies; only a missing session answers otherwise.
-  if (answer.status !== 401) expect(answer.status).toBe(200);
+  // Refusals are ordinary replies, a missing session's included.
+  expect(answer.status).toBe(200);
   return answer;
 }
 
@@ -162,16 +162,21 @@ describe('sign-in', () => {
   it.each([
     ['no token', undefined],
     ['a made-up token', 'f'.repeat(64)],
-  ])('answers an operation that needs a user with 401 for %s', async (_label, token) => {
-    const { status, body } = await call('e/test/whoami', {}, token);
-    expect(status).toBe(401);
-    expect(body).toEqual({ status: 0, error_msg_en: 'Session expired, please sign in again', error_msg_id: expect.stringMatching(/\w/) });
+  ])('refuses an operation that needs a user for %s, marking the session as ended', async (_label, token) => {
+    const { body } = await call('e/test/whoami', {}, token);
+    expect(body).toEqual({
+      status: 0,
+      session_expired: 1,
+      error_msg_en: 'Session expired, please sign in again',
+      error_msg_id: 'Sesi telah berakhir, silakan masuk kembali',
+    });
+    expect(endsSession(body)).toBe(true);
   });
 
   it('forgets every token at a reset', async () => {
     const { config } = (await call('e/login', { email: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password })).body;
     await sandbox.control('POST', 'reset');
-    expect((await call('e/test/whoami', {}, config)).status).toBe(401);
+    expect((await call('e/test/whoami', {}, config)).body.session_expired).toBe(1);
   });
 });
 
