@@ -16,6 +16,8 @@ const EXPECTED_KEYS = [
   'title_register', 'title_verify', 'nama', 'username', 'email', 'password', 'confirm_password', 'forgot',
   'needAccount', 'signup', 'code', 'please_wait', 'select_country', 'phone_number', 'info_verify',
   'global_error', 'yesterday',
+  // session
+  'session.expired.header', 'session.expired.msg',
   // verify
   'verify.resend', 'verify.countdown', 'verify.second', 'verify.sending',
   // intro

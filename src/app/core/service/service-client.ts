@@ -28,6 +28,8 @@ export interface ServiceClientDeps {
   readonly token: () => string | null;
   /** The route of the screen shown now. */
   readonly page: () => string;
+  /** Sees every reply before the caller does, with the token its request carried. */
+  readonly onReply?: (reply: unknown, sentWith: string | null) => void;
 }
 
 /** The request channel to the service. */
@@ -46,12 +48,16 @@ export class ServiceClient {
 
   DoContinue(path: string, params: Params = {}): Observable<ServiceResponse | null> {
     const { config } = this.deps;
-    const request = encodeRequest(params, { token: this.deps.token(), page: this.deps.page() });
+    const token = this.deps.token();
+    const request = encodeRequest(params, { token, page: this.deps.page() });
     const url = `${this.host}/${path}`;
     const attempt: AttemptFn = () => this.deps.post(url, request.body, { ...request.headers });
     const result = new AsyncSubject<ServiceResponse | null>();
     sendWithRetry(attempt, { timeout: config.timeout, retry: config.retry, creating: CREATING_OPERATIONS.has(path) }).subscribe({
-      next: (body) => result.next((body ?? null) as ServiceResponse | null),
+      next: (body) => {
+        this.deps.onReply?.(body, token);
+        result.next((body ?? null) as ServiceResponse | null);
+      },
       error: (error) => {
         console.warn('Request failed', path, error instanceof Error ? error.message : error);
         result.error(error);
