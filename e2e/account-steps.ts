@@ -72,7 +72,8 @@ export async function createAccount(sandbox: Sandbox, account: Account, verified
   expect(reply.status, JSON.stringify(reply)).toBeGreaterThan(0);
   if (verified) {
     const kode = await codeSentTo(sandbox, account.hp);
-    expect((await callService(sandbox, 'e/verifikasi', { uid: reply.status, hp_sent: account.hp, kode })).status).toBe(1);
+    const answer = await callService(sandbox, 'e/verifikasi', { uid: reply.status, reg_secret: reply.reg_secret, hp_sent: account.hp, kode });
+    expect(answer.status, JSON.stringify(answer)).toBe(1);
   }
   return reply.status;
 }
