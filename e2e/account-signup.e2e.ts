@@ -10,6 +10,7 @@ import {
   requests,
   signInToHome,
   skipIntro,
+  stored,
   verificationView,
 } from './account-steps';
 import { expect, test } from './fixtures';
@@ -181,6 +182,29 @@ test.describe('registration', () => {
     await form.nama.fill(NEW_USER.nama);
     await expect(note('nama')).toHaveText('');
     expect(await requests(sandbox, 'e/register')).toHaveLength(0);
+  });
+
+  test('a user who opens sign-up before the defaults have answered stays there with what was typed', async ({ page }) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/e/default', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await skipIntro(page);
+    await page.goto('/login');
+    await loginScreen(page).signup.click();
+    await expect(page).toHaveURL(/\/login\/signup$/);
+    const form = signupScreen(page);
+    await form.nama.fill(NEW_USER.nama);
+
+    release();
+    // The start-up's answer to the defaults runs in the task that stores them; a navigation it
+    // started has ended two frames later.
+    await expect.poll(() => stored(page, 'default')).not.toBeNull();
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await expect(page).toHaveURL(/\/login\/signup$/);
+    await expect(form.nama).toHaveValue(NEW_USER.nama);
   });
 
   test('the back arrow returns to sign-in', async ({ page }) => {
