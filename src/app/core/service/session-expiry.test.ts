@@ -17,7 +17,7 @@ function setUp(options: { token?: string | null; lang?: string | null } = {}) {
   const signOuts: (() => void)[] = [];
   const expiry = new SessionExpiry({
     heldToken: () => token,
-    lang: () => options.lang ?? 'en',
+    lang: () => ('lang' in options ? (options.lang ?? null) : 'en'),
     translatePipe: (key) => `[${key}]`,
     alert: (header, msg) => alerts.push([header, msg]),
     signOut: () =>
