@@ -1,15 +1,18 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
-import { EnvironmentProviders, inject, InjectionToken, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
+import { EnvironmentProviders, inject, InjectionToken, Injector, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { Router } from '@angular/router';
 import { catchError, throwError } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { KEY_VALUE_DATABASE, SOUND_PLAYER, TOKEN_VAULT } from '../platform/ports';
 import { SharingBus } from './bus/sharing-bus';
 import { Defaults } from './defaults/defaults';
+import { LanguageService } from './i18n/language.service';
 import { InstanceRegistry } from './instances/instance-registry';
 import { AttemptFailure } from './service/send-with-retry';
 import { CoreConfig, ServiceClient } from './service/service-client';
+import { SessionExpiry } from './service/session-expiry';
 import { Session } from './session/session';
+import { SignOutService } from './session/sign-out';
 import { Sounds } from './sound/sounds';
 import { AsyncStore } from './store/async-store';
 import { Keepers } from './store/keepers';
@@ -59,16 +62,34 @@ export function provideCore(): EnvironmentProviders {
       },
     },
     {
+      provide: SessionExpiry,
+      useFactory: () => {
+        // Sign-out needs the request channel itself, so it and the overlays are found when needed.
+        const injector = inject(Injector);
+        const session = inject(Session);
+        const sync = inject(SyncStore);
+        return new SessionExpiry({
+          heldToken: () => session.getState(),
+          lang: () => sync.getLS<string>('bahasa'),
+          translatePipe: (key) => injector.get(LanguageService).translatePipe(key),
+          alert: (header, msg) => void injector.get(UiService).OpenAlert({ header, msg }),
+          signOut: () => injector.get(SignOutService).execLogout(),
+        });
+      },
+    },
+    {
       provide: ServiceClient,
       useFactory: () => {
         const router = inject(Router);
         const session = inject(Session);
+        const expiry = inject(SessionExpiry);
         return new ServiceClient({
           config: inject(CORE_CONFIG),
           post: httpAttempt(inject(HttpClient)),
           token: () => session.getState(),
           page: () => router.url,
           ticket: () => session.ticket(),
+          onReply: (reply, sentWith) => expiry.check(reply, sentWith),
         });
       },
     },

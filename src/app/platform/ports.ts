@@ -19,18 +19,19 @@ export const TOKEN_VAULT = new InjectionToken<TokenVault>('TokenVault');
 export const PREFERRED_LANGUAGE = new InjectionToken<PreferredLanguage>('PreferredLanguage');
 export const SOUND_PLAYER = new InjectionToken<SoundPlayer>('SoundPlayer');
 
-/** A Google account as the sign-in hands it over. */
+/** A Google account as the sign-in hands it over; `idToken` is Google's proof of it for the service. */
 export interface GoogleAccount {
   userId: string;
   displayName: string;
   email?: string | null;
   imageUrl?: string | null;
+  idToken?: string | null;
 }
 
-/** Facebook's login result and profile, in the Graph's own field names. */
+/** Facebook's login result and profile, in the Graph's own field names; `accessToken` proves the login to the service. */
 export interface FacebookLoginResult {
   status: string;
-  authResponse?: { userID: string };
+  authResponse?: { userID: string; accessToken: string };
 }
 export interface FacebookProfile {
   id: string;

@@ -78,7 +78,8 @@ export class AppComponent implements OnInit, AfterViewInit {
         this.stopListening('finishIntro');
         const stored = this.core.getProfile();
         if (stored) this.Profil.set({ nama: stored.nama, email: stored.email });
-      } else {
+      } else if (!/^\/login(?:[/?#]|$)/.test(this.router.url)) {
+        // A user who reached sign-in or registration before the defaults answered stays there.
         void this.nav.navigateRoot('/login', { replaceUrl: true });
       }
     });

@@ -31,6 +31,8 @@ export interface ServiceClientDeps {
   readonly page: () => string;
   /** The session a request is sent in: the reply of one that has ended since goes to the failure path. */
   readonly ticket?: () => SessionTicket;
+  /** Sees every reply before the caller does, with the token its request carried. */
+  readonly onReply?: (reply: unknown, sentWith: string | null) => void;
 }
 
 /** The reply came after the session it was sent in had ended (sign-out); it is dropped. */
@@ -57,13 +59,15 @@ export class ServiceClient {
   DoContinue(path: string, params: Params = {}): Observable<ServiceResponse | null> {
     const { config } = this.deps;
     const ticket = this.deps.ticket?.();
-    const request = encodeRequest(params, { token: this.deps.token(), page: this.deps.page() });
+    const token = this.deps.token();
+    const request = encodeRequest(params, { token, page: this.deps.page() });
     const url = `${this.host}/${path}`;
     const attempt: AttemptFn = () => this.deps.post(url, request.body, { ...request.headers });
     const result = new AsyncSubject<ServiceResponse | null>();
     sendWithRetry(attempt, { timeout: config.timeout, retry: config.retry, creating: CREATING_OPERATIONS.has(path) }).subscribe({
       next: (body) => {
         if (ticket?.ended) return result.error(new SessionEnded(path));
+        this.deps.onReply?.(body, token);
         result.next((body ?? null) as ServiceResponse | null);
       },
       error: (error) => {
