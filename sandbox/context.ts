@@ -6,6 +6,7 @@ import { ResolvedOptions } from './options';
 import { realtimeMigrations, realtimeStore } from './realtime/store';
 import { requestLog, requestLogMigrations } from './request-log';
 import { seedRegistry } from './seeds';
+import { socialProofs } from './social/proofs';
 import { tokenMigrations, tokensRepository } from './tokens';
 import { userMigrations, usersRepository } from './users';
 
@@ -25,6 +26,7 @@ export function createSandbox(options: ResolvedOptions, db: Db) {
     users: usersRepository(db),
     tokens: tokensRepository(db),
     outbox: outbox(db, options.log),
+    socialProofs: socialProofs(options.socialSecret),
     realtime,
     migrate: (migrations: readonly Migration[]) => migrate(db, migrations),
     reset: () => {

@@ -11,6 +11,7 @@ async function main(): Promise<void> {
     userkey: process.env['SANDBOX_USERKEY'] || undefined,
     timeScale: Number(process.env['SANDBOX_TIME_SCALE'] ?? 1) || 1,
     staticDir: process.env['SANDBOX_STATIC'] || undefined,
+    socialSecret: process.env['SANDBOX_SOCIAL_SECRET'] || undefined,
   });
 
   let closing = false;

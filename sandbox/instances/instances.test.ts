@@ -71,9 +71,9 @@ describe('the instance list', () => {
     ]);
   });
 
-  it('answers 401 without a valid token', async () => {
+  it('refuses a caller without a valid token, marking the session as ended', async () => {
     for (const path of ['e/instance/data', 'e/instance/add', 'e/instance/start']) {
-      expect((await sandbox.call(path, {})).status).toBe(401);
+      expect((await sandbox.call(path, {})).body).toMatchObject({ status: 0, session_expired: 1 });
     }
   });
 });

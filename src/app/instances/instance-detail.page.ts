@@ -20,12 +20,10 @@ import { timer } from 'rxjs';
 import { CoreService } from '../core/core.service';
 import { EXTERNAL_BROWSER } from '../platform/ports';
 import { DefaultsRecord } from '../core/defaults/defaults';
-import { InstanceRecord } from '../core/instances/instance-registry';
+import { INSTANCE_LIST, InstanceRecord, SCREEN_INSTANCE_LIMIT, withParsedInfo, withRenamed } from '../core/instances/instance-list';
 import { isSuccess } from '../core/service/service-response';
-import { hasData, stampNow } from '../core/store/cached-entry';
 import { escapeHtml } from '../core/ui/markup';
 import { REALTIME_DATABASE } from '../platform/realtime';
-import { INSTANCE_CACHE_KEY, withParsedInfo, withRenamed } from './instance-cache';
 import { InstanceStart, ROTATING_TEXTS } from './instance-start';
 import { DEMO_ID, isDemo, isRunning, linkedNumber, webAddress } from './instance-view';
 import { QR_COLLECTION } from './qr-document';
@@ -45,6 +43,7 @@ const NOT_FOR_DEMO = 'Not Allowed for Demo Instance';
 export class InstanceDetailPage implements OnInit {
   private readonly core = inject(CoreService);
   private readonly nav = inject(NavController);
+  private readonly cache = this.core.cachedList(INSTANCE_LIST, SCREEN_INSTANCE_LIMIT);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly platform = inject(Platform);
   private readonly realtime = inject(REALTIME_DATABASE);
@@ -103,9 +102,7 @@ export class InstanceDetailPage implements OnInit {
 
   /** `Detail` from the cache; nothing is fetched, and a record missing from it leaves `Detail` empty. */
   async loadData(): Promise<void> {
-    const entry = await this.core.getStorage<{ data: InstanceRecord[] }>({ id: INSTANCE_CACHE_KEY, isjson: true });
-    if (!hasData<InstanceRecord[]>(entry) || !Array.isArray(entry.data)) return;
-    const record = entry.data.find((item) => item.id === this.ID);
+    const record = (await this.cache.read())?.data.find((item) => item.id === this.ID);
     if (record) this.Detail.set(withParsedInfo(record));
   }
 
@@ -205,12 +202,8 @@ export class InstanceDetailPage implements OnInit {
           return;
         }
         this.patchDetail({ alias });
-        const entry = await this.core.getStorage({ id: INSTANCE_CACHE_KEY, isjson: true });
         const detail = this.Detail();
-        if (detail && hasData<InstanceRecord[]>(entry) && Array.isArray(entry.data)) {
-          await this.core.setStorage({ id: INSTANCE_CACHE_KEY, isjson: true }, { data: withRenamed(entry.data, detail, this.ID), stamp: stampNow() });
-          this.refreshLists();
-        }
+        if (detail && (await this.cache.edit((cached) => withRenamed(cached, detail, this.ID)))) this.refreshLists();
         this.core.hideLoading();
       },
       error: () => this.core.hideLoading(),
@@ -231,7 +224,7 @@ export class InstanceDetailPage implements OnInit {
         const data = reply?.data;
         if (this.destroyRef.destroyed) return;
         if (!Array.isArray(data)) return failed();
-        await this.core.setStorage({ id: INSTANCE_CACHE_KEY, isjson: true }, { data, stamp: stampNow() });
+        await this.cache.replace(data);
         const record = (data as InstanceRecord[]).find((item) => item.id === this.ID);
         this.Detail.set(record ? withParsedInfo(record) : null);
         this.Busy.set(false);

@@ -76,9 +76,10 @@ export class AppComponent implements OnInit, AfterViewInit {
       if (this.State()) {
         this.IntroShown.set(false);
         this.stopListening('finishIntro');
-        const stored = this.core.getLS<Profile>('Profil');
+        const stored = this.core.getProfile();
         if (stored) this.Profil.set({ nama: stored.nama, email: stored.email });
-      } else {
+      } else if (!/^\/login(?:[/?#]|$)/.test(this.router.url)) {
+        // A user who reached sign-in or registration before the defaults answered stays there.
         void this.nav.navigateRoot('/login', { replaceUrl: true });
       }
     });
@@ -113,7 +114,7 @@ export class AppComponent implements OnInit, AfterViewInit {
       return;
     }
     this.State.set(this.core.getState());
-    const stored = this.core.getLS<Profile>('Profil');
+    const stored = this.core.getProfile();
     if (stored) this.Profil.set({ nama: stored.nama, email: stored.email });
     this.hooks.forEach((hook) => hook.onSignedIn?.(false));
     void this.core.loadInstances();
