@@ -58,6 +58,9 @@ const EXPECTED_KEYS = [
   // contact
   'contact.title', 'contact.search_placeholder', 'contact.empty.title', 'contact.empty.body',
   'contact.empty.body2',
+  // list: a long list's stored copy
+  'list.offline', 'list.retry', 'list.updated.now', 'list.updated.minutes', 'list.updated.hours', 'list.updated.day',
+  'list.updated.days',
   // broadcast
   'broadcast.empty.title', 'broadcast.empty.body', 'broadcast.empty.body2', 'broadcast.empty.btn',
   'broadcast.menu.create', 'broadcast.menu.target', 'broadcast.form.title', 'broadcast.form.select_instance',
