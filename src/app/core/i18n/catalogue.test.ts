@@ -103,7 +103,8 @@ const EXPECTED_KEYS = [
   'ar.test.title', 'ar.test.placeholder', 'ar.test.time', 'ar.test.button', 'ar.test.answers', 'ar.test.none',
   'ar.test.anytime', 'ar.test.overlap.title', 'ar.test.overlap.msg', 'ar.test.overlap.none', 'ar.test.assume.title',
   'ar.test.assume.case', 'ar.test.assume.spaces', 'ar.test.assume.contain', 'ar.test.assume.time',
-  'ar.test.assume.all', 'ar.test.assume.overlap',
+  'ar.test.assume.all', 'ar.test.assume.overlap', 'ar.test.bad_time', 'ar.test.rule', 'ar.tab.rules',
+  'ar.alert.switch.header', 'ar.alert.delete_failed.header', 'ar.form.alert.refused.header',
   // wmu
   'wmu.title', 'wmu.empty.title', 'wmu.empty.body', 'wmu.empty.body2', 'wmu.empty.btn', 'wmu.instance',
   'wmu.alert.header', 'wmu.alert.msg', 'wmu.alert.cancel', 'wmu.alert.ok',
