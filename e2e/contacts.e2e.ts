@@ -115,7 +115,7 @@ test('search by part of a name in another case and by a run of digits; closing t
 test('a list of exactly 200 contacts reaches its end without asking the service again', async ({ page, sandbox }) => {
   const session = await demoSession(sandbox);
   await call(sandbox, 'e/instance/add', {}, session.token);
-  const { insid } = await newestInstance(sandbox, { ...session });
+  const { insid } = await newestInstance(sandbox, session);
   await sandbox.control('POST', '/sandbox/contacts', { instance: insid, count: 200 });
   const { data } = await call(sandbox, 'e/instance/data', {}, session.token);
   // Only the new instance's contacts: the demonstration account's own are emptied.
