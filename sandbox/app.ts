@@ -11,10 +11,13 @@ import { pushFeature } from './push/push';
 import { realtimeFeature } from './realtime/realtime';
 import { socialFeature } from './social/social';
 import { registerStaticSite } from './static';
+import { autoreplyFeature } from './whatsapp/autoreply';
+import { contactsFeature } from './whatsapp/contacts-feature';
+import { whatsappFeature } from './whatsapp/whatsapp';
 import { wireRoute } from './wire-route';
 
 /** Features in registration order; each adds its tables, seeds, operations and control routes. */
-const FEATURES = [defaultsFeature, accountsFeature, socialFeature, realtimeFeature, instancesFeature, dashboardFeature, pushFeature];
+const FEATURES = [defaultsFeature, accountsFeature, socialFeature, realtimeFeature, instancesFeature, whatsappFeature, contactsFeature, autoreplyFeature, dashboardFeature, pushFeature];
 
 /** The sandbox as a Fastify instance, ready for `inject` or `listen`. */
 export async function buildApp(options: SandboxOptions): Promise<FastifyInstance> {

@@ -9,12 +9,14 @@ import { seedRegistry } from './seeds';
 import { socialProofs } from './social/proofs';
 import { tokenMigrations, tokensRepository } from './tokens';
 import { userMigrations, usersRepository } from './users';
+import { messageEvents } from './whatsapp/message-events';
 
 /** What every feature of the sandbox shares; decorated on the Fastify instance as `sandbox`. */
 export function createSandbox(options: ResolvedOptions, db: Db) {
   migrate(db, [...requestLogMigrations, ...faultMigrations, ...userMigrations, ...tokenMigrations, ...outboxMigrations, ...realtimeMigrations]);
   const seeds = seedRegistry(db);
   const realtime = realtimeStore(db, options.log);
+  const outgoing = outbox(db, options.log);
   return {
     options,
     db,
@@ -25,7 +27,9 @@ export function createSandbox(options: ResolvedOptions, db: Db) {
     faults: faultStore(db),
     users: usersRepository(db),
     tokens: tokensRepository(db),
-    outbox: outbox(db, options.log),
+    outbox: outgoing,
+    /** Messages arriving on and sent by the instances' numbers. */
+    whatsapp: messageEvents(outgoing),
     socialProofs: socialProofs(options.socialSecret),
     realtime,
     migrate: (migrations: readonly Migration[]) => migrate(db, migrations),

@@ -6,23 +6,30 @@ export const outboxMigrations: readonly Migration[] = [
     id: 'outbox/1',
     sql: 'CREATE TABLE outbox (id INTEGER PRIMARY KEY AUTOINCREMENT, to_number TEXT NOT NULL, text TEXT NOT NULL, at TEXT NOT NULL)',
   },
+  // The instance that sent a message; NULL for the service's own messages (verification codes).
+  { id: 'outbox/2', sql: 'ALTER TABLE outbox ADD COLUMN from_insid TEXT' },
 ];
 
 export interface OutboxMessage {
   readonly to: string;
   readonly text: string;
   readonly at: string;
+  /** The instance whose number sent it; absent for the service's own messages. */
+  readonly from?: string;
 }
 
 /** What the sandbox "sends by WhatsApp": kept for the control surface and printed on the console. */
 export function outbox(db: Db, log: (line: string) => void) {
-  const insert = db.prepare('INSERT INTO outbox (to_number, text, at) VALUES (?, ?, ?)');
-  const all = db.prepare('SELECT to_number AS "to", text, at FROM outbox ORDER BY id');
+  const insert = db.prepare('INSERT INTO outbox (to_number, text, at, from_insid) VALUES (?, ?, ?, ?)');
+  const all = db.prepare('SELECT to_number AS "to", text, at, from_insid AS "from" FROM outbox ORDER BY id');
   return {
-    send(to: string, text: string): void {
-      insert.run(to, text, new Date().toISOString());
-      log(`WhatsApp to ${printable(to, 20)}: ${printable(text, 200)}`);
+    send(to: string, text: string, from?: string): void {
+      insert.run(to, text, new Date().toISOString(), from ?? null);
+      log(`WhatsApp ${from ? `from ${printable(from, 30)} ` : ''}to ${printable(to, 30)}: ${printable(text, 200)}`);
     },
-    list: (): OutboxMessage[] => all.all() as OutboxMessage[],
+    list: (): OutboxMessage[] =>
+      (all.all() as { to: string; text: string; at: string; from: string | null }[]).map(({ from, ...message }) => (from === null ? message : { ...message, from })),
   };
 }
+
+export type Outbox = ReturnType<typeof outbox>;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNT } from '../operations/accounts';
 import { buildSandbox, InjectedSandbox } from '../testing';
-import { DEMO_RULES } from './demo-records';
+import { DEMO_RULES } from '../whatsapp/demo-records';
 
 let sandbox: InjectedSandbox;
 beforeAll(async () => {

@@ -6,6 +6,8 @@ export const routes: Routes = [
   { path: 'home', loadChildren: () => import('./dashboard/home.routes').then((m) => m.HomePageModule) },
   { path: 'login', loadChildren: () => import('./account/login.routes').then((m) => m.LoginPageModule) },
   { path: 'instance', loadChildren: () => import('./instances/instance.routes').then((m) => m.InstancePageModule) },
+  { path: 'contacts', loadChildren: () => import('./contacts/contacts.routes').then((m) => m.ContactsPageModule) },
+  { path: 'ar', loadChildren: () => import('./autoreply/autoreply.routes').then((m) => m.AutoReplyPageModule) },
   { path: 'folder/:id', loadChildren: () => import('./dashboard/folder.routes').then((m) => m.FolderPageModule) },
   { path: '**', redirectTo: 'home' },
 ];

@@ -58,6 +58,9 @@ const EXPECTED_KEYS = [
   // contact
   'contact.title', 'contact.search_placeholder', 'contact.empty.title', 'contact.empty.body',
   'contact.empty.body2',
+  // list: a long list's stored copy
+  'list.offline', 'list.retry', 'list.updated.now', 'list.updated.minutes', 'list.updated.hours', 'list.updated.day',
+  'list.updated.days',
   // broadcast
   'broadcast.empty.title', 'broadcast.empty.body', 'broadcast.empty.body2', 'broadcast.empty.btn',
   'broadcast.menu.create', 'broadcast.menu.target', 'broadcast.form.title', 'broadcast.form.select_instance',
@@ -94,6 +97,14 @@ const EXPECTED_KEYS = [
   'ar.form.alert.reply_to.header', 'ar.form.alert.reply_to.msg', 'ar.form.alert.success.header',
   'ar.form.alert.success.msg', 'ar.form.schedule.1mo', 'ar.form.schedule.2tu', 'ar.form.schedule.3we',
   'ar.form.schedule.4th', 'ar.form.schedule.5fr', 'ar.form.schedule.6sa', 'ar.form.schedule.7su',
+  'ar.form.alert.days.header', 'ar.form.alert.days.msg', 'ar.form.alert.time.header', 'ar.form.alert.time.msg',
+  'ar.form.alert.missing.header', 'ar.form.alert.missing.msg',
+  // ar.test: the rule tester
+  'ar.test.title', 'ar.test.placeholder', 'ar.test.time', 'ar.test.button', 'ar.test.answers', 'ar.test.none',
+  'ar.test.anytime', 'ar.test.overlap.title', 'ar.test.overlap.msg', 'ar.test.overlap.none', 'ar.test.assume.title',
+  'ar.test.assume.case', 'ar.test.assume.spaces', 'ar.test.assume.contain', 'ar.test.assume.time',
+  'ar.test.assume.all', 'ar.test.assume.overlap', 'ar.test.bad_time', 'ar.test.rule', 'ar.tab.rules',
+  'ar.alert.switch.header', 'ar.alert.delete_failed.header', 'ar.form.alert.refused.header',
   // wmu
   'wmu.title', 'wmu.empty.title', 'wmu.empty.body', 'wmu.empty.body2', 'wmu.empty.btn', 'wmu.instance',
   'wmu.alert.header', 'wmu.alert.msg', 'wmu.alert.cancel', 'wmu.alert.ok',

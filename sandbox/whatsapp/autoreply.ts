@@ -1,0 +1,85 @@
+import { FastifyInstance } from 'fastify';
+import { jakartaMoment } from '../../src/app/autoreply/jakarta-time';
+import { matchRules } from '../../src/app/autoreply/rule-matching';
+import { DEMO_INSID, instancesRepository } from '../instances/instance-records';
+import { refusal } from '../messages';
+import { SignedInRequest } from '../operations';
+import { DEMO_ACCOUNT } from '../operations/accounts';
+import { autoreplyMigrations, autoreplyRulesRepository } from './autoreply-rules';
+import { DEMO_RULES } from './demo-records';
+import { InstanceStanding, isRefusal, RULE_MESSAGES, ruleFields } from './rule-input';
+
+const notFound = () => refusal(...RULE_MESSAGES.notFound);
+
+/** A rule id as sent: a whole positive number, else null. */
+function ruleId(value: string | undefined): number | null {
+  return value !== undefined && /^[1-9][0-9]{0,15}$/.test(value) ? Number(value) : null;
+}
+
+/**
+ * The caller's auto-reply rules (`e/autoreply/data`, `aktif`, `delete`, `add`, `edit`) and their
+ * answers: a message arriving on an instance is answered by each of the instance's switched-on
+ * rules that matches it, with the same matching as the app's rule tester.
+ */
+export async function autoreplyFeature(app: FastifyInstance): Promise<void> {
+  const { sandbox } = app;
+  sandbox.migrate(autoreplyMigrations);
+  const rules = autoreplyRulesRepository(sandbox.db);
+  const instances = instancesRepository(sandbox.db);
+
+  // Runs after the instances seed: the rules answer on the demonstration account's first instance.
+  sandbox.seeds.add('autoreply/demo', () => {
+    const demo = sandbox.users.byEmail(DEMO_ACCOUNT.email);
+    const first = demo && instances.listFor(demo.id).find((record) => record.insid !== DEMO_INSID);
+    if (!demo || !first) return;
+    for (const rule of DEMO_RULES) rules.seed(demo.id, first.insid, rule);
+  });
+
+  const standing = (userId: number) => (insid: string): InstanceStanding => {
+    const owner = instances.ownerOf(insid);
+    if (owner === null) return 'demo';
+    return owner === userId ? 'own' : 'none';
+  };
+  const list = (userId: number) => ({ status: 1, data: rules.listOf(userId) });
+
+  const register = (path: string, handler: (request: SignedInRequest) => unknown) => sandbox.operations.register(path, handler, { needsUser: true });
+
+  register('e/autoreply/data', ({ user }) => list(user.id));
+
+  register('e/autoreply/aktif', ({ user, params }) => {
+    const id = ruleId(params['id']);
+    // A switch to off arrives without `aktif`.
+    if (id === null || !rules.setAktif(user.id, id, params['aktif'] === '1')) return notFound();
+    return list(user.id);
+  });
+
+  register('e/autoreply/delete', ({ user, params }) => {
+    const id = ruleId(params['id']);
+    return id !== null && rules.remove(user.id, id) ? { status: 1 } : notFound();
+  });
+
+  register('e/autoreply/add', ({ user, params }) => {
+    const fields = ruleFields(params, standing(user.id));
+    if (isRefusal(fields)) return fields;
+    rules.add(user.id, fields);
+    return list(user.id);
+  });
+
+  register('e/autoreply/edit', ({ user, params }) => {
+    const id = ruleId(params['id']);
+    if (id === null || !rules.byId(user.id, id)) return notFound();
+    const fields = ruleFields(params, standing(user.id));
+    if (isRefusal(fields)) return fields;
+    rules.edit(user.id, id, fields);
+    return list(user.id);
+  });
+
+  sandbox.whatsapp.onIncoming((message) => {
+    const when = jakartaMoment(message.at.getTime());
+    const answers = matchRules({ text: message.text, insid: message.instance, group: message.group, when }, rules.activeOn(message.instance));
+    for (const { rule } of answers) {
+      rules.markAnswered(rule.id, message.at);
+      sandbox.whatsapp.send({ instance: message.instance, to: message.from, text: rule.sent, at: message.at, cause: { rule: rule.id } });
+    }
+  });
+}

@@ -1,0 +1,211 @@
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, OnInit, signal } from '@angular/core';
+import type { ViewWillEnter } from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { add, flaskOutline, listOutline, refresh, trashOutline } from 'ionicons/icons';
+import { CoreService } from '../core/core.service';
+import { PagedListComponent } from '../core/lists/paged-list.component';
+import { emptyView, Fetched, PagedList, PagedView } from '../core/lists/paged-list';
+import { errorMessage, isSuccess } from '../core/service/service-response';
+import { AR_LIST } from './ar-list';
+import { AR_CACHE_LIMIT, AutoReplyRule } from './autoreply-rule';
+import { formatCreateDate, isActive, isLive, ruleTitle, shownRule, ShownRule, toggledAktif, withoutRule } from './rule-fields';
+import { ruleListOf } from './rule-save';
+import { ask, showRefusal } from './rule-request';
+import { RuleTesterComponent } from './rule-tester.component';
+
+/**
+ * The user's auto-reply rules, a page of 100 at a time: switch, delete with confirmation, open
+ * the form; and the tester, which tells which rules would answer a message.
+ */
+@Component({
+  selector: 'app-auto-reply',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    PagedListComponent,
+    RuleTesterComponent,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonToggle,
+    IonFab,
+    IonFabButton,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    TranslatePipe,
+  ],
+  templateUrl: './auto-reply.page.html',
+  styleUrl: './auto-reply.page.scss',
+})
+export class AutoReplyPage implements OnInit, ViewWillEnter {
+  private readonly core = inject(CoreService);
+  private readonly nav = inject(NavController);
+  private readonly cache = this.core.cachedList(AR_LIST, AR_CACHE_LIMIT);
+
+  protected readonly view = signal<PagedView<AutoReplyRule>>(emptyView());
+  protected readonly list = new PagedList<AutoReplyRule>({
+    cache: this.cache,
+    fetch: () => this.execLoadData(),
+    onChange: (view) => this.view.set(view),
+  });
+  /** Rules switched on this screen, by id: their rows as the service last sent them. */
+  private readonly switched = signal(new Map<string, AutoReplyRule>());
+  /** Ids of rules deleted on this screen. */
+  private readonly deleted = signal(new Set<string>());
+  /** A switch or delete is under way. */
+  protected readonly Busy = signal(false);
+  protected readonly tab = signal<'rules' | 'test'>('rules');
+  /** The rules the tester reads: the whole stored list. */
+  protected readonly allRules = signal<readonly AutoReplyRule[]>([]);
+  /** A save in the form announced a new list while this screen was not visible. */
+  private updated = false;
+
+  /** The display copies shown, in list order. */
+  protected readonly List = computed<ShownRule[]>(() => {
+    const switched = this.switched();
+    const deleted = this.deleted();
+    return this.view()
+      .rows.filter((rule) => !deleted.has(String(rule.id)))
+      .map((rule) => shownRule(switched.get(String(rule.id)) ?? rule));
+  });
+  protected readonly shownView = computed<PagedView<ShownRule>>(() => ({ ...this.view(), rows: this.List() }));
+
+  protected readonly isActive = isActive;
+  protected readonly isLive = isLive;
+  protected readonly ruleTitle = ruleTitle;
+  protected readonly formatDate = formatCreateDate;
+  protected readonly trackId = (_index: number, rule: AutoReplyRule) => String(rule.id);
+
+  constructor() {
+    addIcons({ add, refresh, trashOutline, listOutline, flaskOutline });
+    const channel = this.core.getSharing('update-ar').subscribe((value) => {
+      if (!value) return;
+      this.updated = true;
+      this.core.sharing('update-ar', null);
+    });
+    inject(DestroyRef).onDestroy(() => {
+      channel.unsubscribe();
+      this.list.destroy();
+    });
+  }
+
+  ngOnInit(): void {
+    void this.list.open().then(() => this.readAll());
+  }
+
+  ionViewWillEnter(): void {
+    if (!this.updated) return;
+    this.updated = false;
+    this.forget();
+    // The form has just stored the service's whole list: show it from its first row.
+    void this.list.clearSearch().then(() => this.readAll());
+  }
+
+  /** `e/autoreply/data`: the whole rule list. */
+  async execLoadData(): Promise<Fetched<AutoReplyRule>> {
+    const reply = await ask(this.core, 'e/autoreply/data');
+    const rules = reply === 'failed' ? null : ruleListOf(reply);
+    if (rules) return { kind: 'rows', rows: rules };
+    return reply === 'failed' || !reply ? { kind: 'failed' } : { kind: 'refused', message: errorMessage(reply, this.core.getLS('bahasa')) };
+  }
+
+  forceUpdate(): void {
+    if (this.Busy()) return;
+    this.forget();
+    void this.list.refresh().then(() => this.readAll());
+  }
+
+  /**
+   * The switch of a row, changed by the user. While another request is under way it goes back and
+   * nothing is sent; a refused or failed switch goes back too, and the alert says why.
+   */
+  async updateAktif(rule: ShownRule, event: CustomEvent<{ checked: boolean }>): Promise<void> {
+    const toggle = event.target as HTMLIonToggleElement;
+    // A switch that already shows the rule's state was set from the data: nothing to send.
+    if (event.detail.checked === isActive(rule)) return;
+    if (this.Busy() || this.view().busy) {
+      toggle.checked = isActive(rule);
+      return;
+    }
+    this.Busy.set(true);
+    this.core.showLoading();
+    const reply = await ask(this.core, 'e/autoreply/aktif', { id: rule.id, aktif: toggledAktif(rule) });
+    const rules = reply === 'failed' ? null : ruleListOf(reply);
+    if (rules) {
+      await this.cache.replace(rules);
+      this.switched.update((map) => new Map([...map, ...rules.map((row) => [String(row.id), row] as const)]));
+      this.allRules.set(rules);
+    } else {
+      toggle.checked = isActive(rule);
+      showRefusal(this.core, reply, 'ar.alert.switch.header');
+    }
+    this.Busy.set(false);
+    this.core.hideLoading();
+  }
+
+  async delete(rule: ShownRule): Promise<void> {
+    if (this.Busy()) return;
+    const text = (key: string) => this.core.translatePipe(`ar.alert.delete.${key}`);
+    if (!(await this.core.confirmDestructive({ header: text('header'), msg: text('msg'), cancel: text('cancel'), ok: text('ok') }))) return;
+    if (this.Busy()) return;
+    this.Busy.set(true);
+    this.core.showLoading();
+    const reply = await ask(this.core, 'e/autoreply/delete', { id: rule.id });
+    if (reply !== 'failed' && isSuccess(reply)) {
+      this.deleted.update((ids) => new Set([...ids, String(rule.id)]));
+      await this.cache.edit((rules) => withoutRule(rules, rule.id));
+      await this.readAll();
+      // The rows shown are gone while more are stored: show the next ones.
+      if (this.List().length === 0 && !this.view().end) this.list.more();
+    } else {
+      showRefusal(this.core, reply, 'ar.alert.delete_failed.header');
+    }
+    this.Busy.set(false);
+    this.core.hideLoading();
+  }
+
+  protected open(rule: AutoReplyRule): void {
+    void this.nav.navigateForward(['/ar/form', rule.id]);
+  }
+
+  protected create(): void {
+    void this.nav.navigateForward(['/ar/form', 'add']);
+  }
+
+  protected showTab(value: unknown): void {
+    this.tab.set(value === 'test' ? 'test' : 'rules');
+    if (value === 'test') void this.readAll();
+  }
+
+  private forget(): void {
+    this.switched.set(new Map());
+    this.deleted.set(new Set());
+  }
+
+  private async readAll(): Promise<void> {
+    this.allRules.set((await this.cache.read())?.data ?? this.view().rows);
+  }
+}

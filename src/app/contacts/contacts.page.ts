@@ -1,0 +1,112 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, OnInit, signal, viewChild } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Platform } from '@ionic/angular/platform';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack, person, refresh, search, send } from 'ionicons/icons';
+import { firstValueFrom, Subscription } from 'rxjs';
+import { CoreService } from '../core/core.service';
+import { PagedListComponent } from '../core/lists/paged-list.component';
+import { emptyView, Fetched, PagedList, PagedView } from '../core/lists/paged-list';
+import { errorMessage, isSuccess } from '../core/service/service-response';
+import { Contact, CONTACT_CACHE_LIMIT } from './contact';
+import { CONTACT_LIST } from './contact-list';
+import { orderContacts } from './contact-order';
+import { matchesKeyword } from './contact-search';
+import { readKontak } from './kontak-entries';
+import { numberLine, showName } from './show-name';
+
+/** The contacts the service gathered from the user's instances, named first; read-only, searchable. */
+@Component({
+  selector: 'app-contacts',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [PagedListComponent, IonHeader, IonToolbar, IonButtons, IonMenuButton, IonBackButton, IonTitle, IonButton, IonIcon, IonInput, IonContent, TranslatePipe],
+  templateUrl: './contacts.page.html',
+  styleUrl: './contacts.page.scss',
+  // Rows draw the person icon as a mask: an icon element per row costs more than the row itself.
+  host: { '[style.--person-icon]': 'personIcon' },
+})
+export class ContactsPage implements OnInit {
+  private readonly core = inject(CoreService);
+  private readonly platform = inject(Platform);
+  private readonly searchField = viewChild<IonInput>('cari');
+
+  protected readonly view = signal<PagedView<Contact>>(emptyView());
+  protected readonly list = new PagedList<Contact>({
+    cache: this.core.cachedList(CONTACT_LIST, CONTACT_CACHE_LIMIT),
+    fetch: (force) => this.execLoadData(force),
+    prepare: orderContacts,
+    matches: matchesKeyword,
+    onChange: (view) => this.view.set(view),
+  });
+  protected readonly Keyword = signal('');
+  protected readonly cariShown = signal(false);
+  private backHook: Subscription | undefined;
+  private focusTimer: ReturnType<typeof setTimeout> | undefined;
+
+  protected readonly personIcon = `url("${person}")`;
+  protected readonly showName = showName;
+  protected readonly numberLine = numberLine;
+  protected readonly trackNumber = (_index: number, contact: Contact) => String(contact.number);
+
+  constructor() {
+    addIcons({ arrowBack, refresh, search, send });
+    inject(DestroyRef).onDestroy(() => {
+      this.list.destroy();
+      this.backHook?.unsubscribe();
+      clearTimeout(this.focusTimer);
+    });
+  }
+
+  ngOnInit(): void {
+    void this.list.open();
+  }
+
+  /** `e/contacts/data`, with `force` = 1 to have the service gather the contacts anew. */
+  async execLoadData(force: boolean): Promise<Fetched<Contact>> {
+    try {
+      const reply = await firstValueFrom(this.core.Do('e/contacts/data', force ? { force: 1 } : {}));
+      if (isSuccess(reply)) return { kind: 'rows', rows: readKontak(reply['kontak']) };
+      return reply ? { kind: 'refused', message: errorMessage(reply, this.core.getLS('bahasa')) } : { kind: 'failed' };
+    } catch {
+      return { kind: 'failed' };
+    }
+  }
+
+  forceUpdate(): void {
+    void this.list.refresh();
+  }
+
+  toggleCari(): void {
+    if (this.cariShown()) return this.closeCari();
+    this.cariShown.set(true);
+    this.backHook = this.platform.backButton.subscribeWithPriority(0, () => this.closeCari());
+    clearTimeout(this.focusTimer);
+    this.focusTimer = setTimeout(() => void this.searchField()?.setFocus(), 100);
+  }
+
+  Cari(): void {
+    this.list.search(this.Keyword());
+  }
+
+  protected typed(value: string | null | undefined): void {
+    this.Keyword.set(value ?? '');
+  }
+
+  private closeCari(): void {
+    this.cariShown.set(false);
+    this.Keyword.set('');
+    this.backHook?.unsubscribe();
+    this.backHook = undefined;
+    void this.list.clearSearch();
+  }
+}
