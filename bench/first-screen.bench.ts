@@ -32,6 +32,8 @@ const SCENARIOS: readonly Scenario[] = [
 interface Sample {
   readonly ms: number;
   readonly bytes: number;
+  /** What was loaded before the first screen, with its gzip size. */
+  readonly files: [string, number][];
 }
 
 function chromiumPath(): string {
@@ -64,17 +66,15 @@ function watchFirstScreen(selector: string): string {
 }
 
 /** Everything that answered before the first screen, each body gzip-compressed on its own. */
-async function bytesBefore(page: Page, bodies: Map<string, Buffer[]>, paintedAt: number): Promise<number> {
+async function loadedBefore(page: Page, bodies: Map<string, Buffer[]>, paintedAt: number): Promise<[string, number][]> {
   const names = await page.evaluate((until) => {
     const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')] as PerformanceResourceTiming[];
     return entries.filter((entry) => entry.responseEnd <= until).map((entry) => entry.name);
   }, paintedAt);
-  let bytes = 0;
-  for (const name of names) {
+  return names.map((name): [string, number] => {
     const body = bodies.get(name)?.shift();
-    if (body) bytes += gzipSync(body, { level: 9 }).length;
-  }
-  return bytes;
+    return [new URL(name).pathname, body ? gzipSync(body, { level: 9 }).length : 0];
+  });
 }
 
 async function coldStart(browser: Browser, url: string, scenario: Scenario): Promise<Sample> {
@@ -99,7 +99,8 @@ async function coldStart(browser: Browser, url: string, scenario: Scenario): Pro
     const ms = await page.evaluate(() => (window as unknown as { firstScreen: Promise<number> }).firstScreen);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await Promise.all(reading);
-    return { ms, bytes: await bytesBefore(page, bodies, ms) };
+    const files = await loadedBefore(page, bodies, ms);
+    return { ms, bytes: files.reduce((sum, [, size]) => sum + size, 0), files };
   } finally {
     await context.close();
   }
@@ -145,6 +146,8 @@ export async function runFirstScreenBench(): Promise<Row[]> {
     await browser.close();
     await Promise.all([ours.close(), bare.close()]);
   }
+  // BENCH_LIST=1 prints what each first screen waited for, from the first run.
+  if (process.env.BENCH_LIST) for (const [scenario, [first]] of samples) console.log(scenario.name, first.files);
   const bareMs = median(samples.get(BARE)!.map((s) => s.ms));
   const bareBytes = median(samples.get(BARE)!.map((s) => s.bytes));
   return SCENARIOS.flatMap((scenario): Row[] => {
