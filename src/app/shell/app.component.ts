@@ -82,8 +82,8 @@ export class AppComponent implements OnInit, AfterViewInit {
     if (stored) this.Profil.set({ nama: stored.nama, email: stored.email });
     // The routes themselves send a signed-out user to sign-in; the store and the defaults are for later.
     await this.firstScreen.shown;
-    await this.core.createStorage();
     this.core.getDefault(() => undefined);
+    await this.core.createStorage();
   }
 
   ngAfterViewInit(): void {
