@@ -41,3 +41,7 @@ export async function runBundleBench(): Promise<Row[]> {
   const minimal = gzipBytes(initialFiles(browserDir('fixture')));
   return [{ name: 'start-up JS+CSS, gzip (production vs bare Ionic page)', value: app, unit: 'B', baseline: minimal, ratio: app / minimal, target: '<= 1.35', ok: app / minimal <= 1.35 }];
 }
+
+if (process.argv[1] && /bundle\.bench\.ts$/.test(process.argv[1])) {
+  runBundleBench().then((rows) => console.table(rows));
+}

@@ -159,3 +159,8 @@ export async function runFirstScreenBench(): Promise<Row[]> {
     ];
   });
 }
+
+if (process.argv[1] && /first-screen\.bench\.ts$/.test(process.argv[1])) {
+  // The sandboxes' sockets and timers would hold the process open.
+  runFirstScreenBench().then((rows) => (console.table(rows), process.exit(0)));
+}
