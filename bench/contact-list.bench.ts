@@ -5,22 +5,15 @@
 // against the first appended page (ratio: worst or median over the first; near 1 means appends
 // do not grow with the list). A reference row: the screen opened on a one-row list, what opening
 // it costs whatever the list holds.
-import { execFileSync, execSync } from 'node:child_process';
-import { join } from 'node:path';
 import { chromium, Page } from 'playwright-core';
 import { orderContacts } from '../src/app/contacts/contact-order';
 import type { Contact } from '../src/app/contacts/contact';
 import { startSandbox } from '../sandbox/testing';
+import { browserDir, chromiumPath } from './builds';
 import type { Row } from './row';
 
-const root = join(__dirname, '..');
 const CONTACTS = 10_000;
 const ROUNDS = 9;
-
-function chromiumPath(): string {
-  if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
-  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
-}
 
 /** Contacts shaped like gathered ones: most named, some with a push name only, some with neither. */
 export function benchContacts(count: number): Contact[] {
@@ -108,8 +101,7 @@ async function backHome(page: Page): Promise<void> {
 }
 
 export async function runContactListBench(): Promise<Row[]> {
-  execFileSync('node', ['scripts/build.mjs', 'sendaro', '--configuration', 'sandbox', '--output-path', 'dist/bench/sandbox'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
-  const sandbox = await startSandbox({ staticDir: join(root, 'dist/bench/sandbox/browser') });
+  const sandbox = await startSandbox({ staticDir: browserDir('sandbox') });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
     const login = await sandbox.call('e/login', { email: 'demo@sendaro.app', password: 'sendaro-demo' });
