@@ -137,9 +137,8 @@ export class InstanceDetailPage implements OnInit {
     this.core.sharing('refresh-instance', 'ok');
   }
 
-  // Start, stop, force start, logout: the start owns them; the screen asks first.
-
-  // The demo's controls are refused at once, without asking first for something that cannot happen.
+  // Start, stop, force start, logout: the start owns them; the screen asks first, but refuses the
+  // demo's at once rather than asking for something that cannot happen.
 
   startInstance(): void {
     this.start.start();
