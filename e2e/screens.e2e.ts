@@ -189,6 +189,18 @@ const SCREENS: readonly ScreenRow[] = [
     ready: (page) => page.locator('app-home [data-tile="autoreply"] .badges'),
   },
   {
+    name: 'dashboard-loading',
+    route: '/home',
+    reach: async (walk) => {
+      // The sandbox holds the figures, so that the tiles keep their spinners.
+      for (const path of ['e/dashboard/instance', 'e/dashboard/kontak', 'e/dashboard/autoreply']) {
+        await walk.sandbox.control('POST', '/sandbox/faults', { path, kind: 'timeout' });
+      }
+      await launch(walk, '/home', await demoSession(walk.sandbox));
+    },
+    ready: (page) => page.locator('app-home [data-tile="autoreply"] .tile-spinner'),
+  },
+  {
     name: 'menu',
     route: '/home',
     reach: async (walk) => {
