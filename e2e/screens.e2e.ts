@@ -12,6 +12,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { flattenCatalogue } from '../src/app/core/i18n/catalogue-keys';
 import { createAccount, DEMO, loginScreen, openMenu, pressAlertButton, requests, settled, signIn as signInWith, verificationView } from './account-steps';
+import { demoSession } from './dashboard-steps';
 import { expect, Page, Sandbox, test } from './fixtures';
 import { callAs, decodeCanvas, newAccount, newestInstance, Session, tapUnavailable } from './instances-steps';
 
@@ -51,12 +52,6 @@ async function launch({ page, lang }: Walk, route: string, session?: Session): P
     { code: lang, user: session ?? null },
   );
   await page.goto(route);
-}
-
-async function demoSession(sandbox: Sandbox): Promise<Session> {
-  const reply = await callAs(sandbox, null, 'e/login', { email: DEMO.email, password: DEMO.password });
-  expect(reply.status).toBe(1);
-  return { token: reply.config, nama: reply.nama, email: reply.email, path: reply.path };
 }
 
 const detail = (page: Page) => page.locator('app-instance-detail');
