@@ -24,7 +24,7 @@ test.describe('a session the service no longer knows', () => {
 
       // The sandbox forgets every token; the next request of this session is refused.
       await sandbox.control('POST', '/sandbox/reset');
-      await page.locator('app-instance').getByRole('button', { name: 'Refresh' }).click();
+      await page.locator('app-instance ion-header ion-buttons[slot=end] ion-button').click();
 
       const alert = alertWith(page, header);
       await expect(alert.locator('.alert-message')).toHaveText(message);

@@ -78,6 +78,17 @@ export async function createAccount(sandbox: Sandbox, account: Account, verified
   return reply.status;
 }
 
+/** Transitions and entrance animations have ended, shadow trees included (spinners and other endless ones go on). */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const roots: DocumentOrShadowRoot[] = [document];
+    document.querySelectorAll('*').forEach((element) => element.shadowRoot && roots.push(element.shadowRoot));
+    return roots
+      .flatMap((root) => root.getAnimations())
+      .every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity);
+  });
+}
+
 /** The native button inside an Ionic button: the one that is really enabled or disabled. */
 export const nativeButton = (ionButton: Locator) => ionButton.locator('.button-native');
 

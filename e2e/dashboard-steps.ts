@@ -127,10 +127,10 @@ export async function openMenu(page: Page): Promise<void> {
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
 }
 
-/** Signs out through the side menu's "Logout" and its confirmation. */
+/** Signs out through the side menu's "Logout" (in either language) and its confirmation. */
 export async function signOut(page: Page): Promise<void> {
   await openMenu(page);
-  await page.locator('ion-menu').getByText('Logout', { exact: true }).click();
+  await page.locator('ion-menu ion-item').filter({ has: page.locator('ion-icon[name="log-out-outline"]') }).click();
   await page.locator('ion-alert .alert-button-role-confirm').click();
   await expect(page).toHaveURL(/\/login$/);
 }

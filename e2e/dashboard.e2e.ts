@@ -56,22 +56,22 @@ test('"Bahasa" and "English" switch every text of the app at once and store the 
 
   await page.locator('[data-lang="id"]').click();
   await expect(texts()).toHaveText(['Instance', 'Total Instance', 'Kontak', 'Kontak Tersedia', 'Panduan / Tutorial', 'Auto Reply', 'Aturan pesan',
-    'Broadcast Whatsapp', 'Whatsapp Multi-user', 'Daftar Target Broadcast', 'Website Sendaro', 'Chat dengan Kami']);
+    'Broadcast Whatsapp', 'Whatsapp Multi-user', 'Daftar Target Broadcast', 'Situs Web Sendaro', 'Chat dengan Kami']);
   await expect(page.locator('[data-lang="id"]')).toHaveClass(/chosen/);
   expect(await stored(page, 'bahasa')).toBe('id');
   // Other screens speak the new language too.
-  await menuTo(page, 'Whatsapp API', /\/folder\/API$/);
+  await menuTo(page, 'API Whatsapp', /\/folder\/API$/);
   await expect(page.locator('app-folder .api-open')).toHaveText(/Klik disini/);
 
-  await menuTo(page, 'Dashboard', /\/home$/);
+  await menuTo(page, 'Dasbor', /\/home$/);
   await page.locator('[data-lang="en"]').click();
   await expect(texts()).toHaveText(english);
   expect(await stored(page, 'bahasa')).toBe('en');
 });
 
-for (const [bahasa, link, button] of [
-  ['en', 'Whatsapp API Documentation Available on sendaro.app', 'Click here to Open'],
-  ['id', 'Dokumentasi lengkap Whatsapp API dapat Anda lihat di sendaro.app', 'Klik disini'],
+for (const [bahasa, title, link, button] of [
+  ['en', 'Whatsapp API', 'Whatsapp API Documentation Available on sendaro.app', 'Click here to Open'],
+  ['id', 'API Whatsapp', 'Dokumentasi lengkap Whatsapp API dapat Anda lihat di sendaro.app', 'Klik disini'],
 ] as const) {
   test(`/folder/API shows its title and the link in the chosen language (${bahasa}), signed out`, async ({ page, context, sandbox }) => {
     await context.route('https://sendaro.app/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>Sendaro</title>' }));
@@ -83,7 +83,7 @@ for (const [bahasa, link, button] of [
     await navigateInApp(page, '/folder/API');
     const folder = page.locator('app-folder');
     await expect(folder.locator('ion-header ion-title').first()).toHaveText('API');
-    await expect(folder.locator('.api-title')).toHaveText('Whatsapp API');
+    await expect(folder.locator('.api-title')).toHaveText(title);
     await expect(folder.locator('.api-link')).toHaveText(link);
     await expect(folder.locator('.api-link')).toHaveAttribute('rel', /noopener/);
     await expect(folder.locator('.api-open')).toHaveText(button);

@@ -1,6 +1,7 @@
 import { test as base, expect, Page } from '@playwright/test';
 import { ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -15,12 +16,36 @@ const root = join(__dirname, '..');
 /** The built app the sandboxes serve; E2E_APP_DIR points elsewhere than the default build. */
 const appDir = process.env['E2E_APP_DIR'] ? join(root, process.env['E2E_APP_DIR']) : join(root, 'dist', 'sendaro', 'browser');
 
-/** One sandbox per worker, on a free port and its own data folder, serving the built app. */
-async function startSandbox(): Promise<{ sandbox: Sandbox; stop: () => void }> {
+/** Ports that E2E_PORT_BASE opens to the sandboxes: it and the 99 above it. */
+const PORT_RANGE = 100;
+
+const portIsFree = (port: number) =>
+  new Promise<boolean>((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+
+/** The first free port of the range from the worker's own one (a restarted worker's old sandbox may still hold that). */
+async function portInRange(base: number, workerIndex: number): Promise<number> {
+  for (let i = 0; i < PORT_RANGE; i++) {
+    const port = base + ((workerIndex + i) % PORT_RANGE);
+    if (await portIsFree(port)) return port;
+  }
+  throw new Error(`no free port in ${base}-${base + PORT_RANGE - 1}`);
+}
+
+/**
+ * One sandbox per worker, on its own data folder, serving the built app: on a free port, or on
+ * one from E2E_PORT_BASE up when that is set (machines that hand out port ranges).
+ */
+async function startSandbox(workerIndex: number): Promise<{ sandbox: Sandbox; stop: () => void }> {
   const data = mkdtempSync(join(tmpdir(), 'sendaro-e2e-'));
+  const base = process.env['E2E_PORT_BASE'];
+  const asked = base ? String(await portInRange(Number(base), workerIndex)) : '0';
   const child: ChildProcess = spawn('npx', ['tsx', 'sandbox/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: '0', SANDBOX_DATA: data, SANDBOX_STATIC: appDir },
+    env: { ...process.env, PORT: asked, SANDBOX_DATA: data, SANDBOX_STATIC: appDir },
     stdio: ['ignore', 'pipe', 'pipe'],
     // A group of its own, so that stopping ends npx and the sandbox under it together.
     detached: true,
@@ -66,8 +91,8 @@ async function startSandbox(): Promise<{ sandbox: Sandbox; stop: () => void }> {
 
 export const test = base.extend<{ sandbox: Sandbox }, { workerSandbox: Sandbox }>({
   workerSandbox: [
-    async ({}, use) => {
-      const { sandbox, stop } = await startSandbox();
+    async ({}, use, workerInfo) => {
+      const { sandbox, stop } = await startSandbox(workerInfo.parallelIndex);
       await use(sandbox);
       stop();
     },

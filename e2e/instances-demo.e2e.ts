@@ -1,5 +1,5 @@
 import { expect, Page, test } from './fixtures';
-import { alertWith, instanceRequests, newAccount, pressAlertButton, signIn } from './instances-steps';
+import { alertWith, instanceRequests, newAccount, pressAlertButton, signIn, tapUnavailable } from './instances-steps';
 
 const detail = (page: Page) => page.locator('app-instance-detail');
 const control = (page: Page, name: 'refresh' | 'start' | 'stop') => detail(page).locator(`button.control.${name}`);
@@ -12,7 +12,7 @@ async function expectRefusedNotice(page: Page) {
   await expect(page.locator('ion-toast')).toHaveCount(0);
 }
 
-test('on the demo instance every control but Delete is refused on the screen, and nothing is sent', async ({ page, sandbox }) => {
+test('on the demo instance every control but Delete looks unavailable, says why on a tap, and sends nothing', async ({ page, sandbox }) => {
   const session = await newAccount(sandbox);
   await signIn(page, session);
   await page.goto('/instance');
@@ -23,13 +23,15 @@ test('on the demo instance every control but Delete is refused on the screen, an
   await expect(detail(page).locator('.number .value')).toHaveText('+62xxxxxxxxxxxxx');
   const sentBefore = (await instanceRequests(sandbox)).length;
 
-  // The demo runs: Stop and Logout are offered, and both are refused after their confirmation.
-  await control(page, 'stop').click();
-  await pressAlertButton(page, 'Stop Instance?', 'Yes, Stop Instance');
+  // The demo runs: each control is marked unavailable, and a tap says why at once, asking nothing first.
+  for (const name of ['refresh', 'start', 'stop'] as const) await expect(control(page, name)).toHaveAttribute('aria-disabled', 'true');
+  await tapUnavailable(control(page, 'stop'));
   await expectRefusedNotice(page);
-  await detail(page).locator('ion-button.logout').click();
-  await pressAlertButton(page, 'Please Confirm?', 'Yes, Sign Out');
+  await tapUnavailable(detail(page).locator('ion-button.logout'));
   await expectRefusedNotice(page);
+  await tapUnavailable(control(page, 'refresh'));
+  await expectRefusedNotice(page);
+  await expect(alertWith(page, /./)).toHaveCount(0);
 
   // Stopped (as the control surface may set it), Start and Refresh are offered and refused.
   await sandbox.control('POST', '/sandbox/instance-state', { insid: 'demo', running: 0 });
@@ -38,10 +40,9 @@ test('on the demo instance every control but Delete is refused on the screen, an
   await expect(page.locator('app-instance button.card').first()).not.toHaveClass(/running/);
   const listed = (await instanceRequests(sandbox)).length;
   await page.locator('app-instance button.card').first().click();
-  await expect(control(page, 'start')).toBeEnabled();
-  await control(page, 'start').click();
+  await tapUnavailable(control(page, 'start'));
   await expectRefusedNotice(page);
-  await control(page, 'refresh').click();
+  await tapUnavailable(control(page, 'refresh'));
   await expectRefusedNotice(page);
   await expect(detail(page).locator('.status')).toHaveCount(0);
 

@@ -54,7 +54,8 @@ test('start, the drawn code and its renewal, polls, a scan that runs the instanc
   await expect(status(page)).toHaveText('Please scan the QRCode');
   await expectCurrentCodeOnCanvas(page, sandbox, insid);
   const host = new URL(sandbox.url).host;
-  await expect(detail(page).locator('.short-link')).toHaveText(`https://${host}/q/${first.qrid}`);
+  // The sandbox's own scheme and address, which another device can open.
+  await expect(detail(page).locator('.short-link')).toHaveText(`http://${host}/q/${first.qrid}`);
   await expect(detail(page).getByText('Open this link using browser on another device to show the QRCode')).toBeVisible();
   await expect(detail(page).locator('.panel')).toHaveCount(0);
 
@@ -84,9 +85,14 @@ test('start, the drawn code and its renewal, polls, a scan that runs the instanc
   await expect(control(page, 'stop')).toBeEnabled();
   await expect(control(page, 'start')).toBeDisabled();
   await expect(detail(page).locator('ion-button.logout')).toContainText('Logout & Change WA Number');
-  await expect.poll(async () => (await instanceRequests(sandbox)).filter((r) => r.at > at).map((r) => r.path)).toEqual(['e/instance/start', 'e/instance/data']);
+  // The linked number and account name show at once, without reopening the screen.
+  await expect(detail(page).locator('.number .value')).toHaveText(`+${info.me.user}`);
+  await expect(detail(page).locator('.number .pushname')).toHaveText(info.pushname);
+  // One start poll; the list underneath and the screen each fetch the list once.
+  const afterScan = async () => (await instanceRequests(sandbox)).filter((r) => r.at > at).map((r) => r.path).sort();
+  await expect.poll(afterScan).toEqual(['e/instance/data', 'e/instance/data', 'e/instance/start']);
   await page.clock.fastForward(10_000);
-  expect((await instanceRequests(sandbox)).filter((r) => r.at > at).map((r) => r.path)).toEqual(['e/instance/start', 'e/instance/data']);
+  expect(await afterScan()).toEqual(['e/instance/data', 'e/instance/data', 'e/instance/start']);
 
   // The list, alive underneath, reloaded through the channel.
   await page.locator('app-instance-detail ion-header ion-button').first().click();
@@ -162,6 +168,23 @@ test('logout restarts at once with a new code and no Force Start', async ({ page
   const fromLogout = sent.slice(sent.indexOf('e/instance/logout')).filter((p) => p !== 'e/instance/data');
   expect(fromLogout.slice(0, 2)).toEqual(['e/instance/logout', 'e/instance/start+first']);
   expect(new Set(fromLogout.slice(2))).toEqual(new Set(['e/instance/start']));
+});
+
+test('a visible Cancel stops a start under way, and the linking texts do not show while the stop is answered', async ({ page, sandbox }) => {
+  await openNewInstance(page, sandbox, (insid) => sandbox.control('POST', '/sandbox/qr-hold', { insid, hold: true }));
+  await control(page, 'start').click();
+  await expect(detail(page).locator('.rotate-text.shown')).toBeVisible();
+  const abort = detail(page).locator('ion-button.abort-start');
+  await expect(abort).toHaveText('Cancel');
+
+  // Held by the sandbox, the stop keeps the screen waiting for its answer.
+  await sandbox.control('POST', '/sandbox/faults', { path: 'e/instance/stop', kind: 'timeout' });
+  await abort.click();
+  await pressAlertButton(page, 'Stop Instance?', 'Yes, Stop Instance');
+  await expect(status(page)).toHaveText('Please Wait');
+  await expect(detail(page).locator('.rotating')).toHaveCount(0);
+  await expect(abort).toHaveCount(0);
+  await expect(control(page, 'start')).toBeDisabled();
 });
 
 test("the device's back button asks to stop a start under way, and otherwise goes back to the list", async ({ page, sandbox }) => {

@@ -47,7 +47,7 @@ test('alias set and cleared, then delete returns to the list after a second', as
 
   await detail.locator('button.alias').click();
   const dialog = alertWith(page, 'Set Alias');
-  await expect(dialog).toContainText('Please insert instance alias bellow');
+  await expect(dialog).toContainText('Please insert instance alias below');
   await dialog.locator('input').fill('Kasir Depan');
   await pressAlertButton(page, 'Set Alias', 'Save Alias');
   await expect(detail.locator('button.alias')).toHaveText('Kasir Depan');

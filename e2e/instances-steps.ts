@@ -1,7 +1,8 @@
 /** Steps the instance tests share: a signed-in browser, the service as another client, the drawn code. */
 import jsQR from 'jsqr';
 import { encodeRequest, Params } from '../src/app/core/wire';
-import { alertWith, createAccount, fieldsOf, LoggedRequest, pressAlertButton, requests } from './account-steps';
+import type { Locator } from '@playwright/test';
+import { alertWith, createAccount, fieldsOf, LoggedRequest, pressAlertButton, requests, settled } from './account-steps';
 import { expect, Page, Sandbox } from './fixtures';
 
 export { alertWith, fieldsOf, pressAlertButton };
@@ -61,16 +62,21 @@ export async function qrDoc(sandbox: Sandbox, insid: string): Promise<QrDoc | nu
   return response.status === 404 ? null : ((await response.json()) as QrDoc);
 }
 
-/** What the canvas `qrcode` holds, read back with a QR reader; null while it reads as no code. */
+/**
+ * What the canvas `qrcode` holds, read back with a QR reader; null while it reads as no code. The
+ * pixels cross as base64, which a busy machine carries in a fraction of the time a list of numbers takes.
+ */
 export async function decodeCanvas(page: Page): Promise<string | null> {
   const image = await page.evaluate(() => {
     const canvas = document.querySelector<HTMLCanvasElement>('canvas#qrcode');
     if (!canvas || !canvas.width) return null;
     const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
-    return { width: pixels.width, height: pixels.height, data: Array.from(pixels.data) };
+    let binary = '';
+    for (let i = 0; i < pixels.data.length; i += 0x8000) binary += String.fromCharCode(...pixels.data.subarray(i, i + 0x8000));
+    return { width: pixels.width, height: pixels.height, data: btoa(binary) };
   });
   if (!image) return null;
-  return jsQR(Uint8ClampedArray.from(image.data), image.width, image.height)?.data ?? null;
+  return jsQR(new Uint8ClampedArray(Buffer.from(image.data, 'base64')), image.width, image.height)?.data ?? null;
 }
 
 /** The newest instance of the account, as the service lists it. */
@@ -82,4 +88,15 @@ export async function newestInstance(sandbox: Sandbox, session: Session): Promis
 /** The request log of the instance operations, oldest first. */
 export async function instanceRequests(sandbox: Sandbox): Promise<TimedRequest[]> {
   return ((await requests(sandbox)) as TimedRequest[]).filter((request) => request.path.startsWith('e/instance/'));
+}
+
+/**
+ * Taps a control marked unavailable (aria-disabled), which stays tappable to say why. Playwright
+ * counts aria-disabled as disabled, so the tap is forced once the screen has come to rest.
+ */
+export async function tapUnavailable(control: Locator): Promise<void> {
+  // An Ionic button hands its aria attributes to the native button inside.
+  await expect.poll(() => control.evaluate((element) => (element.shadowRoot?.querySelector('button') ?? element).getAttribute('aria-disabled'))).toBe('true');
+  await settled(control.page());
+  await control.click({ force: true });
 }

@@ -6,13 +6,16 @@ const intro = (page: Page) => page.locator('com-intro');
 const activeSlide = (page: Page) => page.locator('com-intro swiper-slide.swiper-slide-active');
 const language = (page: Page, code: 'id' | 'en') => page.locator(`com-intro button.language[data-lang=${code}]`);
 
-async function finishIntro(page: Page) {
+/** Through the last two slides, in the language chosen: `texts` are a line of each. */
+async function finishIntro(page: Page, texts: readonly [string, string, string]) {
   await activeSlide(page).locator('ion-button.next').click();
-  await expect(activeSlide(page)).toContainText('everything you need was here!');
+  await expect(activeSlide(page)).toContainText(texts[0]);
   await activeSlide(page).locator('ion-button.next').click();
-  await expect(activeSlide(page)).toContainText("Let's break the limits");
-  await activeSlide(page).getByText('Get Started').click();
+  await expect(activeSlide(page)).toContainText(texts[1]);
+  await activeSlide(page).getByText(texts[2]).click();
 }
+
+const INDONESIAN_SLIDES = ['semua yang Anda butuhkan ada di sini!', 'Mari lampaui batas', 'Mulai'] as const;
 
 test.describe('first launch', () => {
   test('preselects English for an English browser; the languages switch the texts at once and are stored', async ({ page, sandbox }) => {
@@ -37,7 +40,7 @@ test.describe('first launch', () => {
 
     // The choice carries over to the sign-in screen.
     await language(page, 'id').click();
-    await finishIntro(page);
+    await finishIntro(page, INDONESIAN_SLIDES);
     await expect(page).toHaveURL(/\/login$/);
     await expect(intro(page)).toHaveCount(0);
     await expect(loginScreen(page).screen).toContainText('Belum Punya Akun?');
@@ -57,7 +60,7 @@ test.describe('first launch', () => {
       await expect(language(page, 'id')).toHaveClass(/chosen/);
       await expect(activeSlide(page).locator('ion-button.next')).toHaveText('Selanjutnya');
       await expect.poll(() => stored(page, 'bahasa')).toBe('id');
-      await finishIntro(page);
+      await finishIntro(page, INDONESIAN_SLIDES);
       await expect(page).toHaveURL(/\/login$/);
       await expect(loginScreen(page).screen).toContainText('Lupa Kata Sandi?');
     });

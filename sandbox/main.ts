@@ -1,17 +1,22 @@
 import { join } from 'node:path';
 import { existsSync } from 'node:fs';
+import { networkInterfaces } from 'node:os';
 import { buildApp } from './app';
 import { DEMO_ACCOUNT } from './operations/accounts';
 import { REPO_ROOT } from './options';
+import { publicUrlFor } from './public-address';
 
 async function main(): Promise<void> {
   const port = Number(process.env['PORT'] ?? 8787);
+  const host = process.env['SANDBOX_HOST'] || '127.0.0.1';
+  const publicUrl = publicUrlFor({ explicit: process.env['SANDBOX_PUBLIC_URL'] || undefined, host, port, interfaces: networkInterfaces() });
   const app = await buildApp({
     dataDir: process.env['SANDBOX_DATA'] ?? join(REPO_ROOT, 'sandbox-data'),
     userkey: process.env['SANDBOX_USERKEY'] || undefined,
     timeScale: Number(process.env['SANDBOX_TIME_SCALE'] ?? 1) || 1,
     staticDir: process.env['SANDBOX_STATIC'] || undefined,
     socialSecret: process.env['SANDBOX_SOCIAL_SECRET'] || undefined,
+    publicUrl,
   });
 
   let closing = false;
@@ -30,10 +35,12 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => shutdown('SIGINT'));
   process.on('SIGTERM', () => shutdown('SIGTERM'));
 
-  await app.listen({ host: '127.0.0.1', port });
+  await app.listen({ host, port });
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;
   console.log(`Sendaro sandbox at http://127.0.0.1:${actualPort}/`);
+  if (host !== '127.0.0.1') console.log(`  listening on ${host}`);
+  if (publicUrl) console.log(`  short links for other devices: ${publicUrl}/q/...`);
   console.log(`  data: ${app.sandbox.options.dataDir}`);
   if (!existsSync(join(app.sandbox.options.staticDir, 'index.html'))) console.log('  the app is not built yet: run npm run build');
   console.log(`  demonstration account: ${DEMO_ACCOUNT.email} / ${DEMO_ACCOUNT.password}`);

@@ -18,6 +18,8 @@ export interface SandboxOptions {
   readonly timeScale?: number;
   /** Key that signs the consent page's sign-in proofs; a random one per start when not given. */
   readonly socialSecret?: string;
+  /** The address other devices open the sandbox at (short links under a code); null: the one each client reached. */
+  readonly publicUrl?: string | null;
   /** Receives one console line per event; secrets never reach it. */
   readonly log?: (line: string) => void;
 }
@@ -32,6 +34,7 @@ export function resolveOptions(options: SandboxOptions): ResolvedOptions {
     faultHoldMs: options.faultHoldMs ?? 65_000,
     timeScale: options.timeScale ?? 1,
     socialSecret: options.socialSecret || randomBytes(32).toString('hex'),
+    publicUrl: options.publicUrl ?? null,
     log: options.log ?? ((line) => console.log(line)),
   };
 }

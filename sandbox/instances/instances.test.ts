@@ -4,7 +4,7 @@ import { hashPasswordSync } from '../passwords';
 import { buildSandbox, InjectedSandbox, startSandbox, TestSandbox } from '../testing';
 import { DEMO_ID } from './instance-records';
 import { QR_COLLECTION } from './linking-sessions';
-import { qrSvg } from './short-link-page';
+import { pageLanguage, qrSvg } from './short-link-page';
 
 let sandbox: InjectedSandbox;
 
@@ -248,6 +248,13 @@ describe('the short-link page', () => {
     expect(html).toContain(await qrSvg(data));
     expect(html).toContain('&lt;Kasir &amp; Co&gt;');
     expect(html).toContain(`action="/q/${qrid}/scan"`);
+    expect(html).toContain('<html lang="en">');
+    expect(html).not.toMatch(/http-equiv="refresh"/i);
+
+    const indonesian = await sandbox.app.inject({ method: 'GET', url: `/q/${qrid}`, headers: { 'accept-language': 'id-ID,id;q=0.9,en;q=0.8' } });
+    expect(indonesian.body).toContain('<html lang="id">');
+    expect(indonesian.body).toContain('Pindai dengan WhatsApp');
+    expect(indonesian.body).toContain(await qrSvg(data));
 
     const scanned = await sandbox.app.inject({
       method: 'POST',
@@ -260,6 +267,16 @@ describe('the short-link page', () => {
     const linked = (await sandbox.app.inject({ method: 'GET', url: `/q/${qrid}` })).body;
     expect(linked).toContain('is linked');
     expect(await call(who, 'e/instance/start', { insid })).toEqual({ status: 1, running: 1 });
+  });
+
+  it.each([
+    [undefined, 'en'],
+    ['id-ID,id;q=0.9', 'id'],
+    ['id', 'id'],
+    ['en-US,id;q=0.5', 'en'],
+    ['ido', 'en'],
+  ])('Accept-Language %j gives a page in %s', (header, lang) => {
+    expect(pageLanguage(header)).toBe(lang);
   });
 
   it('answers 404 for a code that is not waiting', async () => {

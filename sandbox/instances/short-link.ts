@@ -2,7 +2,7 @@ import { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { InstanceRecord, LinkedAccount } from './instance-records';
 import type { InstancesWorld } from './instances';
 import { QR_RENEW_MS } from './linking-sessions';
-import { ShortLinkState, shortLinkPage } from './short-link-page';
+import { pageLanguage, ShortLinkState, shortLinkPage } from './short-link-page';
 import { simulatedAccount } from './wa-accounts';
 
 /** The label an instance goes by on pages of the sandbox. */
@@ -12,7 +12,7 @@ const qridParams = { type: 'object', required: ['qrid'], properties: { qrid: { t
 
 /** The short-link page that another device's browser opens (`/q/<qrid>`), and its scan button. */
 export async function shortLinkRoutes(app: FastifyInstance, { instances, sessions, link }: InstancesWorld): Promise<void> {
-  // Reloads often enough that a renewed code replaces the old one before WhatsApp would refuse it.
+  // Follows the code often enough that a renewed one replaces the old before WhatsApp would refuse it.
   const refreshSeconds = Math.max(2, Math.round(QR_RENEW_MS / 4 / app.sandbox.options.timeScale / 1000));
 
   function stateOf(qrid: string): ShortLinkState {
@@ -39,7 +39,7 @@ export async function shortLinkRoutes(app: FastifyInstance, { instances, session
       .code(state.kind === 'gone' ? 404 : 200)
       .header('cache-control', 'no-store')
       .type('text/html; charset=utf-8')
-      .send(await shortLinkPage(state, refreshSeconds));
+      .send(await shortLinkPage(state, refreshSeconds, pageLanguage(request.headers['accept-language'])));
   };
   app.get<{ Params: { qrid: string } }>('/q/:qrid', { schema: { params: qridParams } }, showPage);
 

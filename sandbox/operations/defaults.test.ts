@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { encodeRequest } from '../../src/app/core/wire';
 import { REPO_ROOT } from '../options';
-import { startSandbox, TestSandbox } from '../testing';
+import { buildSandbox, startSandbox, TestSandbox } from '../testing';
 import { mergeRecord } from './defaults';
 
 let sandbox: TestSandbox;
@@ -37,6 +37,15 @@ describe('e/default', () => {
       (await sandbox.app.inject({ method: 'POST', url: '/api/e/default', headers: { ...request.headers, host }, payload: request.body })).json();
     expect(await viaHost('192.168.1.20:8787')).toMatchObject({ shorturl: 'http://192.168.1.20:8787/q', shorttext: '192.168.1.20:8787/q' });
     expect((await viaHost('evil.example/"><script>')).shorturl).toBe('http://127.0.0.1/q');
+  });
+
+  it('sends short links to the public address when one is set', async () => {
+    const lan = await buildSandbox({ publicUrl: 'http://192.168.1.20:4950' });
+    try {
+      expect((await lan.call('e/default', {})).body).toMatchObject({ shorturl: 'http://192.168.1.20:4950/q', shorttext: '192.168.1.20:4950/q' });
+    } finally {
+      await lan.close();
+    }
   });
 
   it('takes changes from POST /sandbox/defaults until the next reset', async () => {

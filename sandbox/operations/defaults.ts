@@ -76,9 +76,14 @@ export function defaultsRepository(db: Db) {
   };
 }
 
-/** The record as sent to a client that reached the sandbox at `origin`/`host`. */
-export function defaultsFor(record: DefaultsRecord, origin: string, host: string): DefaultsRecord {
-  return { ...record, shorturl: record.shorturl ?? `${origin}/q`, shorttext: record.shorttext ?? `${host}/q` };
+/**
+ * The record as sent to a client that reached the sandbox at `origin`/`host`; short links go to
+ * `publicUrl` when set, so that another device can open them.
+ */
+export function defaultsFor(record: DefaultsRecord, origin: string, host: string, publicUrl: string | null = null): DefaultsRecord {
+  const linkOrigin = publicUrl ?? origin;
+  const linkHost = publicUrl ? new URL(publicUrl).host : host;
+  return { ...record, shorturl: record.shorturl ?? `${linkOrigin}/q`, shorttext: record.shorttext ?? `${linkHost}/q` };
 }
 
 /** `e/default` and `POST /sandbox/defaults`. */
@@ -89,7 +94,7 @@ export async function defaultsFeature(app: FastifyInstance): Promise<void> {
   const version = appVersion();
   sandbox.seeds.add('defaults', () => defaults.put(seedDefaultsRecord(version)));
 
-  sandbox.operations.register('e/default', ({ origin, host }) => defaultsFor(defaults.get(), origin, host));
+  sandbox.operations.register('e/default', ({ origin, host }) => defaultsFor(defaults.get(), origin, host, sandbox.options.publicUrl));
 
   app.post<{ Body: Record<string, unknown> }>(
     '/sandbox/defaults',

@@ -27,7 +27,7 @@ import { countryLabel, countryValue, filterCountries } from './country-choice';
       <ion-toolbar color="primary">
         <ion-title>{{ 'select_country' | translate }}</ion-title>
         <ion-buttons slot="end">
-          <ion-button (click)="cancel()" aria-label="Close"><ion-icon slot="icon-only" name="close" /></ion-button>
+          <ion-button (click)="cancel()" [attr.aria-label]="'close' | translate"><ion-icon slot="icon-only" name="close" aria-hidden="true" /></ion-button>
         </ion-buttons>
       </ion-toolbar>
       <ion-toolbar class="search">
@@ -41,7 +41,7 @@ import { countryLabel, countryValue, filterCountries } from './country-choice';
             <span slot="start" class="code">{{ row.code }}</span>
             <ion-label>{{ label(row) }}</ion-label>
             @if (value(row) === selected) {
-              <ion-icon slot="end" name="checkmark-circle" color="secondary" />
+              <ion-icon slot="end" name="checkmark-circle" color="secondary" aria-hidden="true" />
             }
           </ion-item>
         }

@@ -69,6 +69,7 @@ export class SignupPage implements AccountScreen {
     const picker = await this.modals.create({
       component: CountryPickerComponent,
       componentProps: { selected: this.SelectedCountry() },
+      htmlAttributes: { 'aria-label': this.core.translatePipe('select_country') },
     });
     await picker.present();
     const { data, role } = await picker.onWillDismiss<string>();

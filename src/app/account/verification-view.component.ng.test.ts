@@ -48,12 +48,17 @@ describe('VerificationViewComponent', () => {
     const { root, button, text, fixture } = render({ hpSent: '6281234', kode: '123456' });
     expect(button('resend')).toBeNull();
     expect(root.querySelector('.hint')).toBeNull();
-    expect(text(button('submit'))).toBe('Verifikasi');
+    expect(text(button('submit'))).toBe('Verify');
 
     fixture.componentRef.setInput('hpSent', '');
     fixture.detectChanges();
     expect(button('submit')).toBeNull();
     expect(button('resend')).toBeNull();
+  });
+
+  it('names the submit button in the chosen language', () => {
+    const { button, text } = render({ hpSent: '6281234', kode: '123456' }, 'id');
+    expect(text(button('submit'))).toBe('Verifikasi');
   });
 
   it('sends verify on Enter in the code field only when it can', () => {

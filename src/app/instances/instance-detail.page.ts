@@ -14,7 +14,8 @@ import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
-  arrowBack, createOutline, flashOutline, logOutOutline, logoWhatsapp, play, refresh, stop, trashOutline,
+  arrowBack, closeCircleOutline, createOutline, flashOutline, lockClosed, lockClosedOutline, logOutOutline, logoWhatsapp, play, refresh, stop,
+  trashOutline,
 } from 'ionicons/icons';
 import { timer } from 'rxjs';
 import { CoreService } from '../core/core.service';
@@ -25,12 +26,10 @@ import { isSuccess } from '../core/service/service-response';
 import { escapeHtml } from '../core/ui/markup';
 import { REALTIME_DATABASE } from '../platform/realtime';
 import { InstanceStart, ROTATING_TEXTS } from './instance-start';
-import { DEMO_ID, isDemo, isRunning, linkedNumber, webAddress } from './instance-view';
+import { accountLines, DEMO_ID, isDemo, isRunning, linkedNumber, shortLinkText, webAddress } from './instance-view';
 import { QR_COLLECTION } from './qr-document';
 import { drawPageCode } from './qr-drawing';
 import { InstanceTutorialsComponent } from './instance-tutorials.component';
-
-const NOT_FOR_DEMO = 'Not Allowed for Demo Instance';
 
 /** One instance and its control: start with linking by QR code, stop, force start, logout, alias, delete. */
 @Component({
@@ -66,7 +65,7 @@ export class InstanceDetailPage implements OnInit {
     captureBack: (handler) => this.platform.backButton.subscribeWithPriority(0, handler),
     onBack: () => void this.stopInstance(),
     draw: (code) => this.drawQR(code),
-    setRunning: (running) => this.patchDetail({ running }),
+    setRunning: (running) => this.setRunning(running),
     announce: () => this.refreshLists(),
     notifyError: () => this.errorNotice(),
     notifyDemo: () => this.notDemo(),
@@ -76,19 +75,28 @@ export class InstanceDetailPage implements OnInit {
   protected readonly QRID = this.start.QRID;
   protected readonly forceStart = this.start.forceStart;
   protected readonly rotating = this.start.rotating;
+  /** A start is under way: the rotating texts and the control that stops it show; not while a stop or logout is answered. */
+  protected readonly starting = computed(() => this.start.phase() === 'starting');
 
   /** Refusals go by the demo's id, the display by its insid. */
   protected readonly demo = computed(() => this.ID === DEMO_ID);
   protected readonly demoShown = computed(() => isDemo(this.Detail()));
   protected readonly running = computed(() => isRunning(this.Detail()));
   protected readonly number = computed(() => linkedNumber(this.Detail()));
-  protected readonly shortLink = computed(() => `https://${this.Default()?.shorttext ?? ''}/${this.QRID()}`);
+  protected readonly account = computed(() => {
+    const detail = this.Detail();
+    return detail && this.number() !== null ? accountLines(detail) : null;
+  });
+  protected readonly shortLink = computed(() => shortLinkText(this.Default(), this.QRID()));
   /** The service's web address in the third rotating text, as plain text inside the catalogue's markup. */
   protected readonly web = computed(() => escapeHtml(webAddress(this.Default())));
   protected readonly rotatingTexts = Array.from({ length: ROTATING_TEXTS }, (_, i) => i + 1);
 
   constructor() {
-    addIcons({ arrowBack, refresh, play, stop, logOutOutline, flashOutline, trashOutline, createOutline, logoWhatsapp });
+    addIcons({
+      arrowBack, refresh, play, stop, logOutOutline, flashOutline, trashOutline, createOutline, logoWhatsapp, closeCircleOutline, lockClosed,
+      lockClosedOutline,
+    });
     this.destroyRef.onDestroy(() => this.start.destroy());
   }
 
@@ -106,13 +114,19 @@ export class InstanceDetailPage implements OnInit {
     if (record) this.Detail.set(withParsedInfo(record));
   }
 
+  /** After a start has linked a number, the service's record brings the number and account name. */
+  private setRunning(running: 0 | 1): void {
+    this.patchDetail({ running });
+    if (running === 1) this.fetchDetail().catch(() => undefined);
+  }
+
   private patchDetail(fields: Partial<InstanceRecord>): void {
     const detail = this.Detail();
     if (detail) this.Detail.set({ ...detail, ...fields });
   }
 
   private notDemo(): void {
-    void this.core.showNotif(NOT_FOR_DEMO);
+    void this.core.showNotif(this.core.translatePipe('instance.demo_refused'));
   }
 
   private errorNotice(): void {
@@ -123,21 +137,25 @@ export class InstanceDetailPage implements OnInit {
     this.core.sharing('refresh-instance', 'ok');
   }
 
-  // Start, stop, force start, logout: the start owns them; the screen asks first.
+  // Start, stop, force start, logout: the start owns them; the screen asks first, but refuses the
+  // demo's at once rather than asking for something that cannot happen.
 
   startInstance(): void {
     this.start.start();
   }
 
   async stopInstance(): Promise<void> {
+    if (this.demo()) return this.notDemo();
     if (await this.core.confirmKeys('instance.alert.stop')) this.start.stop();
   }
 
   async onForceStart(): Promise<void> {
+    if (this.demo()) return this.notDemo();
     if (await this.core.confirmKeys('instance.alert.force')) this.start.force();
   }
 
   async logout(): Promise<void> {
+    if (this.demo()) return this.notDemo();
     if (await this.core.confirmKeys('instance.alert.logout')) this.start.logout();
   }
 
@@ -157,7 +175,7 @@ export class InstanceDetailPage implements OnInit {
     const ok = await this.core.confirmDestructive({
       header: this.core.translatePipe('instance.alert.delete.header'),
       msg: this.core.translatePipe('instance.alert.delete.msg'),
-      cancel: 'Cancel',
+      cancel: this.core.translatePipe('instance.alert.delete.cancel'),
       ok: this.core.translatePipe('instance.alert.delete.ok_btn'),
     });
     if (!ok || this.destroyRef.destroyed || this.Busy()) return;
@@ -197,7 +215,7 @@ export class InstanceDetailPage implements OnInit {
     this.core.Do('e/instance/alias', { id: this.ID, alias }).subscribe({
       next: async (reply) => {
         if (!isSuccess(reply)) {
-          void this.core.showNotif('Please Try Again!');
+          void this.core.showNotif(this.core.translatePipe('instance.detail.retry'));
           this.core.hideLoading();
           return;
         }
@@ -215,22 +233,33 @@ export class InstanceDetailPage implements OnInit {
     if (this.demo()) return this.notDemo();
     if (this.Busy()) return;
     this.Busy.set(true);
-    const failed = () => {
-      this.Busy.set(false);
-      this.errorNotice();
-    };
-    this.core.Do('e/instance/data').subscribe({
-      next: async (reply) => {
-        const data = reply?.data;
-        if (this.destroyRef.destroyed) return;
-        if (!Array.isArray(data)) return failed();
-        await this.cache.replace(data);
-        const record = (data as InstanceRecord[]).find((item) => item.id === this.ID);
-        this.Detail.set(record ? withParsedInfo(record) : null);
+    this.fetchDetail().then(
+      () => {
         this.Busy.set(false);
         this.refreshLists();
       },
-      error: failed,
+      () => {
+        if (this.destroyRef.destroyed) return;
+        this.Busy.set(false);
+        this.errorNotice();
+      },
+    );
+  }
+
+  /** The service's list into the cache, and this instance from it into `Detail`; rejects when no list came. */
+  private fetchDetail(): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.core.Do('e/instance/data').subscribe({
+        next: async (reply) => {
+          const data = reply?.data;
+          if (this.destroyRef.destroyed || !Array.isArray(data)) return reject(new Error('no instance list'));
+          await this.cache.replace(data);
+          const record = (data as InstanceRecord[]).find((item) => item.id === this.ID);
+          this.Detail.set(record ? withParsedInfo(record) : null);
+          resolve();
+        },
+        error: reject,
+      });
     });
   }
 

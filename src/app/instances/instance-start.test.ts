@@ -273,6 +273,48 @@ describe('stop, force start and logout', () => {
     expect(s.start.Busy()).toBe(true);
   });
 
+  it('names what the screen waits for: a start, then the answer to a stop, force start or logout', () => {
+    const s = setup();
+    const phases = [s.start.phase()];
+    s.start.start();
+    phases.push(s.start.phase());
+    s.start.stop();
+    phases.push(s.start.phase());
+    s.answer({ status: 1 });
+    phases.push(s.start.phase());
+    s.start.start();
+    s.start.force();
+    phases.push(s.start.phase());
+    s.answer({ status: 1 });
+    phases.push(s.start.phase());
+    vi.advanceTimersByTime(1000);
+    phases.push(s.start.phase());
+    s.start.destroy();
+
+    const t = setup();
+    t.start.logout();
+    phases.push(t.start.phase());
+    t.answer({ status: 1 });
+    vi.advanceTimersByTime(1000);
+    phases.push(t.start.phase());
+    t.answer({ status: 1, running: 1 });
+    phases.push(t.start.phase());
+    expect(phases).toEqual(['idle', 'starting', 'stopping', 'idle', 'forcing', 'idle', 'starting', 'logout', 'starting', 'idle']);
+  });
+
+  it.each([
+    ['refused', (s: ReturnType<typeof setup>) => s.answer({ status: 0 })],
+    ['failed', (s: ReturnType<typeof setup>) => s.fail()],
+  ])('a %s start or logout leaves nothing to wait for', (_name, settle) => {
+    const s = setup();
+    s.start.start();
+    settle(s);
+    const t = setup();
+    t.start.logout();
+    settle(t);
+    expect([s.start.phase(), s.start.Busy(), t.start.phase(), t.start.Busy()]).toEqual(['idle', false, 'idle', false]);
+  });
+
   it('on the demo every control shows the notice and sends nothing', () => {
     const s = setup({ demo: true });
     s.start.start();

@@ -37,6 +37,9 @@ export interface InstanceStartDeps {
 
 type TimerName = 'poll' | 'force' | 'rotateStart' | 'rotate' | 'draw' | 'restart';
 
+/** What the screen waits for while `Busy`: a start, or the answer to a stop, force start or logout. */
+export type StartPhase = 'idle' | 'starting' | 'stopping' | 'forcing' | 'logout';
+
 /**
  * The start of an instance and the controls that end or restart it (stop, force start, logout):
  * the polls, the QR listener, the Force Start offer, the rotating texts and the back-button
@@ -49,6 +52,7 @@ export class InstanceStart {
   readonly forceStart = signal(false);
   /** The rotating text shown (1 to 3), or 0 before the first. */
   readonly rotating = signal(0);
+  readonly phase = signal<StartPhase>('idle');
 
   private readonly timers = new Map<TimerName, ReturnType<typeof setTimeout>>();
   /** Numbers each start, so that replies of an ended start are not taken for the current one. */
@@ -63,7 +67,7 @@ export class InstanceStart {
     if (this.ended) return;
     if (this.deps.demo) return this.deps.notifyDemo();
     if (this.Busy()) return;
-    this.Busy.set(true);
+    this.busy('starting');
     this.later('rotateStart', ROTATE_FIRST_MS, () => {
       this.cancel('rotate');
       this.rotate(1);
@@ -78,9 +82,9 @@ export class InstanceStart {
 
   /** Ends the start under way and stops the instance at the service (the screen has asked first). */
   stop(): void {
-    this.control('e/instance/stop', () => {
+    this.control('e/instance/stop', 'stopping', () => {
       this.deps.setRunning(0);
-      this.Busy.set(false);
+      this.idle();
       this.cancel('poll');
       this.cancelForce();
       this.giveBack();
@@ -90,9 +94,9 @@ export class InstanceStart {
 
   /** Ends the start under way, asks the service to drop the instance's state, then starts afresh. */
   force(): void {
-    this.control('e/instance/force', () => {
+    this.control('e/instance/force', 'forcing', () => {
       this.cancelForce();
-      this.Busy.set(false);
+      this.idle();
       this.cancel('poll');
       this.giveBack();
       this.later('restart', RESTART_MS, () => this.start());
@@ -104,12 +108,12 @@ export class InstanceStart {
     if (this.ended) return;
     if (this.deps.demo) return this.deps.notifyDemo();
     if (this.Busy()) return;
-    this.Busy.set(true);
+    this.busy('logout');
     this.send('e/instance/logout', { insid: this.deps.insid() }, (reply) => {
       if (!isSuccess(reply)) return this.failed();
       this.deps.setRunning(0);
       this.later('restart', RESTART_MS, () => {
-        this.Busy.set(false);
+        this.idle();
         this.deps.announce();
         this.start();
         this.cancelForce();
@@ -145,12 +149,12 @@ export class InstanceStart {
       return this.finish();
     }
     // Refused: the polling ends; a code that still arrives is drawn, and Force Start is still offered.
-    this.Busy.set(false);
+    this.idle();
   }
 
   /** The start is over: the instance runs, or has stopped at the service. */
   private finish(): void {
-    this.Busy.set(false);
+    this.idle();
     this.cancel('poll');
     this.cancelForce();
     this.endQr();
@@ -186,7 +190,7 @@ export class InstanceStart {
   /** No more polls, no Force Start offer, no code on the screen; the QR listener stays. */
   private endStart(): void {
     this.run++;
-    this.Busy.set(false);
+    this.idle();
     this.cancelForce();
     this.cancel('poll');
     this.QR.set(null);
@@ -200,7 +204,7 @@ export class InstanceStart {
   /** A failed start or logout: the error, and nothing under way any more. */
   private failed(): void {
     this.deps.notifyError();
-    this.Busy.set(false);
+    this.idle();
     this.cancelForce();
   }
 
@@ -208,11 +212,11 @@ export class InstanceStart {
    * Stop and force start: the start under way ends, the demo is refused, and the back button is
    * held while the service answers; a refusal or a failure gives it back.
    */
-  private control(path: string, done: () => void): void {
+  private control(path: string, phase: StartPhase, done: () => void): void {
     if (this.ended) return;
     this.endStart();
     if (this.deps.demo) return this.deps.notifyDemo();
-    this.Busy.set(true);
+    this.busy(phase);
     this.captureBack(() => undefined);
     const failed = () => {
       this.giveBack();
@@ -228,6 +232,16 @@ export class InstanceStart {
       next: (reply) => current() && next(reply),
       error: () => current() && error(),
     });
+  }
+
+  private busy(phase: StartPhase): void {
+    this.phase.set(phase);
+    this.Busy.set(true);
+  }
+
+  private idle(): void {
+    this.phase.set('idle');
+    this.Busy.set(false);
   }
 
   /** Takes the back button unless it is taken already. */

@@ -15,11 +15,11 @@ import { openTutorial, openVideoTutorial } from './tutorials';
   imports: [IonButton, IonIcon, TranslatePipe],
   template: `
     <ion-button expand="block" fill="outline" shape="round" (click)="openTutorial()">
-      <ion-icon slot="start" name="book-outline" />
+      <ion-icon slot="start" name="book-outline" aria-hidden="true" />
       {{ 'instance.tutorial' | translate }}
     </ion-button>
     <ion-button expand="block" fill="clear" (click)="openVideoTutorial()">
-      <ion-icon slot="start" name="play-circle-outline" />
+      <ion-icon slot="start" name="play-circle-outline" aria-hidden="true" />
       {{ 'instance.tutorial_video' | translate }}
     </ion-button>
   `,

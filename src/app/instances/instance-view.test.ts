@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { DefaultsRecord } from '../core/defaults/defaults';
 import { InstanceRecord } from '../core/instances/instance-list';
-import { accountLines, isRunning, linkedNumber, titleOf } from './instance-view';
+import { accountLines, isRunning, linkedNumber, shortLinkText, titleOf } from './instance-view';
 
 const rec = (id: number, extra: Partial<InstanceRecord> = {}): InstanceRecord => ({ id, insid: `i${id}`, ...extra });
 
@@ -29,5 +30,17 @@ describe('records as screens show them', () => {
     const record = rec(4, extra as Partial<InstanceRecord>);
     expect(accountLines(record)).toEqual(lines);
     expect(linkedNumber(record)).toBe(number);
+  });
+});
+
+describe('the short link under a code', () => {
+  it.each([
+    ['the service\'s host behind https', { shorturl: 'https://sdo.link', shorttext: 'sdo.link' }, 'https://sdo.link/Ab12'],
+    ['a sandbox on plain HTTP keeps its scheme', { shorturl: 'http://192.168.1.20:8787/q', shorttext: '192.168.1.20:8787/q' }, 'http://192.168.1.20:8787/q/Ab12'],
+    ['no short-link address: https', { shorttext: 'sdo.link' }, 'https://sdo.link/Ab12'],
+    ['another scheme is not taken', { shorturl: 'javascript:alert(1)', shorttext: 'sdo.link' }, 'https://sdo.link/Ab12'],
+    ['no defaults', null, 'https:///Ab12'],
+  ])('%s', (_, defaults, text) => {
+    expect(shortLinkText(defaults as DefaultsRecord | null, 'Ab12')).toBe(text);
   });
 });

@@ -35,6 +35,15 @@ export function linkedNumber(record: InstanceRecord | null): string | null {
 
 const textOf = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 
+/**
+ * The short link under a code: "https://" with the service's short-link host, unless the service's
+ * own short-link address names another scheme (a sandbox on plain HTTP).
+ */
+export function shortLinkText(defaults: DefaultsRecord | null, qrid: string): string {
+  const scheme = /^(https?):\/\//i.exec(defaults?.shorturl ?? '')?.[1].toLowerCase() ?? 'https';
+  return `${scheme}://${defaults?.shorttext ?? ''}/${qrid}`;
+}
+
 /** The web address named in the rotating texts: the service's website without its scheme. */
 export function webAddress(defaults: DefaultsRecord | null): string {
   const site = defaults?.link?.website || '';

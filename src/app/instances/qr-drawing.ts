@@ -1,5 +1,12 @@
-/** The mark over the centre of a drawn code, as the app's own assets serve it. */
-export const QR_LOGO = 'assets/logo.png';
+import { logoWhatsapp } from 'ionicons/icons';
+
+/** The WhatsApp logo over the centre of a drawn code, in WhatsApp's green, sized so that it draws sharp. */
+export const QR_LOGO = svgImage(logoWhatsapp.replace('<svg ', "<svg fill='#25d366' width='512' height='512' "));
+
+/** An image address for an ionicons data address; `#` and the like must be escaped outside CSS. */
+function svgImage(dataUrl: string): string {
+  return 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(dataUrl.slice(dataUrl.indexOf(',') + 1));
+}
 
 let logo: Promise<HTMLImageElement> | null = null;
 

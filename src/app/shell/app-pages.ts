@@ -4,13 +4,13 @@ export interface AppPage {
   icon: string;
 }
 
-/** The side menu's entries, in order; the titles are fixed texts. */
+/** The side menu's entries, in order; each title is a catalogue key. */
 export const APP_PAGES: readonly AppPage[] = [
-  { title: 'Dashboard', url: '/home', icon: 'grid-outline' },
-  { title: 'Instances', url: '/instance', icon: 'phone-portrait-outline' },
-  { title: 'Contacts', url: '/contacts', icon: 'people-outline' },
-  { title: 'Broadcast', url: '/broadcast', icon: 'megaphone-outline' },
-  { title: 'AutoReply', url: '/ar', icon: 'chatbubbles-outline' },
-  { title: 'WA Multi-user', url: '/wau', icon: 'logo-whatsapp' },
-  { title: 'Whatsapp API', url: '/folder/API', icon: 'code-slash-outline' },
+  { title: 'menu.dashboard', url: '/home', icon: 'grid-outline' },
+  { title: 'menu.instances', url: '/instance', icon: 'phone-portrait-outline' },
+  { title: 'menu.contacts', url: '/contacts', icon: 'people-outline' },
+  { title: 'menu.broadcast', url: '/broadcast', icon: 'megaphone-outline' },
+  { title: 'menu.autoreply', url: '/ar', icon: 'chatbubbles-outline' },
+  { title: 'menu.wmu', url: '/wau', icon: 'logo-whatsapp' },
+  { title: 'menu.api', url: '/folder/API', icon: 'code-slash-outline' },
 ];

@@ -11,6 +11,7 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
   chatbubblesOutline,
@@ -31,7 +32,7 @@ import { AppPage } from './app-pages';
   // The host is the ion-menu itself, so it stays a direct child of the split pane.
   selector: 'ion-menu[appSideMenu]',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonContent, IonList, IonListHeader, IonItem, IonLabel, IonIcon, IonMenuToggle, IonAvatar, IonButton],
+  imports: [IonHeader, IonToolbar, IonContent, IonList, IonListHeader, IonItem, IonLabel, IonIcon, IonMenuToggle, IonAvatar, IonButton, TranslatePipe],
   templateUrl: './side-menu.component.html',
   styleUrl: './side-menu.component.scss',
 })

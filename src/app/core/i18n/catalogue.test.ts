@@ -113,6 +113,20 @@ const EXPECTED_KEYS = [
   'wa.alert.nouser.header', 'wa.alert.nouser.msg',
   // api
   'api.desc', 'api.btn',
+  // screen texts, labels of icon-only controls, the side menu
+  'back', 'refresh', 'close',
+  'intro.welcome', 'intro.features.broadcast', 'intro.features.autoreply', 'intro.features.multiuser',
+  'intro.features.contacts', 'intro.features.multi', 'intro.features.api', 'intro.features.more', 'intro.unlimited',
+  'intro.everything', 'intro.professionals', 'intro.limits', 'intro.start',
+  'login.submit',
+  'verify.submit',
+  'menu.dashboard', 'menu.instances', 'menu.contacts', 'menu.broadcast', 'menu.autoreply', 'menu.wmu', 'menu.api',
+  'menu.settings', 'menu.logout',
+  'dashboard.title', 'dashboard.language', 'dashboard.website', 'dashboard.refresh.instance',
+  'dashboard.refresh.contacts', 'dashboard.refresh.autoreply',
+  'instance.title', 'instance.demo', 'instance.running', 'instance.demo_refused', 'instance.scan',
+  'instance.qr_label', 'instance.control.refresh', 'instance.control.start', 'instance.control.stop',
+  'instance.alert.delete.cancel', 'instance.detail.title', 'instance.detail.number', 'instance.detail.retry',
 ];
 
 const ALLOWED_TAGS = new Set(['strong', 'br', 'em', 'div', 'span']);

@@ -40,6 +40,8 @@ export class UiService {
   private readonly noticeSlot = new OverlaySlot();
   /** The loading text; the facade points it at the catalogue's `please_wait`. */
   loadingText: () => string = () => 'Please Wait';
+  /** The name of the notice's close button (an icon alone); the facade points it at `close`. */
+  closeText: () => string = () => 'Close';
 
   private readonly loading = new LoadingIndicator(async () =>
     (await this.overlays()).loadingController.create({ spinner: 'circles', message: `${this.loadingText()}...`, cssClass: 'sendaro-loading' }),
@@ -87,7 +89,7 @@ export class UiService {
         message: toHtml(msg),
         duration,
         cssClass: 'sendaro-notice',
-        buttons: [{ icon: 'close', role: 'cancel', side: 'end' }],
+        buttons: [{ icon: 'close', role: 'cancel', side: 'end', htmlAttributes: { 'aria-label': this.closeText() } }],
       }),
     );
   }

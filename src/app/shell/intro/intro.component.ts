@@ -17,15 +17,8 @@ import { FirstScreen } from '../first-screen';
 
 register();
 
-export const FEATURES = [
-  'Whatsapp Smart Broadcast',
-  'Whatsapp Autoreply',
-  'Multiple Whatsapp Users / Devices',
-  'Integrated Contacts',
-  'Multi Whatsapp',
-  'Unlimited Whatsapp API',
-  'and more...',
-];
+/** The second slide's list, as catalogue keys under `intro.features`. */
+export const FEATURES = ['broadcast', 'autoreply', 'multiuser', 'contacts', 'multi', 'api', 'more'];
 
 /** The first launch: three slides, the first of which picks the language. */
 @Component({

@@ -1,0 +1,433 @@
+/**
+ * Every screen of the app, walked in English and in Indonesian. On each: axe-core finds nothing
+ * serious or critical, no text is upper-cased by a style, and in Indonesian no text, placeholder
+ * or label is one of the catalogue's English texts (those that differ from their Indonesian text).
+ *
+ * A new screen is one more row in SCREENS: its name, the route it lives at, how a person reaches
+ * it from a fresh start, and what shows once it is ready. With E2E_SHOTS=<folder> each walk also
+ * saves `<name>-<language>.png` there.
+ */
+import type { Locator } from '@playwright/test';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { flattenCatalogue } from '../src/app/core/i18n/catalogue-keys';
+import { createAccount, DEMO, loginScreen, openMenu, pressAlertButton, requests, settled, signIn as signInWith, verificationView } from './account-steps';
+import { demoSession } from './dashboard-steps';
+import { expect, Page, Sandbox, test } from './fixtures';
+import { callAs, decodeCanvas, newAccount, newestInstance, Session, tapUnavailable } from './instances-steps';
+
+type Language = 'en' | 'id';
+const LANGUAGES: readonly Language[] = ['en', 'id'];
+const LOCALES: Record<Language, string> = { en: 'en-US', id: 'id-ID' };
+
+interface Walk {
+  readonly page: Page;
+  readonly sandbox: Sandbox;
+  readonly lang: Language;
+}
+
+interface ScreenRow {
+  readonly name: string;
+  /** Where the screen lives (a sandbox page for the short link). */
+  readonly route: string;
+  readonly reach: (walk: Walk) => Promise<void>;
+  readonly ready: (page: Page) => Locator;
+  /** The screen is a wait: its loading indicator is what is checked, so it is not waited away. */
+  readonly waiting?: boolean;
+}
+
+// Ways into the app
+
+/** A launch with the intro done and the language stored; `session` signs the user in. */
+async function launch({ page, lang }: Walk, route: string, session?: Session): Promise<void> {
+  await page.addInitScript(
+    ({ code, user }) => {
+      if (localStorage.getItem('sendaro:Intro') !== null) return;
+      localStorage.setItem('sendaro:Intro', '"finish"');
+      localStorage.setItem('sendaro:bahasa', JSON.stringify(code));
+      if (!user) return;
+      localStorage.setItem('sendaro:State', JSON.stringify(user.token));
+      localStorage.setItem('sendaro:Profil', JSON.stringify({ nama: user.nama, email: user.email, path: user.path }));
+    },
+    { code: lang, user: session ?? null },
+  );
+  await page.goto(route);
+}
+
+const detail = (page: Page) => page.locator('app-instance-detail');
+const shownAlert = (page: Page) => page.locator('ion-alert').last();
+
+/** A new account's own new instance, opened from the list; `hold` keeps its code from showing. */
+async function openOwnInstance(walk: Walk, hold = false): Promise<{ insid: string }> {
+  const session = await newAccount(walk.sandbox);
+  await callAs(walk.sandbox, session.token, 'e/instance/add');
+  const { insid } = await newestInstance(walk.sandbox, session);
+  if (hold) await walk.sandbox.control('POST', '/sandbox/qr-hold', { insid, hold: true });
+  await launch(walk, '/instance', session);
+  await walk.page.locator(`app-instance button.card[data-insid="${insid}"]`).click();
+  await expect(detail(walk.page).locator('.identifier')).toHaveText(insid);
+  return { insid };
+}
+
+/** An own instance showing its code, drawn and readable. */
+async function openLinking(walk: Walk): Promise<{ insid: string }> {
+  const opened = await openOwnInstance(walk);
+  await detail(walk.page).locator('button.control.start').click();
+  await expect.poll(() => decodeCanvas(walk.page)).not.toBeNull();
+  return opened;
+}
+
+async function openRunning(walk: Walk): Promise<void> {
+  const { insid } = await openLinking(walk);
+  const { at } = await walk.sandbox.control<{ at: string }>('POST', '/sandbox/scan', { insid, pushname: 'Toko Sinar' });
+  await expect(detail(walk.page).locator('.number .pushname')).toHaveText('Toko Sinar');
+  // The list underneath reloads too, behind its loading indicator; the screen is shown once both have the list.
+  await expect.poll(async () => (await requests(walk.sandbox, 'e/instance/data')).filter((r) => r.at > at).length).toBe(2);
+}
+
+async function openDemo(walk: Walk): Promise<void> {
+  await launch(walk, '/instance', await newAccount(walk.sandbox));
+  await walk.page.locator('app-instance button.card[data-insid="demo"]').click();
+  await expect(walk.page).toHaveURL(/\/instance\/detail\/1\/1$/);
+}
+
+async function nextSlide(page: Page, times: number): Promise<void> {
+  for (let i = 0; i < times; i++) {
+    const active = page.locator('com-intro swiper-slide.swiper-slide-active');
+    const before = await active.evaluate((slide) => [...slide.parentElement!.children].indexOf(slide));
+    await active.locator('ion-button.next').click();
+    await expect
+      .poll(() => page.locator('com-intro swiper-slide.swiper-slide-active').evaluate((slide) => [...slide.parentElement!.children].indexOf(slide)))
+      .toBe(before + 1);
+  }
+}
+
+const activeSlide = (page: Page) => page.locator('com-intro swiper-slide.swiper-slide-active');
+
+const SCREENS: readonly ScreenRow[] = [
+  {
+    name: 'intro-language',
+    route: '/',
+    reach: async ({ page }) => void (await page.goto('/')),
+    ready: (page) => activeSlide(page).locator('.language.chosen'),
+  },
+  {
+    name: 'intro-features',
+    route: '/',
+    reach: async ({ page }) => {
+      await page.goto('/');
+      await nextSlide(page, 1);
+    },
+    ready: (page) => activeSlide(page).locator('ol.features'),
+  },
+  {
+    name: 'intro-start',
+    route: '/',
+    reach: async ({ page }) => {
+      await page.goto('/');
+      await nextSlide(page, 2);
+    },
+    ready: (page) => activeSlide(page).locator('ion-button.start'),
+  },
+  {
+    name: 'sign-in',
+    route: '/login',
+    reach: (walk) => launch(walk, '/login'),
+    ready: (page) => page.locator('app-login ion-button.login'),
+  },
+  {
+    name: 'sign-in-refused',
+    route: '/login',
+    reach: async (walk) => {
+      await launch(walk, '/login');
+      await signInWith(walk.page, DEMO.email, 'not-the-password');
+    },
+    ready: (page) => page.locator('ion-alert .alert-button'),
+  },
+  {
+    name: 'registration',
+    route: '/login/signup',
+    reach: async (walk) => {
+      await launch(walk, '/login');
+      await loginScreen(walk.page).signup.click();
+    },
+    ready: (page) => page.locator('app-signup form.register ion-button.submit'),
+  },
+  {
+    name: 'country-picker',
+    route: '/login/signup',
+    reach: async (walk) => {
+      await launch(walk, '/login');
+      await loginScreen(walk.page).signup.click();
+      await walk.page.locator('app-signup ion-button.dial').click();
+    },
+    ready: (page) => page.locator('app-country-picker ion-item.picked'),
+  },
+  {
+    name: 'verification',
+    route: '/login',
+    reach: async (walk) => {
+      const account = { nama: 'Belum Verifikasi', email: `belum.${Date.now()}@example.id`, password: 'Rahasia-123', hp: '6281234500077' };
+      await createAccount(walk.sandbox, account, false);
+      await launch(walk, '/login');
+      await signInWith(walk.page, account.email, account.password);
+      await pressAlertButton(walk.page, /./, 'OK');
+      // A typed code brings the verify button.
+      await verificationView(walk.page, 'app-login').code.fill('123456');
+    },
+    ready: (page) => verificationView(page, 'app-login').verify,
+  },
+  {
+    name: 'dashboard',
+    route: '/home',
+    reach: async (walk) => launch(walk, '/home', await demoSession(walk.sandbox)),
+    ready: (page) => page.locator('app-home [data-tile="autoreply"] .badges'),
+  },
+  {
+    name: 'dashboard-loading',
+    route: '/home',
+    reach: async (walk) => {
+      // The sandbox holds the figures, so that the tiles keep their spinners.
+      for (const path of ['e/dashboard/instance', 'e/dashboard/kontak', 'e/dashboard/autoreply']) {
+        await walk.sandbox.control('POST', '/sandbox/faults', { path, kind: 'timeout' });
+      }
+      await launch(walk, '/home', await demoSession(walk.sandbox));
+    },
+    ready: (page) => page.locator('app-home [data-tile="autoreply"] .tile-spinner'),
+  },
+  {
+    name: 'menu',
+    route: '/home',
+    reach: async (walk) => {
+      await launch(walk, '/home', await demoSession(walk.sandbox));
+      await openMenu(walk.page);
+    },
+    ready: (page) => page.locator('ion-menu.show-menu ion-list-header'),
+  },
+  {
+    name: 'sign-out-confirmation',
+    route: '/home',
+    reach: async (walk) => {
+      await launch(walk, '/home', await demoSession(walk.sandbox));
+      await (await openMenu(walk.page)).locator('ion-item').last().click();
+    },
+    ready: (page) => shownAlert(page).locator('.alert-button').last(),
+  },
+  {
+    name: 'instances',
+    route: '/instance',
+    reach: async (walk) => launch(walk, '/instance', await demoSession(walk.sandbox)),
+    ready: (page) => page.locator('app-instance button.card.running').first(),
+  },
+  {
+    name: 'instance-stopped',
+    route: '/instance/detail/:id/:index',
+    reach: (walk) => openOwnInstance(walk).then(() => undefined),
+    ready: (page) => detail(page).locator('button.control.start.live'),
+  },
+  {
+    name: 'instance-alias',
+    route: '/instance/detail/:id/:index',
+    reach: async (walk) => {
+      await openOwnInstance(walk);
+      await detail(walk.page).locator('button.alias').click();
+    },
+    ready: (page) => shownAlert(page).locator('input.alert-input'),
+  },
+  {
+    name: 'instance-delete-confirmation',
+    route: '/instance/detail/:id/:index',
+    reach: async (walk) => {
+      await openOwnInstance(walk);
+      await detail(walk.page).locator('ion-button.delete').click();
+    },
+    ready: (page) => shownAlert(page).locator('.alert-button-role-destructive'),
+  },
+  {
+    name: 'instance-starting',
+    route: '/instance/detail/:id/:index',
+    reach: async (walk) => {
+      await openOwnInstance(walk, true);
+      await detail(walk.page).locator('button.control.start').click();
+    },
+    ready: (page) => detail(page).locator('.rotate-text.shown'),
+  },
+  {
+    name: 'instance-qr',
+    route: '/instance/detail/:id/:index',
+    reach: (walk) => openLinking(walk).then(() => undefined),
+    ready: (page) => detail(page).locator('.qr-area .short-link'),
+  },
+  {
+    name: 'short-link-page',
+    route: '/q/:qrid',
+    reach: async (walk) => {
+      await openLinking(walk);
+      const address = await detail(walk.page).locator('.qr-area .short-link').textContent();
+      await walk.page.goto(address!.trim());
+    },
+    ready: (page) => page.locator('main form button[type=submit]'),
+  },
+  {
+    name: 'instance-running',
+    route: '/instance/detail/:id/:index',
+    reach: openRunning,
+    ready: (page) => detail(page).locator('button.control.stop.live'),
+  },
+  {
+    name: 'instance-stop-confirmation',
+    route: '/instance/detail/:id/:index',
+    reach: async (walk) => {
+      await openRunning(walk);
+      await detail(walk.page).locator('button.control.stop').click();
+    },
+    ready: (page) => shownAlert(page).locator('.alert-button').last(),
+  },
+  {
+    name: 'instance-demo',
+    route: '/instance/detail/1/1',
+    reach: openDemo,
+    ready: (page) => detail(page).locator('button.control.stop.unavailable'),
+  },
+  {
+    name: 'instance-demo-refused',
+    route: '/instance/detail/1/1',
+    reach: async (walk) => {
+      await openDemo(walk);
+      // Unavailable (aria-disabled) yet tappable, to say why.
+      await tapUnavailable(detail(walk.page).locator('button.control.stop'));
+    },
+    ready: (page) => page.locator('ion-toast'),
+  },
+  {
+    name: 'loading',
+    route: '/instance',
+    reach: async (walk) => {
+      await launch(walk, '/instance', await demoSession(walk.sandbox));
+      await expect(walk.page.locator('app-instance button.card').first()).toBeVisible();
+      // The sandbox holds the list's next fetch, so that the indicator stays up.
+      await walk.sandbox.control('POST', '/sandbox/faults', { path: 'e/instance/data', kind: 'timeout' });
+      await walk.page.locator('app-instance ion-header ion-buttons[slot=end] ion-button').click();
+    },
+    ready: (page) => page.locator('ion-loading .loading-content'),
+    waiting: true,
+  },
+  {
+    name: 'api',
+    route: '/folder/API',
+    reach: async (walk) => launch(walk, '/folder/API', await demoSession(walk.sandbox)),
+    ready: (page) => page.locator('app-folder ion-button.api-open'),
+  },
+];
+
+// What the checks look for
+
+interface EnglishText {
+  readonly key: string;
+  readonly pattern: RegExp;
+}
+
+const normalize = (text: string) => text.replace(/\s+/g, ' ').trim();
+
+/** The English texts whose Indonesian text differs, as patterns over whole shown texts (markup dropped, parameters as wildcards). */
+function englishTexts(): EnglishText[] {
+  const read = (lang: Language) =>
+    flattenCatalogue(JSON.parse(readFileSync(join(__dirname, '..', 'src', 'assets', 'i18n', `${lang}.json`), 'utf8'))) as Map<string, string>;
+  const [en, id] = [read('en'), read('id')];
+  const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return [...en]
+    .filter(([key, text]) => normalize(text) !== normalize(id.get(key) ?? ''))
+    .map(([key, text]) => {
+      const plain = normalize(text.replace(/<br\s*\/?>/gi, ' ').replace(/<[^>]+>/g, ''));
+      const source = plain.split(/\{\{\s*\w+\s*\}\}/).map(escape).join('.+');
+      return { key, pattern: new RegExp(`^${source}$`, 'i') };
+    });
+}
+const ENGLISH = englishTexts();
+
+/** Every text a person can meet on the page: text nodes, element texts, placeholders and labels, shadow trees included. */
+async function shownTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found = new Set<string>();
+    const add = (text: string | null | undefined) => {
+      const plain = (text ?? '').replace(/\s+/g, ' ').trim();
+      if (plain) found.add(plain);
+    };
+    const visit = (root: Node) => {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
+      for (let node: Node | null = walker.currentNode; node; node = walker.nextNode()) {
+        if (node.nodeType === Node.TEXT_NODE) {
+          add(node.textContent);
+          continue;
+        }
+        if (node.nodeType !== Node.ELEMENT_NODE) continue;
+        const element = node as Element;
+        if (['SCRIPT', 'STYLE', 'TEMPLATE', 'svg'].includes(element.tagName)) continue;
+        if ((element.textContent ?? '').length <= 300) add(element.textContent);
+        for (const name of ['placeholder', 'aria-label', 'title', 'alt']) add(element.getAttribute(name));
+        if (element.shadowRoot) visit(element.shadowRoot);
+      }
+    };
+    visit(document.documentElement);
+    return [...found];
+  });
+}
+
+/** Texts that a style shows in capitals although they are not written so. */
+async function upperCased(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const visit = (root: Node) => {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = (node.textContent ?? '').trim();
+        const parent = node.parentElement;
+        if (!parent || text === text.toUpperCase() || !parent.checkVisibility()) continue;
+        if (getComputedStyle(parent).textTransform === 'uppercase') found.push(text);
+      }
+      const elements = root instanceof Document ? root.querySelectorAll('*') : (root as ShadowRoot).querySelectorAll('*');
+      elements.forEach((element) => element.shadowRoot && visit(element.shadowRoot));
+    };
+    visit(document);
+    return found;
+  });
+}
+
+const AXE = require.resolve('axe-core/axe.min.js');
+
+async function seriousViolations(page: Page): Promise<{ rule: string; nodes: string[] }[]> {
+  await page.addScriptTag({ path: AXE });
+  const results = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: any[] }> } }).axe;
+    return (await axe.run(document, { resultTypes: ['violations'] })).violations;
+  });
+  return results
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => ({ rule: violation.id, nodes: violation.nodes.map((node: { target: unknown[] }) => JSON.stringify(node.target)) }));
+}
+
+const SHOTS = process.env['E2E_SHOTS'];
+if (SHOTS) mkdirSync(SHOTS, { recursive: true });
+
+for (const lang of LANGUAGES) {
+  test.describe(`screens in ${lang}`, () => {
+    test.use({ locale: LOCALES[lang] });
+
+    for (const screen of SCREENS) {
+      test(`${screen.name} (${screen.route})`, async ({ page, sandbox }) => {
+        await screen.reach({ page, sandbox, lang });
+        await expect(screen.ready(page)).toBeVisible();
+        if (!screen.waiting) await expect(page.locator('ion-loading')).toHaveCount(0);
+        await settled(page);
+        if (SHOTS) await page.screenshot({ path: join(SHOTS, `${screen.name}-${lang}.png`) });
+
+        if (lang === 'id') {
+          const english = (await shownTexts(page)).flatMap((text) => ENGLISH.filter((e) => e.pattern.test(text)).map((e) => `${e.key}: ${text}`));
+          expect(english, 'English catalogue texts on an Indonesian screen').toEqual([]);
+        }
+        expect(await upperCased(page), 'texts upper-cased by a style').toEqual([]);
+        expect(await seriousViolations(page), 'serious or critical accessibility violations').toEqual([]);
+      });
+    }
+  });
+}
