@@ -79,6 +79,24 @@ test.describe('social sign-in through the consent page', () => {
     });
   }
 
+  test('the consent page hands over its answer and closes only once the app has acknowledged it', async ({ page }) => {
+    // A closed page with its message still on the way read as a cancel on a busy device.
+    const opened = page.waitForEvent('popup');
+    await page.evaluate(() => {
+      const w = window as unknown as { received: unknown[]; consentPage: Window | null };
+      w.received = [];
+      addEventListener('message', (event) => w.received.push(event.data));
+      w.consentPage = open('/sandbox/consent?provider=google', 'consent-check');
+    });
+    const popup = await opened;
+    await pickAccount('Ayu Lestari')(popup);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { received: { type: string }[] }).received.map((m) => m.type))).toEqual(['sendaro-consent']);
+    expect(await popup.evaluate(() => window.closed)).toBe(false);
+    const closed = popup.waitForEvent('close');
+    await page.evaluate(() => (window as unknown as { consentPage: Window }).consentPage.postMessage({ type: 'sendaro-consent-received' }, location.origin));
+    await closed;
+  });
+
   test('a custom account made on the consent page signs in', async ({ page, sandbox }) => {
     await consent(page, 'facebook', (popup) => makeAccount(popup, { id: '4242', name: 'Tono Custom', email: 'tono@example.com' }));
     await expect(page).toHaveURL(/\/home$/);

@@ -144,7 +144,8 @@ footer{display:flex;justify-content:flex-end;padding:16px 20px 20px}
 
 /**
  * Choosing stores the account at the sandbox (so its Graph can answer it), then hands it and its
- * signed proof to the app's window, addressed to this page's own origin only, and closes.
+ * signed proof to the app's window, addressed to this page's own origin only, and closes once the
+ * app acknowledges it.
  */
 export const CONSENT_JS = `
 (function () {
@@ -164,8 +165,11 @@ export const CONSENT_JS = `
   }
   function handOver(identity, token) {
     if (!window.opener) return fail('This page was not opened by the app, so there is nobody to hand the account to.');
+    // Closing only once the app has the message: a page closed first can be taken for a cancel.
+    window.addEventListener('message', function (event) {
+      if (event.origin === location.origin && event.source === window.opener && event.data && event.data.type === 'sendaro-consent-received') window.close();
+    });
     window.opener.postMessage({ type: 'sendaro-consent', provider: provider, identity: identity, token: token }, location.origin);
-    window.close();
   }
   function choose(url, body) {
     busy(true);

@@ -9,6 +9,10 @@ export interface ConsentMessage {
   /** The sandbox's signed proof of the identity, which the sign-in sends to the service. */
   token: string | null;
 }
+/** The app's answer to a `ConsentMessage`, on which the consent page closes itself. */
+export interface ConsentReceived {
+  type: 'sendaro-consent-received';
+}
 
 type Consent = NonNullable<ConsentMessage['identity']> & { token: string };
 
@@ -34,6 +38,7 @@ export class ConsentSocialLogin implements SocialLogin {
       const onMessage = (event: MessageEvent<ConsentMessage>) => {
         if (event.origin !== this.origin || event.source !== popup || event.data?.type !== 'sendaro-consent') return;
         if (event.data.provider !== provider) return;
+        popup.postMessage({ type: 'sendaro-consent-received' } satisfies ConsentReceived, this.origin);
         const { identity, token } = event.data;
         done(identity && token ? null : new Error('Cancelled'), identity && token ? { ...identity, token } : undefined);
       };
