@@ -58,7 +58,7 @@ test.describe('the broadcast form', () => {
     expect((await broadcastsOf(sandbox)).length).toBe(before);
   });
 
-  test('loads a broadcast that is not stored for an edit, and goes back with a message when there is none', async ({ page, sandbox }) => {
+  test('loads a broadcast that is not stored for an edit or a copy, and goes back with a message when there is none', async ({ page, sandbox }) => {
     const session = await demoSession(sandbox);
     const waiting = (await broadcastsOf(sandbox)).find((b) => b.content.startsWith('Pengingat'))!;
     await seedStore(page, session);
@@ -72,6 +72,17 @@ test.describe('the broadcast form', () => {
     await expect.poll(async () => (await requests(sandbox, 'e/broadcast/edit')).length).toBe(1);
     expect(fieldsOf((await requests(sandbox, 'e/broadcast/edit'))[0])).toMatchObject({ id: String(waiting.id) });
     await expect.poll(async () => (await broadcastsOf(sandbox)).find((b) => b.id === waiting.id)?.content).toBe('Pengingat: toko tutup pukul 14.00.');
+
+    // A copy of a finished broadcast opens with its values and is sent as a new one, without an id.
+    const finished = (await broadcastsOf(sandbox)).find((b) => b.content.startsWith('*Promo'))!;
+    await page.goto(`/broadcast/form/duplicate-${finished.id}`);
+    await expect(form.text).toHaveValue(finished.content);
+    await expect(form.submit).toContainText('Create Broadcast');
+    await form.submit.click();
+    await expect(page).not.toHaveURL(/\/broadcast\/form/);
+    const [copy] = await requests(sandbox, 'e/broadcast/add');
+    expect(fieldsOf(copy)).toMatchObject({ jadwal: '1', delay: '2', text: finished.content, target_id: expect.stringMatching(/^\d+$/) });
+    expect(fieldsOf(copy)['id']).toBeUndefined();
 
     await page.goto('/broadcast/form/9999');
     await pressAlertButton(page, 'Broadcast Not Found', 'OK');
