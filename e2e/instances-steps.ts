@@ -63,14 +63,17 @@ export async function qrDoc(sandbox: Sandbox, insid: string): Promise<QrDoc | nu
 
 /** What the canvas `qrcode` holds, read back with a QR reader; null while it reads as no code. */
 export async function decodeCanvas(page: Page): Promise<string | null> {
+  // The pixels leave the page as base64 text: a list of millions of numbers took seconds a reading on a busy machine.
   const image = await page.evaluate(() => {
     const canvas = document.querySelector<HTMLCanvasElement>('canvas#qrcode');
     if (!canvas || !canvas.width) return null;
     const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
-    return { width: pixels.width, height: pixels.height, data: Array.from(pixels.data) };
+    let binary = '';
+    for (let i = 0; i < pixels.data.length; i += 0x8000) binary += String.fromCharCode(...pixels.data.subarray(i, i + 0x8000));
+    return { width: pixels.width, height: pixels.height, data: btoa(binary) };
   });
   if (!image) return null;
-  return jsQR(Uint8ClampedArray.from(image.data), image.width, image.height)?.data ?? null;
+  return jsQR(new Uint8ClampedArray(Buffer.from(image.data, 'base64')), image.width, image.height)?.data ?? null;
 }
 
 /** The newest instance of the account, as the service lists it. */
