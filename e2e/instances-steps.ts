@@ -67,6 +67,7 @@ export async function qrDoc(sandbox: Sandbox, insid: string): Promise<QrDoc | nu
  * pixels cross as base64, which a busy machine carries in a fraction of the time a list of numbers takes.
  */
 export async function decodeCanvas(page: Page): Promise<string | null> {
+  // The pixels leave the page as base64 text: a list of millions of numbers took seconds a reading on a busy machine.
   const image = await page.evaluate(() => {
     const canvas = document.querySelector<HTMLCanvasElement>('canvas#qrcode');
     if (!canvas || !canvas.width) return null;

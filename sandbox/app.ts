@@ -1,4 +1,5 @@
 import Fastify, { FastifyInstance } from 'fastify';
+import { broadcastsFeature } from './broadcasts/broadcasts';
 import { createSandbox } from './context';
 import { controlRoutes } from './control';
 import { dashboardFeature } from './dashboard/dashboard';
@@ -17,7 +18,7 @@ import { whatsappFeature } from './whatsapp/whatsapp';
 import { wireRoute } from './wire-route';
 
 /** Features in registration order; each adds its tables, seeds, operations and control routes. */
-const FEATURES = [defaultsFeature, accountsFeature, socialFeature, realtimeFeature, instancesFeature, whatsappFeature, contactsFeature, autoreplyFeature, dashboardFeature, pushFeature];
+const FEATURES = [defaultsFeature, accountsFeature, socialFeature, realtimeFeature, instancesFeature, whatsappFeature, contactsFeature, autoreplyFeature, dashboardFeature, broadcastsFeature, pushFeature];
 
 /** The sandbox as a Fastify instance, ready for `inject` or `listen`. */
 export async function buildApp(options: SandboxOptions): Promise<FastifyInstance> {

@@ -57,7 +57,7 @@ export function messageEvents(outbox: Outbox) {
     },
     send(message: Omit<SentMessage, 'at'> & { at?: Date }): SentMessage {
       const done: SentMessage = { ...message, at: message.at ?? new Date() };
-      outbox.send(done.to, done.text, done.instance);
+      outbox.send(done.to, done.text, { from: done.instance });
       answers?.push(done);
       for (const listener of sent) listener(done);
       return done;

@@ -9,6 +9,7 @@ export const routes: Routes = [
   { path: 'instance', canMatch: [signedIn], loadChildren: () => import('./instances/instance.routes').then((m) => m.InstancePageModule) },
   { path: 'contacts', canMatch: [signedIn], loadChildren: () => import('./contacts/contacts.routes').then((m) => m.ContactsPageModule) },
   { path: 'ar', canMatch: [signedIn], loadChildren: () => import('./autoreply/autoreply.routes').then((m) => m.AutoReplyPageModule) },
+  { path: 'broadcast', canMatch: [signedIn], loadChildren: () => import('./broadcast/broadcast.routes').then((m) => m.BroadcastPageModule) },
   { path: 'folder/:id', canMatch: [signedIn], loadChildren: () => import('./dashboard/folder.routes').then((m) => m.FolderPageModule) },
   { path: '**', redirectTo: 'home' },
 ];

@@ -11,3 +11,13 @@ export function checkStrOnly(value: unknown): string | undefined {
   if (!value) return undefined;
   return String(value).toLowerCase().replace(/[^a-z0-9]/g, '');
 }
+
+/**
+ * The value's decimal digits as text, leading zeros dropped: what `numOnly` reads, without the
+ * rounding of a Number (17 digits and more lose their last ones there). "" when no digit but
+ * zeros is left; undefined for an absent or empty value.
+ */
+export function digitText(value: unknown): string | undefined {
+  if (!value) return undefined;
+  return String(value).replace(/[^0-9]/g, '').replace(/^0+/, '');
+}

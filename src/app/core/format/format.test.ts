@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Delay, checkStrOnly, isJSON, numOnly, rupiah, text2html } from './index';
+import { Delay, checkStrOnly, digitText, isJSON, numOnly, rupiah, text2html } from './index';
 
 describe('text2html', () => {
   it.each([
@@ -88,6 +88,19 @@ describe('numOnly', () => {
 
   it.each([undefined, null, '', 0, false])('gives no result for %j', (value) => {
     expect(numOnly(value)).toBeUndefined();
+  });
+});
+
+describe('digitText', () => {
+  it.each([
+    ['+62 812-3456-7890', '6281234567890'],
+    ['0812 3456', '8123456'],
+    ['62812345678901234', '62812345678901234'],
+    ['6'.repeat(22), '6'.repeat(22)],
+    ['00', ''],
+    ['no digits', ''],
+  ])('%j gives %j, every digit kept', (value, expected) => {
+    expect(digitText(value)).toBe(expected);
   });
 });
 

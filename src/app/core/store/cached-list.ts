@@ -58,6 +58,19 @@ export class CachedValue<T> {
     return this.keeper.update((entry) => (entry ? this.fresh(change(entry.data)) : undefined), ticket);
   }
 
+  /**
+   * Stores what `change` makes of the stored data under the stamp it had, for a change to part of
+   * it (one record refreshed, stopped or removed) that leaves the rest as old as it was. Without
+   * stored data nothing is written; `undefined` from `change` leaves the entry as it is.
+   */
+  revise(change: (data: T) => T | undefined, ticket?: SessionTicket): Promise<boolean> {
+    return this.keeper.update((entry) => {
+      const data = entry ? change(entry.data) : undefined;
+      if (data === undefined) return undefined;
+      return entry!.stamp === undefined ? { data } : { data, stamp: entry!.stamp };
+    }, ticket);
+  }
+
   remove(): Promise<void> {
     return this.keeper.remove();
   }

@@ -73,6 +73,17 @@ describe('a cached list', () => {
     expect(await raw()).toEqual({ data, stamp });
   });
 
+  it.each([
+    ['nothing stored', null, null],
+    ['a stale entry', { data: [{ number: '1' }, { number: '2' }], stamp: ago(9000) }, { data: [{ number: '2', name: 'x' }, { number: '1' }], stamp: ago(9000) }],
+    ['an entry without a stamp', { data: [{ number: '1' }] }, { data: [{ number: '2', name: 'x' }, { number: '1' }] }],
+  ] as const)('revises one record of %s under the stamp it had, writing nothing when nothing is stored', async (_label, stored, after) => {
+    const { keepers, put, raw } = setup();
+    if (stored) await put(stored);
+    const revised = await keepers.list(CONTACTS, 7200).revise((list) => [{ number: '2', name: 'x' }, ...list.filter((c) => c.number !== '2')]);
+    expect([revised, await raw()]).toEqual([after !== null, after]);
+  });
+
   it('keeps every update that keepers of one key make at once', async () => {
     const { keepers, raw } = setup();
     const [a, b] = [keepers.list(CONTACTS, 3600), keepers.list(CONTACTS, 7200)];

@@ -1,0 +1,92 @@
+import { alertWith, fieldsOf, pressAlertButton, requests } from './account-steps';
+import { broadcastForm, broadcastsOf } from './broadcast-steps';
+import { demoSession, pageSettled, seedStore } from './dashboard-steps';
+import { expect, test } from './fixtures';
+
+test.describe('the broadcast form', () => {
+  test('shows the pace estimate as the user types, warns about a fast pace, and sends the broadcast at once', async ({ page, sandbox }) => {
+    await seedStore(page, await demoSession(sandbox));
+    await page.goto('/broadcast/form/add');
+    const form = broadcastForm(page);
+    await expect(form.estimate).toContainText('Choose a target list');
+    await expect(form.submit.locator('button')).toBeDisabled();
+
+    await form.choose('instance', 'Toko Utama');
+    await form.choose('delay', 'Manual Timer');
+    await form.choose('target', 'Tim Internal (3)');
+    // Defaults: 60 s between messages, a 5-minute rest every 5 minutes: 2 gaps of 60 s.
+    await expect(form.estimate).toContainText('2 min · 3 recipients');
+    await form.input('delay-message').fill('5');
+    await expect(form.estimate.locator('.warning')).toContainText('Under 10 seconds between messages');
+    await form.input('delay-message').fill('15');
+    await form.input('rest-every').fill('1');
+    await form.input('rest-for').fill('1');
+    await expect(form.estimate).toContainText('30 s · 3 recipients');
+    await expect(form.estimate.locator('.warning')).toHaveCount(0);
+
+    await form.text.fill('Halo *tim*, rapat jam 10.');
+    await form.submit.click();
+    await expect(page).not.toHaveURL(/\/broadcast\/form/);
+
+    const [sent] = await requests(sandbox, 'e/broadcast/add');
+    expect(fieldsOf(sent)).toMatchObject({ jadwal: '1', delay: '2', delay_message: '15', rest_every: '1', rest_for: '1', text: 'Halo *tim*, rapat jam 10.' });
+    expect(JSON.parse(fieldsOf(sent)['target_data'])).toHaveLength(3);
+    await expect.poll(async () => (await sandbox.control<{ broadcast?: number }[]>('GET', '/sandbox/outbox')).filter((m) => m.broadcast).length).toBeGreaterThanOrEqual(1);
+  });
+
+  test('stays with the service\'s message after a refusal, and refuses negative numbers itself', async ({ page, sandbox }) => {
+    await seedStore(page, await demoSession(sandbox));
+    await page.goto('/broadcast/form/add');
+    const form = broadcastForm(page);
+    await form.choose('instance', 'Toko Utama');
+    await form.choose('target', 'Reseller (6)');
+
+    await form.input('rest-for').fill('-2');
+    await form.text.fill('Halo');
+    await form.submit.click();
+    await pressAlertButton(page, 'Invalid Number', 'OK');
+    expect(await requests(sandbox, 'e/broadcast/add')).toEqual([]);
+
+    await form.input('rest-for').fill('5');
+    await form.text.fill('x'.repeat(10_001));
+    const before = (await broadcastsOf(sandbox)).length;
+    await form.submit.click();
+    await expect(alertWith(page, 'Broadcast')).toContainText('at most 10000 characters');
+    await pressAlertButton(page, 'Broadcast', 'OK');
+    await expect(page).toHaveURL(/\/broadcast\/form\/add$/);
+    await expect(form.text).toHaveValue('x'.repeat(10_001));
+    expect((await broadcastsOf(sandbox)).length).toBe(before);
+  });
+
+  test('loads a broadcast that is not stored for an edit or a copy, and goes back with a message when there is none', async ({ page, sandbox }) => {
+    const session = await demoSession(sandbox);
+    const waiting = (await broadcastsOf(sandbox)).find((b) => b.content.startsWith('Pengingat'))!;
+    await seedStore(page, session);
+    await page.goto(`/broadcast/form/${waiting.id}`);
+    const form = broadcastForm(page);
+    await expect(form.text).toHaveValue(waiting.content);
+    await expect(form.submit).toContainText('Save Broadcast');
+    await expect(form.estimate).toContainText('18 recipients');
+    await form.text.fill('Pengingat: toko tutup pukul 14.00.');
+    await form.submit.click();
+    await expect.poll(async () => (await requests(sandbox, 'e/broadcast/edit')).length).toBe(1);
+    expect(fieldsOf((await requests(sandbox, 'e/broadcast/edit'))[0])).toMatchObject({ id: String(waiting.id) });
+    await expect.poll(async () => (await broadcastsOf(sandbox)).find((b) => b.id === waiting.id)?.content).toBe('Pengingat: toko tutup pukul 14.00.');
+
+    // A copy of a finished broadcast opens with its values and is sent as a new one, without an id.
+    const finished = (await broadcastsOf(sandbox)).find((b) => b.content.startsWith('*Promo'))!;
+    await page.goto(`/broadcast/form/duplicate-${finished.id}`);
+    await expect(form.text).toHaveValue(finished.content);
+    await expect(form.submit).toContainText('Create Broadcast');
+    await form.submit.click();
+    await expect(page).not.toHaveURL(/\/broadcast\/form/);
+    const [copy] = await requests(sandbox, 'e/broadcast/add');
+    expect(fieldsOf(copy)).toMatchObject({ jadwal: '1', delay: '2', text: finished.content, target_id: expect.stringMatching(/^\d+$/) });
+    expect(fieldsOf(copy)['id']).toBeUndefined();
+
+    await page.goto('/broadcast/form/9999');
+    await pressAlertButton(page, 'Broadcast Not Found', 'OK');
+    await expect(page).not.toHaveURL(/\/broadcast\/form/);
+    await pageSettled(page);
+  });
+});

@@ -1,0 +1,99 @@
+import { FastifyInstance } from 'fastify';
+import { BROADCAST_PATHS as PATHS } from '../../src/app/broadcast/broadcast-records';
+import { broadcastState } from '../../src/app/broadcast/broadcast-state';
+import { dateText } from '../../src/app/broadcast/date-text';
+import { DEMO_INSID } from '../instances/instance-records';
+import { SignedInRequest } from '../operations';
+import { broadcastInput, idParam, isRefusal, listName, recipientsField, refused, startAt } from './broadcast-input';
+import type { BroadcastsWorld } from './broadcasts';
+
+/** `e/broadcast/*`, `e/target/data` and `e/list/*`: a user's broadcasts and target lists. */
+export async function broadcastOperations(app: FastifyInstance, { broadcasts, lists, engine, instances }: BroadcastsWorld): Promise<void> {
+  const { log, operations, options } = app.sandbox;
+  const register = (path: string, handler: (request: SignedInRequest) => unknown) => operations.register(path, handler, { needsUser: true });
+
+  /** The checked fields with the caller's own sending instance, or the refusal. */
+  function input(request: SignedInRequest) {
+    const checked = broadcastInput(request, Date.now());
+    if (isRefusal(checked)) return checked;
+    const instance = instances.visibleByInsid(request.user.id, checked.insid);
+    if (!instance) return refused.instance();
+    if (instance.insid === DEMO_INSID) return refused.demo();
+    return checked;
+  }
+
+  function own(request: SignedInRequest) {
+    const id = idParam(request);
+    return id === null ? null : broadcasts.ownedBy(request.user.id, id);
+  }
+
+  register(PATHS.data, ({ user }) => ({ status: 1, data: broadcasts.listFor(user.id) }));
+
+  register(PATHS.detail, (request) => {
+    const row = own(request);
+    return row ? { status: 1, data: broadcasts.record(row.id) } : refused.notFound();
+  });
+
+  register(PATHS.add, (request) => {
+    const checked = input(request);
+    if (isRefusal(checked)) return checked;
+    const now = Date.now();
+    const id = broadcasts.create(request.user.id, checked, dateText(now), startAt(checked, now, options.timeScale));
+    log(`Broadcast ${id} saved for user ${request.user.id}: ${checked.recipients.length} recipient(s), ${checked.jadwal === 2 ? `at ${checked.jadwal_time}` : 'now'}`);
+    engine.wake();
+    return { status: 1, data: broadcasts.record(id) };
+  });
+
+  register(PATHS.edit, (request) => {
+    const row = own(request);
+    if (!row) return refused.notFound();
+    if (broadcastState(row) === 'finished' || broadcastState(row) === 'progress') return refused.started();
+    const checked = input(request);
+    if (isRefusal(checked)) return checked;
+    if (!broadcasts.edit(row.id, checked, startAt(checked, Date.now(), options.timeScale))) return refused.started();
+    engine.wake();
+    return { status: 1, data: broadcasts.record(row.id) };
+  });
+
+  // Stopping what has already finished answers as done, so that a resent stop is no failure.
+  register(PATHS.stop, (request) => {
+    const row = own(request);
+    if (!row) return refused.notFound();
+    if (broadcasts.stop(row.id, dateText(Date.now()))) log(`Broadcast ${row.id}: stopped`);
+    return { status: 1, data: broadcasts.record(row.id) };
+  });
+
+  register(PATHS.delete, (request) => {
+    const row = own(request);
+    if (!row) return refused.notFound();
+    if (broadcastState(row) === 'progress') return refused.running();
+    broadcasts.remove(row.id);
+    log(`Broadcast ${row.id}: deleted`);
+    return { status: 1 };
+  });
+
+  const listData = ({ user }: SignedInRequest) => ({ status: 1, data: lists.listFor(user.id) });
+  register(PATHS.targets, listData);
+  register(PATHS.lists, listData);
+
+  register(PATHS.listAdd, (request) => {
+    const nama = listName(request);
+    if (isRefusal(nama)) return nama;
+    const recipients = recipientsField(request.params['data'], refused.listEmpty);
+    if (isRefusal(recipients)) return recipients;
+    const list = lists.create(request.user.id, nama, recipients);
+    log(`Target list ${list.id} created for user ${request.user.id}: ${recipients.length} recipient(s)`);
+    return { status: 1, data: list };
+  });
+
+  register(PATHS.listEdit, (request) => {
+    const id = idParam(request);
+    if (id === null || !lists.ownedBy(request.user.id, id)) return refused.listNotFound();
+    const nama = listName(request);
+    if (isRefusal(nama)) return nama;
+    const recipients = recipientsField(request.params['data'], refused.listEmpty);
+    if (isRefusal(recipients)) return recipients;
+    lists.edit(request.user.id, id, nama, recipients);
+    return { status: 1, data: lists.ownedBy(request.user.id, id) };
+  });
+}

@@ -1,0 +1,259 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Broadcast, TargetContact } from '../../src/app/broadcast/broadcast-records';
+import { broadcastState, parseRecipients } from '../../src/app/broadcast/broadcast-state';
+import { dateText } from '../../src/app/broadcast/date-text';
+import { estimatePace } from '../../src/app/broadcast/pace';
+import { instancesRepository } from '../instances/instance-records';
+import { DEMO_ACCOUNT } from '../operations/accounts';
+import type { OutboxMessage } from '../outbox';
+import { buildSandbox, InjectedSandbox, tempDataDir } from '../testing';
+
+let sandbox: InjectedSandbox;
+beforeAll(async () => {
+  sandbox = await buildSandbox({ timeScale: 1 });
+});
+afterAll(() => sandbox.close());
+beforeEach(() => sandbox.control('POST', 'reset'));
+
+let accounts = 0;
+/** A verified account with a running instance of its own. */
+function account(on: InjectedSandbox = sandbox) {
+  const n = ++accounts;
+  const { users, tokens, db } = on.app.sandbox;
+  const user = users.create({ nama: `Sender ${n}`, email: `sender${n}-${Date.now()}@example.id`, verified: true });
+  const instance = instancesRepository(db).seedLinked(user.id, `62811000${String(n).padStart(5, '0')}`, `Shop ${n}`);
+  return { id: user.id, token: tokens.issue(user.id), insid: instance.insid };
+}
+type Account = ReturnType<typeof account>;
+
+const call = async (who: Account, path: string, params: Record<string, string | number> = {}, on = sandbox) => {
+  const answer = await on.call(path, params, { token: who.token, page: '/broadcast' });
+  expect(answer.status).toBe(200);
+  return answer.body;
+};
+const refusal = (en: RegExp) => ({ status: 0, error_msg_en: expect.stringMatching(en), error_msg_id: expect.stringMatching(/\w/) });
+
+const people = (count: number, from = 1): TargetContact[] =>
+  Array.from({ length: count }, (_, i) => ({ id: `6285700${String(from + i).padStart(6, '0')}@c.us`, nama: `Person ${from + i}` }));
+
+/** The fields the form sends for a new broadcast. */
+const form = (who: Account, fields: Record<string, string | number> = {}, recipients = people(3)) => ({
+  jadwal: 1,
+  delay: 2,
+  delay_message: 10,
+  rest_every: 5,
+  rest_for: 5,
+  instance: who.insid,
+  target: '1',
+  text: 'Halo *semua*',
+  target_id: 1,
+  target_data: JSON.stringify(recipients),
+  text_nostrip: '[NOSTRIP]Halo *semua*',
+  ...fields,
+});
+
+const outboxOf = async (id: number, on = sandbox) => ((await on.control('GET', 'outbox')) as OutboxMessage[]).filter((m) => m.broadcast === id);
+const detail = async (who: Account, id: number, on = sandbox) => (await call(who, 'e/broadcast/detail', { id }, on)).data as Broadcast;
+const setRunning = (insid: string, running: 0 | 1, on = sandbox) => on.control('POST', 'instance-state', { insid, running });
+const inAnHour = () => dateText(Date.now() + 3_600_000);
+
+describe('saving broadcasts', () => {
+  it('keeps a scheduled broadcast with its fields, lists it to its owner only, and sends nothing before its time', async () => {
+    const who = account();
+    const saved = await call(who, 'e/broadcast/add', form(who, { jadwal: 2, jadwal_time: inAnHour().slice(0, 16).replace(' ', 'T') }));
+    expect(saved).toMatchObject({ status: 1, data: { insid: who.insid, alias: '', content: 'Halo *semua*', jadwal: 2, delay: 2, delay_message: 10, target_id: 1 } });
+    expect(saved.data.jadwal_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:00$/);
+    expect(broadcastState(saved.data)).toBe('waiting');
+    expect(parseRecipients(saved.data.target_data)).toEqual(people(3));
+
+    expect((await call(who, 'e/broadcast/data')).data.map((b: Broadcast) => b.id)).toEqual([saved.data.id]);
+    const other = account();
+    expect(await call(other, 'e/broadcast/data')).toEqual({ status: 1, data: [] });
+    for (const path of ['e/broadcast/detail', 'e/broadcast/stop', 'e/broadcast/delete', 'e/broadcast/edit']) {
+      expect(await call(other, path, { ...form(other), id: saved.data.id })).toEqual(refusal(/not found/));
+    }
+    expect(await outboxOf(saved.data.id)).toEqual([]);
+  });
+
+  it.each([
+    ['no recipient', { target_data: '[]' }, /Target Empty/],
+    ['recipients that are no list', { target_data: '{"id":"6281@c.us"}' }, /Target Empty/],
+    ['a number of 16 digits', { target_data: JSON.stringify([{ id: '6281234567890123@c.us', nama: 'x' }]) }, /not a valid WhatsApp number/],
+    ['a number with a leading zero', { target_data: JSON.stringify([{ id: '08123@c.us', nama: 'x' }]) }, /not a valid WhatsApp number/],
+    ['an empty message', { text: '  ' }, /write the message/],
+    ['a schedule without a time', { jadwal: 2 }, /set the schedule time/],
+    ['a schedule that does not parse', { jadwal: 2, jadwal_time: 'tomorrow' }, /set the schedule time/],
+    ['a schedule in the past', { jadwal: 2, jadwal_time: dateText(Date.now() - 60_000) }, /has passed/],
+    ['a negative delay', { delay_message: -5 }, /Delay per message must be a whole number/],
+    ['a fractional rest', { rest_every: '1.5' }, /Rest every must be a whole number/],
+    ['an unknown schedule kind', { jadwal: 3 }, /choose the schedule/],
+    ['the demo instance', { instance: 'demo' }, /demo instance/],
+    ['an instance of someone else', { instance: 'not-mine' }, /choose one of your instances/],
+  ])('refuses %s in both languages and saves nothing', async (_label, fields, message) => {
+    const who = account();
+    expect(await call(who, 'e/broadcast/add', form(who, fields))).toEqual(refusal(message));
+    expect((await call(who, 'e/broadcast/data')).data).toEqual([]);
+  });
+
+  it('counts left-out numbers as 0, as the client drops zeros', async () => {
+    const who = account();
+    const { delay_message: _d, rest_every: _e, rest_for: _f, ...fields } = form(who, { jadwal: 2, jadwal_time: inAnHour() });
+    const { data } = await call(who, 'e/broadcast/add', fields);
+    expect([data.delay_message, data.rest_every, data.rest_for]).toEqual([0, 0, 0]);
+  });
+
+  it('edits and deletes a broadcast that has not started, refuses both while it is sent, and stops it', async () => {
+    const who = account();
+    const { data: waiting } = await call(who, 'e/broadcast/add', form(who, { jadwal: 2, jadwal_time: inAnHour() }));
+    const edited = await call(who, 'e/broadcast/edit', { ...form(who, { jadwal: 2, jadwal_time: inAnHour(), text: 'Changed' }), id: waiting.id });
+    expect(edited.data).toMatchObject({ id: waiting.id, content: 'Changed' });
+
+    // A send-now broadcast with a long delay: the first message goes at once, then it waits.
+    const { data: sending } = await call(who, 'e/broadcast/add', form(who, { delay_message: 3600 }));
+    await vi.waitFor(async () => expect(broadcastState(await detail(who, sending.id))).toBe('progress'));
+    expect(await call(who, 'e/broadcast/edit', { ...form(who), id: sending.id })).toEqual(refusal(/already started/));
+    expect(await call(who, 'e/broadcast/delete', { id: sending.id })).toEqual(refusal(/stop it first/));
+
+    const stopped = await call(who, 'e/broadcast/stop', { id: sending.id });
+    expect(stopped).toMatchObject({ status: 1, data: { finish_date: expect.any(String), nextrun_time: null } });
+    // Resent after a lost answer: done again, the finish as it was.
+    expect((await call(who, 'e/broadcast/stop', { id: sending.id })).data.finish_date).toBe(stopped.data.finish_date);
+    expect(await call(who, 'e/broadcast/edit', { ...form(who), id: sending.id })).toEqual(refusal(/already started/));
+    expect(await call(who, 'e/broadcast/delete', { id: sending.id })).toEqual({ status: 1 });
+    expect(await call(who, 'e/broadcast/delete', { id: waiting.id })).toEqual({ status: 1 });
+    expect((await call(who, 'e/broadcast/data')).data).toEqual([]);
+    expect(await outboxOf(sending.id)).toHaveLength(1);
+  });
+});
+
+describe('target lists', () => {
+  it('are created, renamed and refilled by their owner, and refused with a message when empty or unnamed', async () => {
+    const who = account();
+    const added = await call(who, 'e/list/add', { nama: 'Pelanggan', data: JSON.stringify([...people(2), people(1)[0]]) });
+    expect(added).toMatchObject({ status: 1, data: { id: expect.any(Number), nama: 'Pelanggan' } });
+    expect(JSON.parse(added.data.data)).toEqual(people(2));
+    expect(await call(who, 'e/list/edit', { id: added.data.id, nama: 'Renamed', data: JSON.stringify(people(1, 9)) })).toMatchObject({ status: 1 });
+
+    for (const path of ['e/list/data', 'e/target/data']) {
+      expect((await call(who, path, { isbroadcast: 1 })).data).toEqual([{ id: added.data.id, nama: 'Renamed', data: JSON.stringify(people(1, 9)) }]);
+    }
+    expect(await call(who, 'e/list/add', { nama: 'Empty', data: '[]' })).toEqual(refusal(/at least one contact/));
+    expect(await call(who, 'e/list/add', { nama: ' ', data: JSON.stringify(people(1)) })).toEqual(refusal(/name the list/));
+    expect(await call(who, 'e/list/edit', { id: 'add-2', nama: 'New', data: JSON.stringify(people(1)) })).toEqual(refusal(/not found/));
+    const other = account();
+    expect(await call(other, 'e/list/edit', { id: added.data.id, nama: 'Mine now', data: JSON.stringify(people(1)) })).toEqual(refusal(/not found/));
+    expect((await call(other, 'e/list/data')).data).toEqual([]);
+  });
+});
+
+describe('the demonstration account', () => {
+  it('holds finished, running, scheduled and stopped broadcasts and three target lists', async () => {
+    const { body } = await sandbox.call('e/login', { email: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password });
+    const demo = { token: body.config } as Account;
+    const { data } = await call(demo, 'e/broadcast/data');
+    const states = data.map((b: Broadcast) => [broadcastState(b), parseRecipients(b.target_data).filter((r) => r.sent).length]);
+    expect(states).toEqual(expect.arrayContaining([['finished', 12], ['progress', 3], ['waiting', 0], ['finished', 5]]));
+    expect(data).toHaveLength(4);
+    expect(data[0].alias).toBe('Toko Utama');
+    expect((await call(demo, 'e/list/data')).data.map((l: { nama: string }) => l.nama)).toEqual(['Pelanggan Setia', 'Reseller', 'Tim Internal']);
+  });
+});
+
+describe('the sending engine', () => {
+  it('sends at the pace the estimate gives, within a second of broadcast time per message, and writes the progress', async () => {
+    const scale = 15;
+    // The sandbox's clock and timers are the test's, so that a busy machine's late timers do not count.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const fast = await buildSandbox({ timeScale: scale });
+    try {
+      const who = account(fast);
+      const settings = { delay: 2, delay_message: 15, rest_every: 1, rest_for: 1 } as const;
+      const recipients = people(5);
+      const { data } = await call(who, 'e/broadcast/add', form(who, settings, recipients), fast);
+      for (let waited = 0; !(await detail(who, data.id, fast)).finish_date; waited += 100) {
+        expect(waited).toBeLessThan(30_000);
+        await vi.advanceTimersByTimeAsync(100);
+      }
+
+      const sent = await outboxOf(data.id, fast);
+      expect(sent.map((m) => m.to)).toEqual(recipients.map((r) => r.id.replace('@c.us', '')));
+      expect(sent.every((m) => m.text === 'Halo *semua*')).toBe(true);
+      const first = Date.parse(sent[0].at);
+      const actual = sent.map((m) => ((Date.parse(m.at) - first) * scale) / 1000);
+      const planned = estimatePace(recipients.length, settings, first);
+      // 0, 15, 30, 45, then a minute's rest after a minute of sending: 120.
+      expect(planned.duration).toBe(120);
+      actual.forEach((seconds, i) => expect(Math.abs(seconds - [0, 15, 30, 45, 120][i])).toBeLessThanOrEqual(1));
+      expect(Math.abs((Date.parse(sent[4].at) - planned.start) * scale - (planned.end - planned.start))).toBeLessThanOrEqual(1000);
+
+      const done = await detail(who, data.id, fast);
+      expect(parseRecipients(done.target_data).map((r) => r.sent)).toEqual(sent.map((m) => Math.floor(Date.parse(m.at) / 1000)));
+      expect(done).toMatchObject({ nextrun_time: null, nextrun_date: expect.any(String) });
+    } finally {
+      await fast.close();
+      vi.useRealTimers();
+    }
+  });
+
+  it('pauses while the instance is stopped and goes on when it runs again', async () => {
+    const fast = await buildSandbox({ timeScale: 1000 });
+    try {
+      const who = account(fast);
+      await setRunning(who.insid, 0, fast);
+      const { data } = await call(who, 'e/broadcast/add', form(who, { delay_message: 1 }), fast);
+      // A later broadcast of a running instance finishing shows that the engine has had the paused one's turn.
+      const other = account(fast);
+      const { data: later } = await call(other, 'e/broadcast/add', form(other, { delay_message: 1 }), fast);
+      await vi.waitFor(async () => expect((await detail(other, later.id, fast)).finish_date).toBeTruthy(), { timeout: 10_000 });
+      expect(await outboxOf(data.id, fast)).toEqual([]);
+      expect(broadcastState(await detail(who, data.id, fast))).toBe('idle');
+      await setRunning(who.insid, 1, fast);
+      await vi.waitFor(async () => expect(await outboxOf(data.id, fast)).toHaveLength(3), { timeout: 10_000 });
+    } finally {
+      await fast.close();
+    }
+  });
+
+  it('with smart delay passes a recipient who is offline, notes when it looked, and sends once they are online', async () => {
+    const fast = await buildSandbox({ timeScale: 1000 });
+    try {
+      const who = account(fast);
+      const [away, ...others] = people(3);
+      await fast.control('POST', 'presence', { number: away.id.replace('@c.us', ''), online: false });
+      const { data } = await call(who, 'e/broadcast/add', form(who, { delay: 1, delay_message: 1 }, [away, ...others]), fast);
+      await vi.waitFor(async () => expect(await outboxOf(data.id, fast)).toHaveLength(2), { timeout: 10_000 });
+      await vi.waitFor(async () => {
+        const waiting = parseRecipients((await detail(who, data.id, fast)).target_data).find((r) => r.id === away.id);
+        expect(waiting).toMatchObject({ last_check: expect.any(Number) });
+        expect(waiting?.sent).toBeUndefined();
+      });
+      expect(broadcastState(await detail(who, data.id, fast))).toBe('progress');
+
+      await fast.control('POST', 'presence', { number: away.id.replace('@c.us', ''), online: true });
+      await vi.waitFor(async () => expect((await detail(who, data.id, fast)).finish_date).toBeTruthy(), { timeout: 10_000 });
+      expect((await outboxOf(data.id, fast)).map((m) => m.to)).toEqual([...others, away].map((r) => r.id.replace('@c.us', '')));
+    } finally {
+      await fast.close();
+    }
+  });
+
+  it('survives a restart on the same data without sending anyone twice', async () => {
+    const dataDir = tempDataDir();
+    const recipients = people(6);
+    const first = await buildSandbox({ dataDir, timeScale: 20 });
+    const who = account(first);
+    const { data } = await call(who, 'e/broadcast/add', form(who, { delay_message: 4, rest_every: 0 }, recipients), first);
+    await vi.waitFor(async () => expect((await outboxOf(data.id, first)).length).toBeGreaterThanOrEqual(2), { timeout: 10_000 });
+    const before = (await outboxOf(data.id, first)).length;
+    await first.close();
+    expect(before).toBeLessThan(recipients.length);
+
+    const second = await buildSandbox({ dataDir, timeScale: 20 });
+    try {
+      await vi.waitFor(async () => expect((await detail(who, data.id, second)).finish_date).toBeTruthy(), { timeout: 15_000 });
+      expect((await outboxOf(data.id, second)).map((m) => m.to)).toEqual(recipients.map((r) => r.id.replace('@c.us', '')));
+    } finally {
+      await second.close();
+    }
+  });
+});

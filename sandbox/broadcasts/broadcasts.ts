@@ -1,0 +1,59 @@
+import { FastifyInstance } from 'fastify';
+import { instancesRepository, InstancesRepository } from '../instances/instance-records';
+import { DEMO_ACCOUNT } from '../operations/accounts';
+import { broadcastControls } from './broadcast-controls';
+import {
+  broadcastMigrations,
+  broadcastsRepository,
+  BroadcastsRepository,
+  presenceRepository,
+  PresenceRepository,
+  targetListsRepository,
+  TargetListsRepository,
+} from './broadcast-records';
+import { broadcastOperations } from './broadcast-operations';
+import { seedDemoBroadcasts } from './demo-broadcasts';
+import { SendingEngine, sendingEngine } from './sending-engine';
+
+/** What the feature's plugins share. */
+export interface BroadcastsWorld {
+  readonly broadcasts: BroadcastsRepository;
+  readonly lists: TargetListsRepository;
+  readonly presence: PresenceRepository;
+  readonly instances: InstancesRepository;
+  readonly engine: SendingEngine;
+}
+
+/** Target lists, broadcasts and the engine that sends them over time; the operations and the control surface, one plugin each. */
+export async function broadcastsFeature(app: FastifyInstance): Promise<void> {
+  const { sandbox } = app;
+  sandbox.migrate(broadcastMigrations);
+  const { db, log, options } = sandbox;
+  const broadcasts = broadcastsRepository(db);
+  const lists = targetListsRepository(db);
+  const presence = presenceRepository(db);
+  const instances = instancesRepository(db);
+  const engine = sendingEngine({
+    db,
+    broadcasts,
+    presence,
+    running: (insid) => instances.byInsid(insid)?.running === 1,
+    send: (to, text, at, broadcast) => sandbox.outbox.send(to, text, { at, broadcast }),
+    timeScale: options.timeScale,
+    log,
+  });
+  app.addHook('onReady', async () => engine.wake());
+  app.addHook('onClose', async () => engine.close());
+
+  // Runs after the instances' seed, which links the demonstration account's running instance.
+  sandbox.seeds.add('broadcasts/demo', () => {
+    const owner = sandbox.users.byEmail(DEMO_ACCOUNT.email);
+    const sender = owner && instances.listFor(owner.id).find((record) => record.running === 1 && record.insid !== 'demo');
+    if (owner && sender) seedDemoBroadcasts({ broadcasts, lists }, owner.id, sender.insid, options.timeScale);
+    engine.wake();
+  });
+
+  const world: BroadcastsWorld = { broadcasts, lists, presence, instances, engine };
+  await app.register(broadcastOperations, world);
+  await app.register(broadcastControls, world);
+}

@@ -1,0 +1,262 @@
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, OnInit, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { ActivatedRoute } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonDatetimeButton } from '@ionic/angular/ion-datetime-button';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { addCircleOutline, arrowBack, hourglassOutline, warningOutline } from 'ionicons/icons';
+import { CoreService } from '../core/core.service';
+import { InstanceRecord } from '../core/instances/instance-list';
+import { errorMessage, isSuccess } from '../core/service/service-response';
+import { isBroadcast, isTargetList } from './broadcast-cache';
+import {
+  BroadcastForm,
+  defaultSchedule,
+  durationParts,
+  formEstimate,
+  formFromRecord,
+  formMode,
+  formProblem,
+  formTargets,
+  newForm,
+  requestFields,
+} from './broadcast-form';
+import { BROADCAST_PATHS, Broadcast, TargetList } from './broadcast-records';
+import { parseRecipients } from './broadcast-state';
+import { broadcastList, targetNaming } from './broadcast-routes';
+import { BroadcastStore } from './broadcast-store';
+import { dateText } from './date-text';
+import { replyList } from './list-paging';
+
+/** Creates a broadcast, saves one that has not started, or copies one; shows how long sending will take. */
+@Component({
+  selector: 'app-broadcast-form',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    FormsModule, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem, IonLabel, IonNote,
+    IonSelect, IonSelectOption, IonInput, IonTextarea, IonDatetime, IonDatetimeButton, IonModal, TranslatePipe,
+  ],
+  templateUrl: './broadcast-form.page.html',
+  styleUrl: './broadcast-form.page.scss',
+})
+export class BroadcastFormPage implements OnInit {
+  private readonly core = inject(CoreService);
+  private readonly nav = inject(NavController);
+  private readonly store = new BroadcastStore(this.core);
+  private destroyed = false;
+
+  protected readonly mode = formMode(inject(ActivatedRoute).snapshot.paramMap.get('id'));
+  protected readonly form = signal<BroadcastForm>(newForm());
+  protected readonly Targets = signal<TargetList[]>([]);
+  protected readonly Instances = signal<InstanceRecord[]>([]);
+  protected readonly Busy = signal(false);
+  /** The form's record is loaded (an edit or a copy waits for it). */
+  protected readonly Ready = signal(this.mode?.kind === 'add');
+
+  private readonly openedAt = Date.now();
+  protected readonly minDate = dateText(this.openedAt).slice(0, 10);
+  protected readonly defSched = defaultSchedule(this.openedAt);
+  /** The picker writes day, month name, year and a 24-hour time in the user's language. */
+  protected readonly pickerLocale = this.core.getLS<string>('bahasa') === 'id' ? 'id-ID' : 'en-GB';
+
+  protected readonly chosen = computed(() => formTargets(this.form(), this.Targets()));
+  protected readonly estimate = computed(() => formEstimate(this.form(), this.chosen(), Date.now()));
+  protected readonly canSubmit = computed(() => this.form().text !== '' && this.form().target.length > 0);
+
+  constructor() {
+    addIcons({ arrowBack, addCircleOutline, hourglassOutline, warningOutline });
+    const channel = this.core.getSharing('refresh-target').subscribe((value) => {
+      if (value == null) return;
+      this.core.sharing('refresh-target', null);
+      if (!this.Busy()) void this.execLoadTarget();
+    });
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      channel.unsubscribe();
+    });
+  }
+
+  async ngOnInit(): Promise<void> {
+    if (!this.mode) return this.leaveWithMessage();
+    await this.loadTarget();
+    await this.loadInstance();
+    if (this.mode.kind !== 'add') await this.extractData(this.mode.kind, this.mode.id);
+  }
+
+  patch(change: Partial<BroadcastForm>): void {
+    this.form.update((form) => ({ ...form, ...change }));
+  }
+
+  /** A scheduled broadcast is proposed ten minutes from the opening of the form until a time is picked. */
+  protected setSchedule(jadwal: 1 | 2): void {
+    this.patch(jadwal === 2 && !this.form().jadwal_time ? { jadwal, jadwal_time: this.defSched } : { jadwal });
+  }
+
+  /** The picker reads ISO texts only: a stored "YYYY-MM-DD HH:mm:ss" is shown with its "T". */
+  protected readonly pickerValue = computed(() => this.form().jadwal_time?.replace(' ', 'T') ?? null);
+
+  protected number(value: unknown): number | null {
+    return value === '' || value === null || value === undefined ? null : Number(value);
+  }
+
+  async loadTarget(): Promise<void> {
+    const stored = await this.store.targets.read();
+    if (this.destroyed) return;
+    if (stored) this.Targets.set(stored.data);
+    else await this.execLoadTarget();
+  }
+
+  execLoadTarget(): Promise<void> {
+    this.Busy.set(true);
+    return new Promise((done) =>
+      this.core.Do(BROADCAST_PATHS.lists, { isbroadcast: 1 }).subscribe({
+        next: (reply) => {
+          const lists = isSuccess(reply) ? replyList(reply.data, isTargetList) : null;
+          if (lists) {
+            void this.store.targets.replace(lists);
+            this.Targets.set(lists);
+          }
+          this.Busy.set(false);
+          done();
+        },
+        error: () => {
+          this.Busy.set(false);
+          done();
+        },
+      }),
+    );
+  }
+
+  loadInstance(): Promise<void> {
+    return new Promise((done) => {
+      const started = this.core.loadInstance((list) => {
+        // The demo record comes only when it is the only one.
+        const offered = list ?? [];
+        this.Instances.set(offered);
+        const own = offered.filter((record) => record.insid !== 'demo');
+        if (own.length === 1 && !this.form().instance) this.patch({ instance: own[0].insid });
+        done();
+      });
+      if (!started) done();
+    });
+  }
+
+  /** An edit or a copy takes the stored broadcast, else the service's; without either it goes back with a message. */
+  async extractData(kind: 'edit' | 'duplicate', id: number): Promise<void> {
+    const stored = (await this.store.list.read())?.data.find((record) => Number(record.id) === id);
+    const record = stored ?? (await this.fetchDetail(id));
+    if (this.destroyed) return;
+    if (!record) return this.leaveWithMessage();
+    this.form.set(formFromRecord(record, kind));
+    this.Ready.set(true);
+  }
+
+  private fetchDetail(id: number): Promise<Broadcast | null> {
+    this.Busy.set(true);
+    return new Promise((done) =>
+      this.core.Do(BROADCAST_PATHS.detail, { id }).subscribe({
+        next: (reply) => {
+          this.Busy.set(false);
+          done(isSuccess(reply) && isBroadcast(reply.data) ? reply.data : null);
+        },
+        error: () => {
+          this.Busy.set(false);
+          done(null);
+        },
+      }),
+    );
+  }
+
+  Submit(): void {
+    if (this.Busy() || !this.mode || !this.Ready()) return;
+    const form = this.form();
+    const chosen = this.chosen();
+    const problem = formProblem(form, chosen, Date.now());
+    if (problem || !chosen) return void this.alert(`broadcast.form.alert.${problem ?? 'target'}`);
+
+    const mode = this.mode;
+    this.core.showLoading();
+    this.Busy.set(true);
+    this.core.Do(mode.kind === 'edit' ? BROADCAST_PATHS.edit : BROADCAST_PATHS.add, requestFields(form, chosen, mode)).subscribe({
+      next: (reply) => {
+        this.Busy.set(false);
+        this.core.hideLoading();
+        if (!isSuccess(reply)) {
+          void this.core.OpenAlert({ header: 'Broadcast', msg: errorMessage(reply, this.core.getLS('bahasa')) ?? this.core.translatePipe('global_error') });
+          return;
+        }
+        this.core.sharing('refresh-broadcast', 'ok');
+        if (mode.kind === 'edit') {
+          this.core.sharing('update-detail', 'ok');
+          void this.nav.pop();
+        } else {
+          void this.nav.navigateRoot(broadcastList(), { replaceUrl: true });
+        }
+      },
+      error: () => {
+        this.Busy.set(false);
+        this.core.hideLoading();
+      },
+    });
+  }
+
+  protected createTarget(): void {
+    void this.nav.navigateForward(targetNaming('add'));
+  }
+
+  goBack(): void {
+    void this.nav.pop();
+  }
+
+  protected count(list: TargetList): number {
+    return parseRecipients(list.data).length;
+  }
+
+  protected instanceLabel(record: InstanceRecord): string {
+    const info = record.info as { me?: { user?: string } } | null;
+    const number = typeof info === 'object' && info?.me?.user ? ` (+${info.me.user})` : '';
+    return `${record.alias || record.insid}${number}`;
+  }
+
+  protected duration(seconds: number): string {
+    const { h, m, s } = durationParts(seconds);
+    const unit = (key: string) => this.core.translatePipe(`broadcast.form.estimate.${key}`);
+    const parts = [h ? `${h} ${unit('h')}` : '', m ? `${m} ${unit('m')}` : '', s || (!h && !m) ? `${s} ${unit('s')}` : ''];
+    return parts.filter(Boolean).join(' ');
+  }
+
+  protected formatTime(ms: number): string {
+    return dateText(ms).slice(0, 16);
+  }
+
+  protected perHour(value: number): string {
+    return Number.isFinite(value) ? String(Math.round(value)) : '∞';
+  }
+
+  private alert(group: string): Promise<void> {
+    return this.core.OpenAlert({ header: this.core.translatePipe(`${group}.header`), msg: this.core.translatePipe(`${group}.msg`) });
+  }
+
+  private async leaveWithMessage(): Promise<void> {
+    await this.alert('broadcast.form.alert.notFound');
+    if (!this.destroyed) void this.nav.navigateBack(broadcastList(), { replaceUrl: true });
+  }
+}

@@ -1,0 +1,175 @@
+import { describe, expect, it } from 'vitest';
+import type { Broadcast, TargetList } from './broadcast-records';
+import { broadcastState, orderBySent, orderKey, parseRecipients, sortNewestFirst } from './broadcast-state';
+import { dateText, parseDateText } from './date-text';
+import { listLags, withoutBroadcast, withRefreshed, withStopped } from './list-changes';
+import { nextPage, replyList } from './list-paging';
+import { chooseTargets, parseTypedRecipients, targetIds, whatsappId } from './recipients';
+
+const record = (id: number, fields: Partial<Broadcast> = {}): Broadcast => ({
+  id,
+  insid: 'sdrabc',
+  content: 'hi',
+  jadwal: 1,
+  delay: 2,
+  delay_message: 10,
+  rest_every: 0,
+  rest_for: 0,
+  target_id: 1,
+  target_data: '[]',
+  create_date: '2026-06-01 08:00:00',
+  ...fields,
+});
+
+describe('a broadcast record', () => {
+  it.each([
+    ['finished whatever else is set', { finish_date: '2026-06-01 09:00:00', nextrun_date: '2026-06-01 08:30:00', jadwal: 2, jadwal_time: '2026-06-01 08:10:00' }, 'finished'],
+    ['in progress', { nextrun_date: '2026-06-01 08:30:00', jadwal: 2, jadwal_time: '2026-06-01 08:10:00' }, 'progress'],
+    ['waiting for its schedule', { jadwal: 2, jadwal_time: '2026-06-01 08:10:00' }, 'waiting'],
+    ['scheduled without a time', { jadwal: 2, jadwal_time: '' }, 'idle'],
+    ['send now, not picked up', {}, 'idle'],
+  ] as const)('is %s', (_label, fields, state) => {
+    expect(broadcastState(record(1, fields as Partial<Broadcast>))).toBe(state);
+  });
+
+  it.each([
+    ['schedule after creation, finished later: the finish', { jadwal_time: '2026-06-02 08:00:00', finish_date: '2026-06-03 08:00:00' }, '2026-06-03 08:00:00'],
+    ['schedule after creation, not finished: the schedule', { jadwal_time: '2026-06-02 08:00:00' }, '2026-06-02 08:00:00'],
+    ['no schedule, finished later: the creation', { finish_date: '2026-06-03 08:00:00' }, '2026-06-01 08:00:00'],
+    ['a schedule that does not parse: the creation', { jadwal_time: 'soon' }, '2026-06-01 08:00:00'],
+  ] as const)('sorts by its key: %s', (_label, fields, key) => {
+    expect(orderKey(record(1, fields))).toBe(key);
+  });
+
+  it('sorts newest first and keeps equal keys in their order', () => {
+    const list = [record(1), record(2, { create_date: '2026-06-02 08:00:00' }), record(3), record(4, { jadwal_time: '2026-06-05 08:00:00' })];
+    expect(sortNewestFirst(list).map((r) => r.id)).toEqual([4, 2, 1, 3]);
+  });
+
+  it.each([
+    ['a list', '[{"id":"1@c.us","nama":"A"}]', 1],
+    ['a record, not a list', '{"id":"1@c.us"}', 0],
+    ['text that does not parse', 'not json', 0],
+    ['a number', 5, 0],
+    ['the placeholder "-"', '-', 0],
+    ['entries without an id left out', '[{"id":"1@c.us"},{"nama":"x"},null,3]', 1],
+  ])('counts the recipients of %s', (_label, value, count) => {
+    expect(parseRecipients(value)).toHaveLength(count);
+  });
+
+  it('lists recipients earliest sent first, those waiting after them in their order', () => {
+    const list = [{ id: 'w1', nama: '' }, { id: 'late', nama: '', sent: 200 }, { id: 'w2', nama: '', last_check: 5 }, { id: 'early', nama: '', sent: 100 }];
+    expect(orderBySent(list).map((r) => r.id)).toEqual(['early', 'late', 'w1', 'w2']);
+  });
+});
+
+describe('date texts', () => {
+  it.each([
+    ['2026-06-01 08:30:15', [2026, 5, 1, 8, 30, 15]],
+    ['2026-06-01 08:30', [2026, 5, 1, 8, 30, 0]],
+    ['2026-06-01T08:30:15', [2026, 5, 1, 8, 30, 15]],
+  ] as const)('reads %s in local time', (text, parts) => {
+    expect(parseDateText(text)).toBe(new Date(parts[0], parts[1], parts[2], parts[3], parts[4], parts[5]).getTime());
+  });
+
+  it('reads a zone when the picker gives one, and refuses what names no date', () => {
+    expect(parseDateText('2026-06-01T08:30:00+07:00')).toBe(Date.parse('2026-06-01T01:30:00Z'));
+    expect(parseDateText('2026-06-01T08:30:00.000Z')).toBe(Date.parse('2026-06-01T08:30:00Z'));
+    for (const text of ['2026-02-30 08:00:00', '2026-13-01 08:00', '2026-06-01 24:00', 'tomorrow', '', null]) expect(parseDateText(text)).toBeNull();
+  });
+
+  it('writes what it reads', () => {
+    const ms = new Date(2026, 0, 9, 7, 5, 3).getTime();
+    expect(dateText(ms)).toBe('2026-01-09 07:05:03');
+    expect(parseDateText(dateText(ms))).toBe(ms);
+  });
+});
+
+describe('paging a stored copy', () => {
+  const stored = Array.from({ length: 200 }, (_, i) => i);
+  it.each([
+    [0, 100, false],
+    [100, 100, true],
+    [150, 50, true],
+    [200, 0, true],
+  ])('after %i shown gives %i rows, done: %s', (shown, rows, done) => {
+    expect(nextPage(stored, shown)).toMatchObject({ rows: expect.any(Array), done });
+    expect(nextPage(stored, shown).rows).toHaveLength(rows);
+  });
+
+  it('takes a reply\'s data only when it is a list of records', () => {
+    const isRecord = (v: unknown): v is { id: number } => typeof v === 'object' && v !== null && 'id' in v;
+    expect(replyList({ id: 1 }, isRecord)).toBeNull();
+    expect(replyList('[]', isRecord)).toBeNull();
+    expect(replyList([{ id: 1 }, 'x'], isRecord)).toEqual([{ id: 1 }]);
+  });
+});
+
+describe('recipients', () => {
+  const lists: TargetList[] = [
+    { id: 1, nama: 'A', data: JSON.stringify([{ id: '1@c.us', nama: 'One' }, { id: '2@c.us', nama: 'Two' }]) },
+    { id: 2, nama: 'B', data: JSON.stringify([{ id: '2@c.us', nama: 'Two again' }, { id: '3@c.us', nama: 'Three' }]) },
+    { id: 3, nama: 'broken', data: '{"id":"9@c.us"}' },
+  ];
+
+  it('of two chosen lists hold a shared recipient once, as the first list has it', () => {
+    expect(chooseTargets([1, 2], lists)).toEqual({
+      target_id: '1,2',
+      recipients: [{ id: '1@c.us', nama: 'One' }, { id: '2@c.us', nama: 'Two' }, { id: '3@c.us', nama: 'Three' }],
+    });
+    expect(chooseTargets([2], lists)?.target_id).toBe(2);
+  });
+
+  it.each([
+    ['nothing chosen', []],
+    ['only lists no longer stored', [7, 8]],
+    ['a list whose data is not a list', [3]],
+  ])('are none for %s', (_label, chosen) => {
+    expect(chooseTargets(chosen, lists)).toBeNull();
+  });
+
+  it('read the list ids of a stored target_id', () => {
+    expect([targetIds(4), targetIds('4,5'), targetIds(' 4, x,5 '), targetIds(null)]).toEqual([[4], [4, 5], [4, 5], []]);
+  });
+
+  it.each([
+    ['+62 812-3456-7890', '6281234567890@c.us'],
+    ['0812345', '812345@c.us'],
+    ['628123456789012', '628123456789012@c.us'],
+    ['6281234567890123', null],
+    ['0000', null],
+  ])('typed as %j get the WhatsApp id %j', (typed, id) => {
+    expect(whatsappId(typed)).toBe(id);
+  });
+
+  it('typed by hand keep names as typed, drop lines without a name or number, and name numbers too long', () => {
+    const bulk = ['Ana ;+62 812-1111-2222', 'no semicolon 62812', ';62813', 'Zero;000', 'Long;62812345678901234567', 'Ana twice;6281211112222', 'Budi;08123;extra\r', ''].join('\n');
+    expect(parseTypedRecipients(bulk)).toEqual({
+      recipients: [{ id: '6281211112222@c.us', nama: 'Ana ' }, { id: '8123@c.us', nama: 'Budi' }],
+      refused: ['Long;62812345678901234567'],
+    });
+  });
+});
+
+describe('the stored broadcast list after the detail', () => {
+  const stored = [record(1, { create_date: '2026-06-03 08:00:00' }), record(2, { create_date: '2026-06-02 08:00:00' }), record(3)];
+
+  it('takes a refreshed record in its sorted place', () => {
+    const fresh = record(3, { jadwal_time: '2026-06-05 08:00:00', jadwal: 2 });
+    expect(withRefreshed(stored, fresh).map((r) => r.id)).toEqual([3, 1, 2]);
+    expect(withRefreshed(stored, { ...fresh, id: '3' as never }).filter((r) => Number(r.id) === 3)).toHaveLength(1);
+  });
+
+  it('marks a stopped record finished, removes a deleted one, and leaves a list without it alone', () => {
+    const now = new Date(2026, 5, 4, 10, 0, 0).getTime();
+    expect(withStopped(stored, 2, now)?.find((r) => r.id === 2)?.finish_date).toBe('2026-06-04 10:00:00');
+    expect(withoutBroadcast(stored, 2)?.map((r) => r.id)).toEqual([1, 3]);
+    expect([withStopped(stored, 9, now), withoutBroadcast(stored, 9), withStopped([], 1, now)]).toEqual([undefined, undefined, undefined]);
+  });
+
+  it('lags behind a stored detail that it lacks or that finished since', () => {
+    expect(listLags(stored, record(9))).toBe(true);
+    expect(listLags(stored, record(1, { finish_date: '2026-06-04 08:00:00' }))).toBe(true);
+    expect(listLags(stored, record(1))).toBe(false);
+  });
+});
