@@ -15,12 +15,16 @@ const root = join(__dirname, '..');
 /** The built app the sandboxes serve; E2E_APP_DIR points elsewhere than the default build. */
 const appDir = process.env['E2E_APP_DIR'] ? join(root, process.env['E2E_APP_DIR']) : join(root, 'dist', 'sendaro', 'browser');
 
-/** One sandbox per worker, on a free port and its own data folder, serving the built app. */
-async function startSandbox(): Promise<{ sandbox: Sandbox; stop: () => void }> {
+/**
+ * One sandbox per worker, on its own port and data folder, serving the built app. The port is a
+ * free one, or E2E_PORT_BASE plus the worker's index where the machine gives the tests a range.
+ */
+async function startSandbox(parallelIndex: number): Promise<{ sandbox: Sandbox; stop: () => void }> {
+  const base = process.env['E2E_PORT_BASE'];
   const data = mkdtempSync(join(tmpdir(), 'sendaro-e2e-'));
   const child: ChildProcess = spawn('npx', ['tsx', 'sandbox/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: '0', SANDBOX_DATA: data, SANDBOX_STATIC: appDir },
+    env: { ...process.env, PORT: base ? String(Number(base) + parallelIndex) : '0', SANDBOX_DATA: data, SANDBOX_STATIC: appDir },
     stdio: ['ignore', 'pipe', 'pipe'],
     // A group of its own, so that stopping ends npx and the sandbox under it together.
     detached: true,
@@ -66,8 +70,8 @@ async function startSandbox(): Promise<{ sandbox: Sandbox; stop: () => void }> {
 
 export const test = base.extend<{ sandbox: Sandbox }, { workerSandbox: Sandbox }>({
   workerSandbox: [
-    async ({}, use) => {
-      const { sandbox, stop } = await startSandbox();
+    async ({}, use, workerInfo) => {
+      const { sandbox, stop } = await startSandbox(workerInfo.parallelIndex);
       await use(sandbox);
       stop();
     },
