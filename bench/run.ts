@@ -1,16 +1,24 @@
 // npm run bench: every figure with its baseline and ratio, measured side by side in one run.
 import { runBase65Bench } from './base65.bench';
 import { runBundleBench } from './bundle.bench';
+import { runContactListBench } from './contact-list.bench';
+import { runFirstScreenBench } from './first-screen.bench';
 import type { Row } from './row';
 
 function format(value: number, unit: string): string {
   if (unit === 'B') return `${(value / 1024).toFixed(1)} KiB`;
   if (unit === 'MB/s') return `${value.toFixed(1)} MB/s`;
+  if (unit === 'ms') return `${value.toFixed(0)} ms`;
   return `${value.toFixed(2)} ${unit}`;
 }
 
 async function main(): Promise<void> {
-  const rows: Row[] = [...(await runBase65Bench()), ...(await runBundleBench())];
+  const rows: Row[] = [
+    ...(await runBase65Bench()),
+    ...(await runBundleBench()),
+    ...(await runFirstScreenBench()),
+    ...(await runContactListBench()),
+  ];
   const table = rows.map((r) => ({
     figure: r.name,
     ours: format(r.value, r.unit),
@@ -20,6 +28,8 @@ async function main(): Promise<void> {
     met: r.target ? (r.ok ? 'yes' : 'NO') : '',
   }));
   console.table(table);
+  // The sandboxes' sockets and timers would hold the process open.
+  process.exit(0);
 }
 
 void main();

@@ -1,6 +1,6 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { ApplicationConfig, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
-import { PreloadAllModules, provideRouter, RouteReuseStrategy, withPreloading } from '@angular/router';
+import { provideRouter, RouteReuseStrategy, withDisabledInitialNavigation, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
@@ -11,6 +11,7 @@ import { LanguageService } from './core/i18n/language.service';
 import { provideDashboard } from './dashboard/dashboard.providers';
 import { provideBackendPorts } from './platform/backend.providers';
 import { provideDevicePorts } from './platform/platform.providers';
+import { PreloadAfterFirstScreen } from './shell/first-screen';
 import { provideShellSteps } from './shell/shell-steps.providers';
 
 export const appConfig: ApplicationConfig = {
@@ -19,7 +20,8 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // Alerts show the catalogue's own markup; every outside text is escaped before it gets there.
     provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
-    provideRouter(routes, withPreloading(PreloadAllModules)),
+    // The shell starts the first navigation once the intro is done: no page exists while it shows.
+    provideRouter(routes, withPreloading(PreloadAfterFirstScreen), withDisabledInitialNavigation()),
     provideHttpClient(withFetch()),
     provideTranslateService({ loader: provideTranslateLoader(CatalogueLoader), fallbackLang: 'en', lang: 'en' }),
     provideDevicePorts(),

@@ -1,13 +1,14 @@
 import { Routes } from '@angular/router';
+import { signedIn } from './shell/signed-in.guard';
 
-/** Feature routes, each loaded when first needed and preloaded after start-up. */
+/** Feature routes, each loaded when first needed and preloaded once the first screen is shown. */
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
-  { path: 'home', loadChildren: () => import('./dashboard/home.routes').then((m) => m.HomePageModule) },
+  { path: 'home', canMatch: [signedIn], loadChildren: () => import('./dashboard/home.routes').then((m) => m.HomePageModule) },
   { path: 'login', loadChildren: () => import('./account/login.routes').then((m) => m.LoginPageModule) },
-  { path: 'instance', loadChildren: () => import('./instances/instance.routes').then((m) => m.InstancePageModule) },
-  { path: 'contacts', loadChildren: () => import('./contacts/contacts.routes').then((m) => m.ContactsPageModule) },
-  { path: 'ar', loadChildren: () => import('./autoreply/autoreply.routes').then((m) => m.AutoReplyPageModule) },
-  { path: 'folder/:id', loadChildren: () => import('./dashboard/folder.routes').then((m) => m.FolderPageModule) },
+  { path: 'instance', canMatch: [signedIn], loadChildren: () => import('./instances/instance.routes').then((m) => m.InstancePageModule) },
+  { path: 'contacts', canMatch: [signedIn], loadChildren: () => import('./contacts/contacts.routes').then((m) => m.ContactsPageModule) },
+  { path: 'ar', canMatch: [signedIn], loadChildren: () => import('./autoreply/autoreply.routes').then((m) => m.AutoReplyPageModule) },
+  { path: 'folder/:id', canMatch: [signedIn], loadChildren: () => import('./dashboard/folder.routes').then((m) => m.FolderPageModule) },
   { path: '**', redirectTo: 'home' },
 ];

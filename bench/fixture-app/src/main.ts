@@ -1,21 +1,12 @@
-// The smallest Ionic page worth comparing with: app root, router outlet, one page with a toolbar.
-import { Component } from '@angular/core';
+// The smallest Ionic page worth comparing with: app root, router outlet, one page with a toolbar,
+// started as the app starts (no zone.js, the same route strategy, a lazily loaded page, preloading).
+import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
-import { provideRouter } from '@angular/router';
+import { PreloadAllModules, provideRouter, RouteReuseStrategy, withPreloading } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
-
-@Component({
-  selector: 'bench-page',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header><ion-toolbar><ion-title>Page</ion-title></ion-toolbar></ion-header><ion-content>Hello</ion-content>`,
-})
-class PageComponent {}
 
 @Component({
   selector: 'bench-root',
@@ -25,5 +16,10 @@ class PageComponent {}
 class RootComponent {}
 
 bootstrapApplication(RootComponent, {
-  providers: [provideIonicAngular(), provideRouter([{ path: '**', component: PageComponent }])],
+  providers: [
+    provideZonelessChangeDetection(),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideIonicAngular(),
+    provideRouter([{ path: '**', loadComponent: () => import('./page').then((m) => m.PageComponent) }], withPreloading(PreloadAllModules)),
+  ],
 }).catch((error) => console.error(error));

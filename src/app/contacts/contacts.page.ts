@@ -32,6 +32,8 @@ import { numberLine, showName } from './show-name';
   imports: [PagedListComponent, IonHeader, IonToolbar, IonButtons, IonMenuButton, IonBackButton, IonTitle, IonButton, IonIcon, IonInput, IonContent, TranslatePipe],
   templateUrl: './contacts.page.html',
   styleUrl: './contacts.page.scss',
+  // Rows draw the person icon as a mask: an icon element per row costs more than the row itself.
+  host: { '[style.--person-icon]': 'personIcon' },
 })
 export class ContactsPage implements OnInit {
   private readonly core = inject(CoreService);
@@ -51,12 +53,13 @@ export class ContactsPage implements OnInit {
   private backHook: Subscription | undefined;
   private focusTimer: ReturnType<typeof setTimeout> | undefined;
 
+  protected readonly personIcon = `url("${person}")`;
   protected readonly showName = showName;
   protected readonly numberLine = numberLine;
   protected readonly trackNumber = (_index: number, contact: Contact) => String(contact.number);
 
   constructor() {
-    addIcons({ arrowBack, person, refresh, search, send });
+    addIcons({ arrowBack, refresh, search, send });
     inject(DestroyRef).onDestroy(() => {
       this.list.destroy();
       this.backHook?.unsubscribe();

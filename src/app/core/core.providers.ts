@@ -116,7 +116,8 @@ export function provideCore(): EnvironmentProviders {
         });
       },
     },
-    // No screen starts before the stores are open and the token is loaded: a token read earlier would be missing.
-    provideAppInitializer(() => openStores(inject(AsyncStore), inject(Session))),
+    // No screen starts before the token is loaded: a token read earlier would be missing. The
+    // database opens on its first use, so the first screen never waits for it.
+    provideAppInitializer(() => inject(Session).load()),
   ]);
 }

@@ -1,13 +1,13 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, OnInit, AfterViewInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { NavigationEnd, Router } from '@angular/router';
+import { NavigationEnd, NavigationError, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import { filter } from 'rxjs';
+import { filter, take } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { Registration } from '../core/bus/sharing-bus';
 import { CoreService } from '../core/core.service';
@@ -15,6 +15,7 @@ import { Profile } from '../core/session/session';
 import { ANALYTICS, APP_CHROME, CLICK_SOUND } from '../platform/ports';
 import { APP_PAGES } from './app-pages';
 import { clickTarget } from './click-target';
+import { FirstScreen } from './first-screen';
 import { IntroComponent } from './intro/intro.component';
 import { SideMenuComponent } from './side-menu.component';
 import { SHELL_HOOKS } from './shell-hooks';
@@ -38,6 +39,7 @@ export class AppComponent implements OnInit, AfterViewInit {
   private readonly chrome = inject(APP_CHROME);
   private readonly click = inject(CLICK_SOUND);
   private readonly hooks = inject(SHELL_HOOKS);
+  protected readonly firstScreen = inject(FirstScreen);
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly appPages = APP_PAGES;
@@ -59,34 +61,39 @@ export class AppComponent implements OnInit, AfterViewInit {
         this.currentUrl.set(url);
         this.gpage(url);
         this.gevent('app_init');
-        this.hooks.forEach((hook) => hook.afterNavigation?.());
+        void this.firstScreen.shown.then(() => this.hooks.forEach((hook) => hook.afterNavigation?.()));
       });
+    // A first navigation that fails shows no page; the start-up work must not wait for one.
+    this.router.events
+      .pipe(filter((event) => event instanceof NavigationError), take(1), takeUntilDestroyed())
+      .subscribe(() => this.firstScreen.rendered());
 
     this.AllSub.set('app', this.core.getSharing('app').subscribe((value) => this.onApp(value)));
-    if (this.core.getIntroStatus()) this.IntroShown.set(false);
+    // A held token skips the intro even when its flag is missing; the token is loaded before the shell starts.
+    if (this.core.getIntroStatus() || this.core.getState()) this.showApp();
     else this.AllSub.set('finishIntro', this.core.getSharing('finishIntro').subscribe((value) => this.onFinishIntro(value)));
     this.destroyRef.onDestroy(() => this.AllSub.forEach((sub) => sub.unsubscribe()));
   }
 
   async ngOnInit(): Promise<void> {
-    void this.platform.ready().then(() => this.initializeApp());
-    await this.core.createStorage();
+    void Promise.all([this.platform.ready(), this.firstScreen.shown]).then(() => this.initializeApp());
     this.State.set(this.core.getState());
-    this.core.getDefault(() => {
-      if (this.State()) {
-        this.IntroShown.set(false);
-        this.stopListening('finishIntro');
-        const stored = this.core.getProfile();
-        if (stored) this.Profil.set({ nama: stored.nama, email: stored.email });
-      } else if (!/^\/login(?:[/?#]|$)/.test(this.router.url)) {
-        // A user who reached sign-in or registration before the defaults answered stays there.
-        void this.nav.navigateRoot('/login', { replaceUrl: true });
-      }
-    });
+    const stored = this.State() ? this.core.getProfile() : null;
+    if (stored) this.Profil.set({ nama: stored.nama, email: stored.email });
+    // The routes themselves send a signed-out user to sign-in; the store and the defaults are for later.
+    await this.firstScreen.shown;
+    this.core.getDefault(() => undefined);
+    await this.core.createStorage();
   }
 
   ngAfterViewInit(): void {
-    this.hooks.forEach((hook) => hook.afterViewReady?.());
+    void this.firstScreen.shown.then(() => this.hooks.forEach((hook) => hook.afterViewReady?.()));
+  }
+
+  /** The application in place of the intro, from the first navigation on. */
+  private showApp(): void {
+    this.IntroShown.set(false);
+    this.router.initialNavigation();
   }
 
   private async initializeApp(): Promise<void> {
@@ -122,7 +129,7 @@ export class AppComponent implements OnInit, AfterViewInit {
 
   private onFinishIntro(value: unknown): void {
     if (value !== 'ok') return;
-    this.IntroShown.set(false);
+    this.showApp();
     this.core.sharing('finishIntro', null);
     this.stopListening('finishIntro');
   }

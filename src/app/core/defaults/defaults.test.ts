@@ -42,6 +42,24 @@ describe('Defaults', () => {
     if (fetches) expect(store.getLS<DefaultsRecord>('default')?.stamp).toBe(new Date(NOW + 200).toISOString());
   });
 
+  it('a call that needs a fetch while one is under way is answered by it, not by a second request', () => {
+    const reply = new Subject<ServiceResponse | null>();
+    const { request, defaults } = setup(() => reply);
+    const plain = ask(defaults);
+    vi.advanceTimersByTime(100);
+    const forced: (DefaultsRecord | null)[] = [];
+    defaults.getForceDefault((record) => forced.push(record));
+    const later = ask(defaults, true);
+    vi.advanceTimersByTime(100);
+    expect(request).toHaveBeenCalledTimes(1);
+    reply.next({ version: '3.0.0' });
+    expect([plain, forced, later].map((answers) => answers.map((r) => r?.version))).toEqual([['3.0.0'], ['3.0.0'], ['3.0.0']]);
+    // Once answered, a forced call fetches anew.
+    ask(defaults, true);
+    vi.advanceTimersByTime(100);
+    expect(request).toHaveBeenCalledTimes(2);
+  });
+
   it('serves calls 50 ms apart with one fetch and answers both', () => {
     const { request, defaults } = setup();
     const first = ask(defaults);

@@ -60,6 +60,8 @@ export class Defaults {
   private waiting: DefaultsHandler[] = [];
   private waitingForce = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  /** Handlers of the fetch under way, null while none is. */
+  private fetching: DefaultsHandler[] | null = null;
 
   constructor(private readonly deps: DefaultsDeps) {}
 
@@ -110,17 +112,26 @@ export class Defaults {
     answer(stored);
   }
 
-  /** Fetches and stores; answers the record, or null with the failure (undefined failure: absent reply). */
+  /**
+   * Fetches and stores; answers the record, or null with the failure (undefined failure: absent reply).
+   * A fetch asked for while one is under way is answered by that one, never sent twice.
+   */
   private fetch(done: DefaultsHandler): void {
+    if (this.fetching) return void this.fetching.push(done);
+    const waiting = (this.fetching = [done]);
+    const answer: DefaultsHandler = (record, failure) => {
+      this.fetching = null;
+      waiting.forEach((h) => callSafely(h, record, failure));
+    };
     this.deps.request('e/default', { NoLoader: true }).subscribe({
       next: (reply) => {
-        if (!isDefaultsRecord(reply)) return done(null);
+        if (!isDefaultsRecord(reply)) return answer(null);
         const record: DefaultsRecord = { ...reply, stamp: stampNow(this.deps.now?.() ?? Date.now()) };
         this.deps.store.setLS('default', record);
         this.held = record;
-        done(record);
+        answer(record);
       },
-      error: (failure) => done(null, failure ?? new Error('Request failed')),
+      error: (failure) => answer(null, failure ?? new Error('Request failed')),
     });
   }
 }

@@ -32,9 +32,10 @@ export class CapacitorSocialLogin implements SocialLogin {
   async googleSignIn(): Promise<GoogleAccount> {
     const { SocialLogin } = await this.ready;
     const { result } = await SocialLogin.login({ provider: 'google', options: {} });
-    if (!('profile' in result) || !result.profile?.id) throw new Error('Google sign-in gave no profile');
-    if (!result.idToken) throw new Error('Google sign-in gave no ID token');
+    if (!('profile' in result)) throw new Error('Google sign-in gave no profile');
     const p = result.profile;
+    if (!p?.id) throw new Error('Google sign-in gave no profile');
+    if (!result.idToken) throw new Error('Google sign-in gave no ID token');
     return { userId: p.id, displayName: p.name ?? '', email: p.email, imageUrl: p.imageUrl, idToken: result.idToken };
   }
 

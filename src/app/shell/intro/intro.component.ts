@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, ElementRef, inject, OnInit, signal, viewChild } from '@angular/core';
+import { afterNextRender, ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, ElementRef, inject, OnInit, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -7,11 +7,13 @@ import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowForward, logoWhatsapp } from 'ionicons/icons';
-import { register } from 'swiper/element/bundle';
-import type { SwiperContainer } from 'swiper/element';
+import { register, type SwiperContainer } from 'swiper/element';
+import paginationStyles from 'swiper/element/css/pagination' with { loader: 'text' };
+import { Pagination } from 'swiper/modules';
 import { CoreService } from '../../core/core.service';
 import { introLanguage } from '../../core/i18n/language';
 import { PREFERRED_LANGUAGE } from '../../platform/ports';
+import { FirstScreen } from '../first-screen';
 
 register();
 
@@ -46,6 +48,14 @@ export class IntroComponent implements OnInit {
 
   constructor() {
     addIcons({ logoWhatsapp, arrowForward });
+    const firstScreen = inject(FirstScreen);
+    afterNextRender(() => {
+      // Only the page dots beside the core: the element starts once it knows its modules.
+      const slides = this.slides().nativeElement;
+      Object.assign(slides, { modules: [Pagination], injectStyles: [paginationStyles] });
+      slides.initialize();
+      firstScreen.rendered();
+    });
   }
 
   async ngOnInit(): Promise<void> {
