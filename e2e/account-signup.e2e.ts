@@ -10,6 +10,7 @@ import {
   requests,
   signInToHome,
   skipIntro,
+  stored,
   verificationView,
 } from './account-steps';
 import { expect, test } from './fixtures';
@@ -163,6 +164,24 @@ test.describe('registration', () => {
     await pressAlertButton(page, 'Register Failed!', 'OK');
     await expect(nativeButton(form.submit)).toBeEnabled();
     await expect(form.nama).toBeEnabled();
+  });
+
+  test('a tap on the sign-up link before the start-up has heard from the service stays on registration', async ({ page }) => {
+    // The defaults are held back until the registration screen is open, as on a slow network.
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/e/default', async (route) => {
+      await released;
+      await route.continue();
+    });
+    const form = await openSignup(page);
+    await form.nama.fill(NEW_USER.nama);
+    release();
+    // The shell has its answer once it is stored; a redirect would come with it, before the picker opens.
+    await expect.poll(() => stored(page, 'default')).toMatchObject({ stamp: expect.any(String) });
+    await pickCountry(page, 'samoa', 'AmericanSamoa (+1 684)');
+    await expect(page).toHaveURL(/\/login\/signup$/);
+    await expect(form.nama).toHaveValue(NEW_USER.nama);
   });
 
   test('the back arrow returns to sign-in', async ({ page }) => {
