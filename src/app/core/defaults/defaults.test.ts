@@ -105,4 +105,17 @@ describe('Defaults', () => {
     vi.advanceTimersByTime(150);
     expect(request).toHaveBeenCalledTimes(2);
   });
+
+  it('a forced call gathered with a plain one made after it still fetches, for both', () => {
+    const { request, defaults } = setup();
+    ask(defaults);
+    vi.advanceTimersByTime(150);
+    const forced = ask(defaults, true);
+    vi.advanceTimersByTime(50);
+    const plain = ask(defaults);
+    vi.advanceTimersByTime(150);
+    expect(request).toHaveBeenCalledTimes(2);
+    expect(forced).toEqual(plain);
+    expect(forced).toHaveLength(1);
+  });
 });

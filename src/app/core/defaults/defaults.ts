@@ -51,10 +51,13 @@ export class Defaults {
     this.held = record;
   }
 
-  /** Calls made within 100 ms of each other are served together, with the latest call's force flag. */
+  /**
+   * Calls made within 100 ms of each other are served together, fetched when any of them is forced:
+   * a plain call right after a forced one (the dashboard's refresh) must not turn it into a read.
+   */
   getDefault(handler: DefaultsHandler, force = false): void {
     this.waiting.push(handler);
-    this.waitingForce = force;
+    this.waitingForce ||= force;
     clearTimeout(this.timer);
     this.timer = setTimeout(() => this.serve(), GATHER_MS);
   }
