@@ -3,7 +3,8 @@ import WebSocket from 'ws';
 import { hashPasswordSync } from '../passwords';
 import { startSandbox, TestSandbox } from '../testing';
 import { DEMO_ID } from './instance-records';
-import { QR_COLLECTION } from './instances';
+import { QR_COLLECTION } from '../../src/app/instances/qr-document';
+import { REALTIME_SOCKET_PATH } from '../../src/app/platform/sandbox/realtime-frames';
 import { qrSvg } from './short-link-page';
 
 let sandbox: TestSandbox;
@@ -292,7 +293,7 @@ describe('realtime access', () => {
     const { insid } = await newInstance(owner);
     await call(owner, 'e/instance/start', { insid, first: 1 });
     const frames = async (token: string) => {
-      const socket = new WebSocket(`${sandbox.url.replace('http', 'ws')}/sandbox/socket/realtime`);
+      const socket = new WebSocket(`${sandbox.url.replace('http', 'ws')}${REALTIME_SOCKET_PATH}`);
       await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
       const first = new Promise<Record<string, unknown>>((resolve) => socket.once('message', (raw) => resolve(JSON.parse(String(raw)))));
       socket.send(JSON.stringify({ type: 'auth', token }));

@@ -1,4 +1,5 @@
 import { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { QR_COLLECTION } from '../../src/app/instances/qr-document';
 import { printable } from '../console-line';
 import { refusal } from '../messages';
 import { SignedInRequest } from '../operations';
@@ -10,7 +11,6 @@ import { simulatedAccount } from './wa-accounts';
 
 /** How often WhatsApp replaces a code that waits to be scanned. */
 export const QR_RENEW_MS = 20_000;
-export const QR_COLLECTION = '_QRCODE';
 const MAX_ALIAS = 60;
 
 const refused = {

@@ -1,7 +1,5 @@
+import type { QrDocument } from '../../src/app/instances/qr-document';
 import { LinkKeys, newLinkKeys, newQrid, qrPayload } from './qr-payload';
-
-/** The `_QRCODE` document of an instance: the code to draw, or empty when none is waiting. */
-export type QrDocument = { data: string; qrid: string } | Record<string, never>;
 
 /** An instance waiting for its code to be scanned. */
 export interface LinkingSession {

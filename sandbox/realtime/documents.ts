@@ -1,20 +1,8 @@
 /** Documents, queries and the names they may use; checks for whatever arrives from outside. */
+import type { CollectionQuery, DocData } from '../../src/app/platform/realtime-documents';
 
-/** A document's content: a JSON record. */
-export type DocData = Record<string, unknown>;
+export type { CollectionQuery, DocData, DocSnapshot } from '../../src/app/platform/realtime-documents';
 
-export interface DocSnapshot {
-  readonly id: string;
-  readonly data: DocData;
-}
-
-/** A collection query: a limit, optionally newest `timestamp` first, optionally `id._serialized` in a list. */
-export interface RealtimeQuery {
-  readonly collection: string;
-  readonly limit: number;
-  readonly newestFirst?: boolean;
-  readonly idIn?: readonly string[];
-}
 
 export const MAX_IN_IDS = 10;
 export const MAX_LIMIT = 10_000;
@@ -57,7 +45,7 @@ export function isStorable(value: unknown): value is DocData {
 }
 
 /** The query, or the reason it cannot be run. */
-export function readQuery(value: unknown): RealtimeQuery | string {
+export function readQuery(value: unknown): CollectionQuery | string {
   if (!isDocData(value)) return 'query must be an object';
   const { collection, limit, newestFirst, idIn } = value;
   if (!isName(collection)) return 'query.collection is not a valid collection name';

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket, WebSocketServer } from 'ws';
 import { mutate, pick, randomText, seededRng } from '../../src/app/core/wire/fuzz.testing';
 import { startSandbox, TestSandbox } from '../testing';
-import { REALTIME_SOCKET_PATH } from './socket-server';
+import { REALTIME_SOCKET_PATH } from '../../src/app/platform/sandbox/realtime-frames';
 
 interface Frame {
   type: string;

@@ -4,10 +4,10 @@ import { RawData, WebSocket, WebSocketServer } from 'ws';
 import { printable } from '../console-line';
 import type { Sandbox } from '../context';
 import { User } from '../users';
+import { REALTIME_SOCKET_PATH, ServerFrame } from '../../src/app/platform/sandbox/realtime-frames';
+import type { DocData, DocSnapshot } from './documents';
 import { ClientFrame, FrameError, parseClientFrame } from './frames';
 import { AccessMode } from './store';
-
-export const REALTIME_SOCKET_PATH = '/sandbox/socket/realtime';
 
 /** A whole document travels in one frame; the hosted database caps documents near 1 MiB. */
 const MAX_FRAME_BYTES = 2 * 1024 * 1024;
@@ -31,7 +31,7 @@ function serveConnection(sandbox: Sandbox, socket: WebSocket): void {
   let signedInAs: number | null = null;
   const live = new Map<number, LiveListener>();
 
-  const send = (frame: object) => {
+  const send = (frame: ServerFrame) => {
     if (socket.readyState === WebSocket.OPEN) socket.send(JSON.stringify(frame));
   };
   const fail = (error: FrameError) => send({ type: 'error', ...error });
@@ -56,7 +56,7 @@ function serveConnection(sandbox: Sandbox, socket: WebSocket): void {
   }
 
   /** Every report is checked again, so a listener ends when its access does. */
-  function report(id: number, collection: string, docId: string | null, data: unknown): void {
+  function report(id: number, collection: string, docId: string | null, data: DocData | DocSnapshot[] | null): void {
     const refused = refusal(id, collection, docId, 'read');
     if (refused) {
       end(id);

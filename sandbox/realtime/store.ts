@@ -1,6 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 import { Db, Migration } from '../db';
-import { DocData, DocSnapshot, isName, isStorable, MAX_DEPTH, RealtimeQuery, readQuery } from './documents';
+import { CollectionQuery, DocData, DocSnapshot, isName, isStorable, MAX_DEPTH, readQuery } from './documents';
 
 export const realtimeMigrations: readonly Migration[] = [
   {
@@ -48,7 +48,7 @@ function checkName(kind: string, value: unknown): string {
   return value;
 }
 
-function checkQuery(value: unknown): RealtimeQuery {
+function checkQuery(value: unknown): CollectionQuery {
   const query = readQuery(value);
   if (typeof query === 'string') throw new TypeError(query);
   return query;
@@ -91,7 +91,7 @@ export function realtimeStore(db: Db, log: (line: string) => void) {
     return statement;
   }
 
-  function queryRows(query: RealtimeQuery): Row[] {
+  function queryRows(query: CollectionQuery): Row[] {
     const ids = query.idIn ?? [];
     return queryStatement(!!query.newestFirst, ids.length).all(query.collection, ...ids, query.limit) as Row[];
   }
@@ -158,7 +158,7 @@ export function realtimeStore(db: Db, log: (line: string) => void) {
       if (deleteDoc.run(checkName('collection', collection), checkName('document', id)).changes) changed(collection, id);
     },
 
-    query: (query: RealtimeQuery): DocSnapshot[] => toSnapshots(queryRows(checkQuery(query))),
+    query: (query: CollectionQuery): DocSnapshot[] => toSnapshots(queryRows(checkQuery(query))),
 
     /** Every document of a collection, by id. */
     all: (collection: string): DocSnapshot[] => toSnapshots(allDocs.all(checkName('collection', collection)) as Row[]),
@@ -178,7 +178,7 @@ export function realtimeStore(db: Db, log: (line: string) => void) {
     },
 
     /** Reports the whole result at once, then whenever it changes. */
-    listenQuery(query: RealtimeQuery, onData: (docs: DocSnapshot[]) => void): () => void {
+    listenQuery(query: CollectionQuery, onData: (docs: DocSnapshot[]) => void): () => void {
       const checked = checkQuery(query);
       return addListener({
         collection: checked.collection,

@@ -29,10 +29,9 @@ import { REALTIME_DATABASE, Unsubscribe } from '../platform/realtime';
 import { INSTANCE_CACHE_KEY, withParsedInfo, withRenamed } from './instance-cache';
 import { DEMO_ID, isDemo, isRunning, linkedNumber } from './instance-view';
 import { drawQrCode } from './qr-drawing';
+import { QR_COLLECTION, waitingCode } from './qr-document';
 import { InstanceTutorialsComponent } from './instance-tutorials.component';
 
-/** The collection of the codes that the service publishes while an instance waits to be linked. */
-export const QR_COLLECTION = '_QRCODE';
 const NOT_FOR_DEMO = 'Not Allowed for Demo Instance';
 const ROTATING_TEXTS = 3;
 
@@ -222,12 +221,12 @@ export class InstanceDetailPage implements OnInit {
       this.insid,
       (doc) => {
         this.QR.set(null);
-        const data = doc?.['data'];
-        if (typeof data !== 'string' || data === '') return;
-        this.QR.set(data);
-        this.QRID.set(String(doc?.['qrid'] ?? ''));
+        const code = waitingCode(doc);
+        if (!code) return;
+        this.QR.set(code.data);
+        this.QRID.set(code.qrid);
         this.cancelForce();
-        this.drawQR(data);
+        this.drawQR(code.data);
       },
       (error) => console.warn('QR listener failed', error),
     );

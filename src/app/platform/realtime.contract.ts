@@ -3,7 +3,7 @@
  * Test code only: imported by the adapters' tests, never by the app.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CollectionQuery, DocData, DocSnapshot, RealtimeDatabase } from './realtime';
+import { CollectionQuery, DocData, DocSnapshot, RealtimeDatabase } from './realtime-documents';
 
 export interface RealtimeContractFixture {
   /** The database as the signed-in test user sees it. */

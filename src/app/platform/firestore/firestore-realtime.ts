@@ -1,6 +1,6 @@
 import type { Firestore, Query } from 'firebase/firestore';
 import type { Environment } from '../../../environments/environment.model';
-import { CollectionQuery, DocData, DocSnapshot, RealtimeDatabase, Unsubscribe } from '../realtime';
+import { CollectionQuery, DocData, DocSnapshot, RealtimeDatabase, Unsubscribe } from '../realtime-documents';
 
 export type FirebaseConfig = Environment['firebase'];
 export type FirestoreSdk = typeof import('firebase/firestore');

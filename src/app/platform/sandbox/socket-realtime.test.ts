@@ -5,8 +5,9 @@ import { WebSocket } from 'ws';
 import { buildApp } from '../../../../sandbox/app';
 import { startSandbox, tempDataDir, TestSandbox } from '../../../../sandbox/testing';
 import { describeRealtimeContract } from '../realtime.contract';
-import { DocData } from '../realtime';
-import { REALTIME_SOCKET_PATH, RealtimeError, SocketConstructor, SocketRealtimeDatabase } from './socket-realtime';
+import { DocData } from '../realtime-documents';
+import { REALTIME_SOCKET_PATH } from './realtime-frames';
+import { RealtimeError, SocketConstructor, SocketRealtimeDatabase } from './socket-realtime';
 
 const NodeWebSocket = WebSocket as unknown as SocketConstructor;
 

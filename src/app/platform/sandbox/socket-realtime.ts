@@ -1,6 +1,5 @@
-import { CollectionQuery, DocData, DocSnapshot, RealtimeDatabase, Unsubscribe } from '../realtime';
-
-export const REALTIME_SOCKET_PATH = '/sandbox/socket/realtime';
+import { CollectionQuery, DocData, DocSnapshot, RealtimeDatabase, Unsubscribe } from '../realtime-documents';
+import { ClientFrame, ListenFrame, REALTIME_SOCKET_PATH, RequestFrame, ServerFrame, Unnumbered } from './realtime-frames';
 
 /** The part of the WebSocket interface used here; the browser's and Node's `ws` both have it. */
 export interface SocketLike {
@@ -44,14 +43,14 @@ export function realtimeSocketUrl(page: { readonly protocol: string; readonly ho
 const OPEN = 1;
 
 interface PendingRequest {
-  readonly frame: Record<string, unknown>;
+  readonly frame: RequestFrame;
   readonly resolve: (data: unknown) => void;
   readonly reject: (error: RealtimeError) => void;
   readonly timer: ReturnType<typeof setTimeout>;
 }
 
 interface LiveListener {
-  readonly frame: Record<string, unknown>;
+  readonly frame: ListenFrame;
   readonly onData: (data: unknown) => void;
   readonly onError: (error: RealtimeError) => void;
 }
@@ -123,24 +122,24 @@ export class SocketRealtimeDatabase implements RealtimeDatabase {
     socket?.close();
   }
 
-  private request(frame: Record<string, unknown>): Promise<unknown> {
+  private request(frame: Unnumbered<RequestFrame>): Promise<unknown> {
     if (this.closed) return Promise.reject(new RealtimeError('cancelled', 'The realtime connection was closed'));
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
         if (this.requests.delete(id)) reject(new RealtimeError('unavailable', 'The realtime database did not answer in time'));
       }, this.timing.requestTimeoutMs);
-      const request: PendingRequest = { frame: { ...frame, id }, resolve, reject, timer };
+      const request: PendingRequest = { frame: { ...frame, id } as RequestFrame, resolve, reject, timer };
       this.requests.set(id, request);
       if (this.open) this.send(request.frame);
       else this.connect();
     });
   }
 
-  private listen(frame: Record<string, unknown>, onData: (data: unknown) => void, onError: (error: unknown) => void = reportListenerError): Unsubscribe {
+  private listen(frame: Unnumbered<ListenFrame>, onData: (data: unknown) => void, onError: (error: unknown) => void = reportListenerError): Unsubscribe {
     if (this.closed) return () => undefined;
     const id = this.nextId++;
-    const listener: LiveListener = { frame: { ...frame, id }, onData, onError };
+    const listener: LiveListener = { frame: { ...frame, id } as ListenFrame, onData, onError };
     this.listeners.set(id, listener);
     if (this.open) this.send(listener.frame);
     else this.connect();
@@ -159,15 +158,18 @@ export class SocketRealtimeDatabase implements RealtimeDatabase {
     return request;
   }
 
-  private send(frame: Record<string, unknown>): void {
+  private send(frame: ClientFrame): void {
     const socket = this.socket;
     if (!socket || !this.open) return;
     const token = this.token() ?? null;
-    if (token !== this.sentToken) {
-      socket.send(JSON.stringify({ type: 'auth', token }));
-      this.sentToken = token;
-    }
+    if (token !== this.sentToken) this.authenticate(socket, token);
     socket.send(JSON.stringify(frame));
+  }
+
+  private authenticate(socket: SocketLike, token: string | null): void {
+    const frame: ClientFrame = { type: 'auth', token };
+    socket.send(JSON.stringify(frame));
+    this.sentToken = token;
   }
 
   private connect(): void {
@@ -186,9 +188,7 @@ export class SocketRealtimeDatabase implements RealtimeDatabase {
       this.open = true;
       this.sentToken = undefined;
       this.retryDelay = this.timing.minRetryMs;
-      const token = this.token() ?? null;
-      socket.send(JSON.stringify({ type: 'auth', token }));
-      this.sentToken = token;
+      this.authenticate(socket, this.token() ?? null);
       for (const listener of this.listeners.values()) this.send(listener.frame);
       for (const request of this.requests.values()) this.send(request.frame);
     };
@@ -217,7 +217,8 @@ export class SocketRealtimeDatabase implements RealtimeDatabase {
   }
 
   private receive(raw: unknown): void {
-    let frame: { type?: unknown; id?: unknown; data?: unknown; code?: unknown; message?: unknown };
+    // The sandbox's frames, read without trusting them: a field of the wrong kind counts as missing.
+    let frame: Partial<Record<'type' | 'id' | 'data' | 'code' | 'message', unknown>>;
     try {
       frame = JSON.parse(String(raw));
     } catch {
@@ -225,7 +226,7 @@ export class SocketRealtimeDatabase implements RealtimeDatabase {
     }
     if (typeof frame !== 'object' || frame === null) return;
     const id = typeof frame.id === 'number' ? frame.id : null;
-    switch (frame.type) {
+    switch (frame.type as ServerFrame['type']) {
       case 'result':
         if (id !== null) this.settle(id, this.requests.get(id))?.resolve(frame.data ?? null);
         return;
