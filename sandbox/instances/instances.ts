@@ -56,20 +56,11 @@ export async function instancesFeature(app: FastifyInstance): Promise<void> {
     instances.create(owner.id);
   });
 
-  /**
-   * A user reaches the `<insid>-...` collections and reads the `_QRCODE` document of the instances
-   * in their list (the demonstration record's included); codes are written by the service alone.
-   */
-  // A user reaches the documents of their own instances; the shared demonstration record
-  // (owned by no one) can be read by everyone and written by no one.
-  const reaches = (userId: number, insid: string, mode: 'read' | 'write') => {
-    const owner = instances.ownerOf(insid);
-    return owner === userId || (owner === null && mode === 'read');
-  };
-  realtime.setAccessRule((userId, collection, docId, mode) => {
-    if (collection === QR_COLLECTION) return mode === 'read' && docId !== null && reaches(userId, docId, mode);
-    const dash = collection.indexOf('-');
-    return dash > 0 && reaches(userId, collection.slice(0, dash), mode);
+  // A user reaches the realtime documents of their own instances; the shared demonstration record
+  // (owned by no one) can be read by everyone and written by no one. Registered once for what the
+  // database holds (and after every reset), then as instances come and go.
+  sandbox.seeds.add('instances/realtime-owners', () => {
+    for (const { insid, owner } of instances.owners()) realtime.access.setOwner(insid, owner);
   });
 
   const list = (userId: number) => ({ status: 1, data: instances.listFor(userId) });
@@ -99,6 +90,7 @@ export async function instancesFeature(app: FastifyInstance): Promise<void> {
     'e/instance/add',
     ({ user }) => {
       const record = instances.create(user.id);
+      realtime.access.setOwner(record.insid, user.id);
       log(`Instance ${record.insid} created for user ${user.id}`);
       return list(user.id);
     },
@@ -162,6 +154,7 @@ export async function instancesFeature(app: FastifyInstance): Promise<void> {
       sessions.hold(record.insid, false);
       realtime.remove(QR_COLLECTION, record.insid);
       instances.remove(record.id);
+      realtime.access.remove(record.insid);
       log(`Instance ${record.insid} deleted`);
     },
     'id',

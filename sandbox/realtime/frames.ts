@@ -1,5 +1,5 @@
 import type { ClientFrame, RealtimeErrorCode } from '../../src/app/platform/sandbox/realtime-frames';
-import { isDocData, isName, isStorable, MAX_DEPTH, readQuery } from './documents';
+import { isDocData, isName, readQuery, storableProblem } from './documents';
 
 export type { ClientFrame } from '../../src/app/platform/sandbox/realtime-frames';
 
@@ -48,7 +48,8 @@ export function parseClientFrame(text: string): { frame: ClientFrame } | { error
       if (!isName(doc)) return invalid(id, 'doc is not a valid document id');
       if (type !== 'set') return { frame: { type, id, collection, doc } };
       if (!isDocData(data)) return invalid(id, 'data must be a JSON object');
-      if (!isStorable(data)) return invalid(id, `data nests deeper than ${MAX_DEPTH} levels`);
+      const problem = storableProblem(data);
+      if (problem) return invalid(id, `data ${problem}`);
       return { frame: { type, id, collection, doc, data } };
     }
     case 'query':

@@ -20,7 +20,7 @@ export type ListenFrame = Extract<ClientFrame, { readonly type: 'listenDoc' | 'l
 /** A frame as its caller writes it, before the connection numbers it. */
 export type Unnumbered<F> = F extends { readonly id: number } ? Omit<F, 'id'> : never;
 
-export type RealtimeErrorCode = 'invalid-argument' | 'unauthenticated' | 'permission-denied' | 'internal';
+export type RealtimeErrorCode = 'invalid-argument' | 'permission-denied' | 'internal';
 
 /** From the sandbox. */
 export type ServerFrame =

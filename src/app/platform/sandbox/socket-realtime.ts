@@ -1,4 +1,6 @@
+import { reportListenerError } from '../deferred-realtime';
 import { CollectionQuery, DocData, DocSnapshot, RealtimeDatabase, Unsubscribe } from '../realtime-documents';
+import { LocalWrites } from './local-writes';
 import { ClientFrame, ListenFrame, REALTIME_SOCKET_PATH, RequestFrame, ServerFrame, Unnumbered } from './realtime-frames';
 
 /** The part of the WebSocket interface used here; the browser's and Node's `ws` both have it. */
@@ -53,11 +55,13 @@ interface LiveListener {
   readonly frame: ListenFrame;
   readonly onData: (data: unknown) => void;
   readonly onError: (error: RealtimeError) => void;
+  /** What the sandbox last told; undefined before its first report. */
+  told: DocData | DocSnapshot[] | null | undefined;
+  /** What the listener was last given, as JSON text: the same content is never given twice. */
+  shown: string | undefined;
 }
 
-function reportListenerError(error: unknown): void {
-  console.error('Realtime listener failed', error);
-}
+const collectionOf = (frame: ListenFrame) => (frame.type === 'listenDoc' ? frame.collection : frame.query.collection);
 
 /**
  * The sandbox's realtime store over one WebSocket.
@@ -67,6 +71,10 @@ function reportListenerError(error: unknown): void {
  * back with a growing delay while anything is live or waiting; then every listener is
  * established again (and so reports the current content again) and unanswered requests are sent
  * again, which is safe since every request reads or writes a whole document.
+ *
+ * As with the hosted database's client, a write of this device shows at once in the listeners it
+ * touches, before the sandbox has answered it; nothing older shows while it waits, a refused write
+ * is taken back, and a listener is told only what differs from what it was last told.
  */
 export class SocketRealtimeDatabase implements RealtimeDatabase {
   private socket: SocketLike | null = null;
@@ -76,6 +84,7 @@ export class SocketRealtimeDatabase implements RealtimeDatabase {
   private nextId = 1;
   private readonly requests = new Map<number, PendingRequest>();
   private readonly listeners = new Map<number, LiveListener>();
+  private readonly local = new LocalWrites();
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private retryDelay: number;
   private closed = false;
@@ -94,7 +103,10 @@ export class SocketRealtimeDatabase implements RealtimeDatabase {
   }
 
   async setDoc(collection: string, id: string, data: DocData): Promise<void> {
-    await this.request({ type: 'set', collection, doc: id, data });
+    await this.request({ type: 'set', collection, doc: id, data }, (request) => {
+      this.local.add(request, collection, id, data);
+      this.showCollection(collection);
+    });
   }
 
   async query(query: CollectionQuery): Promise<DocSnapshot[]> {
@@ -122,15 +134,17 @@ export class SocketRealtimeDatabase implements RealtimeDatabase {
     socket?.close();
   }
 
-  private request(frame: Unnumbered<RequestFrame>): Promise<unknown> {
+  /** `started` hears the request's id before it goes out. */
+  private request(frame: Unnumbered<RequestFrame>, started?: (id: number) => void): Promise<unknown> {
     if (this.closed) return Promise.reject(new RealtimeError('cancelled', 'The realtime connection was closed'));
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
-        if (this.requests.delete(id)) reject(new RealtimeError('unavailable', 'The realtime database did not answer in time'));
+        this.settle(id, this.requests.get(id))?.reject(new RealtimeError('unavailable', 'The realtime database did not answer in time'));
       }, this.timing.requestTimeoutMs);
       const request: PendingRequest = { frame: { ...frame, id } as RequestFrame, resolve, reject, timer };
       this.requests.set(id, request);
+      started?.(id);
       if (this.open) this.send(request.frame);
       else this.connect();
     });
@@ -139,8 +153,10 @@ export class SocketRealtimeDatabase implements RealtimeDatabase {
   private listen(frame: Unnumbered<ListenFrame>, onData: (data: unknown) => void, onError: (error: unknown) => void = reportListenerError): Unsubscribe {
     if (this.closed) return () => undefined;
     const id = this.nextId++;
-    const listener: LiveListener = { frame: { ...frame, id } as ListenFrame, onData, onError };
+    const listener: LiveListener = { frame: { ...frame, id } as ListenFrame, onData, onError, told: undefined, shown: undefined };
     this.listeners.set(id, listener);
+    // A write of this device still waiting shows at once.
+    this.show(listener);
     if (this.open) this.send(listener.frame);
     else this.connect();
     return () => {
@@ -151,11 +167,34 @@ export class SocketRealtimeDatabase implements RealtimeDatabase {
     };
   }
 
+  /** Ends a request; a write it made stops showing over what the sandbox tells. */
   private settle(id: number, request: PendingRequest | undefined): PendingRequest | undefined {
     if (!request) return undefined;
     clearTimeout(request.timer);
     this.requests.delete(id);
+    const collection = this.local.settle(id);
+    if (collection !== null) this.showCollection(collection);
     return request;
+  }
+
+  /** Gives the listener what this device sees now, unless it was given just that last. */
+  private show(listener: LiveListener): void {
+    const { frame } = listener;
+    const seen =
+      frame.type === 'listenDoc'
+        ? this.local.doc(frame.collection, frame.doc, listener.told as DocData | null | undefined)
+        : this.local.query(frame.query, listener.told as DocSnapshot[] | undefined);
+    if (seen === undefined) return;
+    const text = JSON.stringify(seen);
+    if (text === listener.shown) return;
+    listener.shown = text;
+    listener.onData(seen);
+  }
+
+  private showCollection(collection: string): void {
+    for (const listener of [...this.listeners.values()]) {
+      if (collectionOf(listener.frame) === collection && this.listeners.has(listener.frame.id)) this.show(listener);
+    }
   }
 
   private send(frame: ClientFrame): void {
@@ -230,9 +269,13 @@ export class SocketRealtimeDatabase implements RealtimeDatabase {
       case 'result':
         if (id !== null) this.settle(id, this.requests.get(id))?.resolve(frame.data ?? null);
         return;
-      case 'snapshot':
-        if (id !== null) this.listeners.get(id)?.onData(frame.data ?? null);
+      case 'snapshot': {
+        const listener = id === null ? undefined : this.listeners.get(id);
+        if (!listener) return;
+        listener.told = (frame.data ?? null) as DocData | DocSnapshot[] | null;
+        this.show(listener);
         return;
+      }
       case 'error': {
         const error = new RealtimeError(String(frame.code ?? 'unknown'), String(frame.message ?? 'Realtime request failed'));
         if (id === null) return console.error('Realtime frame refused', error);
