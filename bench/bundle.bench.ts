@@ -44,7 +44,9 @@ function build(args: string[]): void {
 }
 
 export async function runBundleBench(): Promise<Row[]> {
-  execFileSync('node', ['scripts/production-settings.mjs'], { cwd: root, stdio: 'ignore' });
+  // Only the bundle's size is measured: a build without the service's key takes a stand-in of its form.
+  const env = { ...process.env, SENDARO_USERKEY: process.env.SENDARO_USERKEY || 'BenchBuildKey' };
+  execFileSync('node', ['scripts/production-settings.mjs'], { cwd: root, stdio: 'ignore', env });
   build(['sendaro', '--configuration', 'production', '--output-path', 'dist/bench/production']);
   build(['bench-fixture']);
   const app = gzipBytes(initialFiles(join(root, 'dist/bench/production/browser')));

@@ -117,7 +117,7 @@ test.describe('unverified account', () => {
     await expect(view.resend).toHaveText(/^Resend code in (8\d|90) seconds$/);
     await expect(view.resend.locator('b')).toHaveCount(2);
     const [resent] = await requests(sandbox, 'e/kirim.ulang');
-    expect(fieldsOf(resent)).toMatchObject({ uid: String(uid), hp_sent: account.hp });
+    expect(fieldsOf(resent)).toMatchObject({ uid: String(uid), reg_secret: '***', hp_sent: account.hp });
 
     await page.clock.runFor('01:00');
     await expect(view.resend).toHaveText(/^Resend code in ([1-2]\d|30) seconds$/);

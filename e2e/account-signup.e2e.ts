@@ -135,7 +135,7 @@ test.describe('registration', () => {
     await expect(page).toHaveURL(/\/login$/);
     await pressAlertButton(page, 'Verification Success!', 'OK');
     const [, verified] = await requests(sandbox, 'e/verifikasi');
-    expect(fieldsOf(verified)).toMatchObject({ uid: expect.stringMatching(/^\d+$/), hp_sent: '6281355550000' });
+    expect(fieldsOf(verified)).toMatchObject({ uid: expect.stringMatching(/^\d+$/), reg_secret: '***', hp_sent: '6281355550000' });
 
     await signInToHome(page, NEW_USER.email, NEW_USER.password);
     const menu = await openMenu(page);
@@ -166,20 +166,43 @@ test.describe('registration', () => {
     await expect(form.nama).toBeEnabled();
   });
 
-  test('a tap on the sign-up link before the start-up has heard from the service stays on registration', async ({ page }) => {
-    // The defaults are held back until the registration screen is open, as on a slow network.
-    let release!: () => void;
-    const released = new Promise<void>((resolve) => (release = resolve));
+  test('a name, an address or a number over its limit is cut where the field says so', async ({ page, sandbox }) => {
+    const form = await openSignup(page);
+    await form.nama.fill('N'.repeat(150));
+    await form.email.fill(`${'e'.repeat(260)}@example.com`);
+    await form.hp.fill('0812345678901234567890');
+    await expect(form.nama).toHaveValue('N'.repeat(100));
+    await expect(form.email).toHaveValue(/^e{254}$/);
+    await expect(form.hp).toHaveValue('081234567890123');
+    const note = (name: string) => form.screen.locator(`ion-input[name=${name}] .counter`);
+    await expect(note('nama')).toHaveText('At most 100 characters');
+    await expect(note('email')).toHaveText('At most 254 characters');
+    await expect(note('hp')).toHaveText('At most 15 characters');
+    // Below the limit the note goes.
+    await form.nama.fill(NEW_USER.nama);
+    await expect(note('nama')).toHaveText('');
+    expect(await requests(sandbox, 'e/register')).toHaveLength(0);
+  });
+
+  test('a user who opens sign-up before the defaults have answered stays there with what was typed', async ({ page }) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
     await page.route('**/api/e/default', async (route) => {
-      await released;
+      await held;
       await route.continue();
     });
-    const form = await openSignup(page);
+    await skipIntro(page);
+    await page.goto('/login');
+    await loginScreen(page).signup.click();
+    await expect(page).toHaveURL(/\/login\/signup$/);
+    const form = signupScreen(page);
     await form.nama.fill(NEW_USER.nama);
+
     release();
-    // The shell has its answer once it is stored; a redirect would come with it, before the picker opens.
-    await expect.poll(() => stored(page, 'default')).toMatchObject({ stamp: expect.any(String) });
-    await pickCountry(page, 'samoa', 'AmericanSamoa (+1 684)');
+    // The start-up's answer to the defaults runs in the task that stores them; a navigation it
+    // started has ended two frames later.
+    await expect.poll(() => stored(page, 'default')).not.toBeNull();
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
     await expect(page).toHaveURL(/\/login\/signup$/);
     await expect(form.nama).toHaveValue(NEW_USER.nama);
   });

@@ -40,8 +40,10 @@ test.describe('social sign-in through the consent page', () => {
     await expect(page.locator('app-home')).toContainText('Ayu Lestari');
     expect(await stored(page, 'is_social')).toBe('google');
     const [login] = await requests(sandbox, 'e/login');
+    // The consent page's proof goes with the id, and the log shows it masked.
     expect(fieldsOf(login)).toEqual({
       google_id: '104857362910482736451',
+      google_token: '***',
       nama: 'Ayu Lestari',
       email: 'ayu.lestari@example.com',
       social_img: expect.stringMatching(/\/sandbox\/social\/avatar\/google\/104857362910482736451\.svg$/),
@@ -55,7 +57,12 @@ test.describe('social sign-in through the consent page', () => {
     expect(await stored(page, 'is_social')).toBe('facebook');
     expect(await stored(page, 'Profil')).toMatchObject({ nama: 'Citra Wulandari', email: 'citra.wulandari@example.com' });
     const [login] = await requests(sandbox, 'e/login');
-    expect(fieldsOf(login)).toMatchObject({ facebook_id: '10160382947561823', nama: 'Citra Wulandari', email: 'citra.wulandari@example.com' });
+    expect(fieldsOf(login)).toMatchObject({
+      facebook_id: '10160382947561823',
+      facebook_token: '***',
+      nama: 'Citra Wulandari',
+      email: 'citra.wulandari@example.com',
+    });
   });
 
   for (const [provider, name] of [

@@ -72,7 +72,8 @@ export async function createAccount(sandbox: Sandbox, account: Account, verified
   expect(reply.status, JSON.stringify(reply)).toBeGreaterThan(0);
   if (verified) {
     const kode = await codeSentTo(sandbox, account.hp);
-    expect((await callService(sandbox, 'e/verifikasi', { uid: reply.status, hp_sent: account.hp, kode })).status).toBe(1);
+    const answer = await callService(sandbox, 'e/verifikasi', { uid: reply.status, reg_secret: reply.reg_secret, hp_sent: account.hp, kode });
+    expect(answer.status, JSON.stringify(answer)).toBe(1);
   }
   return reply.status;
 }
@@ -148,4 +149,22 @@ export async function storedKeys(page: Page): Promise<string[]> {
 
 export async function stored(page: Page, key: string): Promise<unknown> {
   return page.evaluate((name) => JSON.parse(localStorage.getItem('sendaro:' + name) ?? 'null'), key);
+}
+
+/** The keys of the asynchronous store (Ionic Storage on IndexedDB). */
+export async function asyncStoreKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const opened = indexedDB.open('sendaro');
+        opened.onerror = () => reject(opened.error);
+        opened.onsuccess = () => {
+          const db = opened.result;
+          if (!db.objectStoreNames.contains('_ionickv')) return resolve([]);
+          const keys = db.transaction('_ionickv').objectStore('_ionickv').getAllKeys();
+          keys.onsuccess = () => resolve((keys.result as string[]).sort());
+          keys.onerror = () => reject(keys.error);
+        };
+      }),
+  );
 }

@@ -68,8 +68,18 @@ test('alias set and cleared, then delete returns to the list after a second', as
   await cards(page).first().click();
   await detail.locator('ion-button.delete').click();
   await expect(alertWith(page, 'Are you sure?')).toContainText('Please confirm to delete this Instance?');
+  // Cancel comes first; the destructive button is drawn in the theme's danger colour.
   const buttons = alertWith(page, 'Are you sure?').locator('button.alert-button');
-  await expect(buttons).toHaveText(['Delete Instance', 'Cancel']);
+  await expect(buttons).toHaveText(['Cancel', 'Delete Instance']);
+  const danger = await page.evaluate(() => {
+    const probe = document.body.appendChild(document.createElement('span'));
+    probe.style.color = 'var(--ion-color-danger)';
+    const colour = getComputedStyle(probe).color;
+    probe.remove();
+    return colour;
+  });
+  await expect(buttons.nth(1)).toHaveCSS('color', danger);
+  await expect(buttons.nth(0)).not.toHaveCSS('color', danger);
   await pressAlertButton(page, 'Are you sure?', 'Delete Instance');
   await expect(page).toHaveURL(/\/instance$/);
   await expect(cards(page)).toHaveCount(1);

@@ -51,8 +51,8 @@ test.describe('signed-in shell', () => {
   test('"Logout" returns to sign-in without the menu and keeps only the device\'s keys', async ({ page }) => {
     await signInToHome(page, DEMO.email, DEMO.password);
     expect(await stored(page, 'State')).toEqual(expect.any(String));
-    // The start-up's official-contact step writes device keys of its own a second after start; a
-    // sign-in can be quicker on a busy machine, so the keys are compared once it is done.
+    // The start saves the official contact on its own, a second or more after the app is up: the
+    // keys are read once that has been done.
     await expect.poll(() => stored(page, 'hasContact')).toBe(true);
     const before = await storedKeys(page);
     expect(before).toEqual(expect.arrayContaining(['bahasa', 'Intro', 'default', 'State', 'Profil']));

@@ -11,6 +11,7 @@ import { findFirestoreEmulator } from './realtime/firestore-emulator';
 import { realtimeMigrations } from './realtime/store';
 import { requestLog, requestLogMigrations } from './request-log';
 import { seedRegistry } from './seeds';
+import { socialProofs } from './social/proofs';
 import { tokenMigrations, tokensRepository } from './tokens';
 import { userMigrations, usersRepository } from './users';
 
@@ -51,6 +52,7 @@ export async function createSandbox(options: ResolvedOptions, db: Db) {
     users: usersRepository(db),
     tokens,
     outbox: outbox(db, options.log),
+    socialProofs: socialProofs(options.socialSecret),
     realtime: documents,
     migrate: (migrations: readonly Migration[]) => migrate(db, migrations),
     // Live listeners report what the wipe and the seeds left.

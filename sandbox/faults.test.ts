@@ -36,7 +36,7 @@ describe('faults', () => {
     expect((await sandbox.call('e/default', {})).status).toBe(200);
     expect(await sandbox.control('GET', 'faults')).toEqual([{ path: 'e/other', kind: 'http500', remaining: 1 }]);
     expect((await sandbox.call('e/other', {})).status).toBe(500);
-    expect((await sandbox.call('e/other', {})).status).toBe(404);
+    expect((await sandbox.call('e/other', {})).body).toMatchObject({ status: 0, error_msg_en: 'Unknown operation' });
   });
 
   it('holds a timeout request open for the hold time, then ends it', async () => {

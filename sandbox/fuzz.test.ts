@@ -105,7 +105,7 @@ describe('fuzzed requests', () => {
 
     expect(notJson.slice(0, 5)).toEqual([]);
     expect(statuses.get(500)).toBeUndefined();
-    expect([...statuses.keys()].sort()).toEqual([200, 400, 404]);
+    expect([...statuses.keys()]).toEqual([200]);
     expect([...statuses.values()].reduce((a, b) => a + b)).toBe(10_000);
 
     // The sandbox is still itself afterwards.

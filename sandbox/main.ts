@@ -12,6 +12,7 @@ async function main(): Promise<void> {
     timeScale: Number(process.env['SANDBOX_TIME_SCALE'] ?? 1) || 1,
     staticDir: process.env['SANDBOX_STATIC'] || undefined,
     realtime: realtimeFromEnvironment(),
+    socialSecret: process.env['SANDBOX_SOCIAL_SECRET'] || undefined,
   });
 
   let closing = false;

@@ -13,6 +13,7 @@ export const MESSAGES = {
   unknownOperation: ['Unknown operation', 'Operasi tidak dikenal'],
   unreadable: ['The request could not be read', 'Permintaan tidak dapat dibaca'],
   internal: ['Something went wrong, please try again', 'Terjadi kesalahan, silakan coba lagi'],
+  tooLarge: ['The request is too large', 'Permintaan terlalu besar'],
   fault: ['Service error (sandbox fault)', 'Kesalahan layanan (gangguan sandbox)'],
   faultTimeout: ['The service did not answer in time (sandbox fault)', 'Layanan tidak menjawab tepat waktu (gangguan sandbox)'],
   notFound: ['Not found', 'Tidak ditemukan'],

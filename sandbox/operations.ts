@@ -28,7 +28,7 @@ export type OperationHandler<R extends OperationRequest = OperationRequest> = (r
 
 export interface Operation {
   readonly handler: OperationHandler<OperationRequest>;
-  /** Refuse with HTTP 401 when the token names no user. */
+  /** Refuse, marked as the end of the session, when the token names no user. */
   readonly needsUser: boolean;
 }
 

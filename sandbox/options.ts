@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { SANDBOX_USERKEY } from '../src/environments/sandbox-settings';
@@ -16,6 +17,8 @@ export interface SandboxOptions {
   readonly faultHoldMs?: number;
   /** Speed-up of the sandbox's own schedules: 10 runs them ten times faster. */
   readonly timeScale?: number;
+  /** Key that signs the consent page's sign-in proofs; a random one per start when not given. */
+  readonly socialSecret?: string;
   /** Receives one console line per event; secrets never reach it. */
   readonly log?: (line: string) => void;
   /** Where the realtime documents live: the sandbox's own store (the default), or the Firestore emulator. */
@@ -51,6 +54,7 @@ export function resolveOptions(options: SandboxOptions): ResolvedOptions {
     staticDir: options.staticDir ?? join(REPO_ROOT, 'dist', 'sendaro', 'browser'),
     faultHoldMs: options.faultHoldMs ?? 65_000,
     timeScale: options.timeScale ?? 1,
+    socialSecret: options.socialSecret || randomBytes(32).toString('hex'),
     log: options.log ?? ((line) => console.log(line)),
     realtime: options.realtime ?? { mode: 'store' },
   };

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 
-/** Fields whose values are never written anywhere in the clear. */
-export const MASKED_FIELDS: ReadonlySet<string> = new Set(['password', 'confirm_password']);
+/** Fields whose values are never written anywhere in the clear: passwords, sign-in proofs, registration secrets. */
+export const MASKED_FIELDS: ReadonlySet<string> = new Set(['password', 'confirm_password', 'google_token', 'facebook_token', 'reg_secret']);
 export const MASK = '***';
 
 export function sha256Hex(text: string): string {

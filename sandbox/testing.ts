@@ -1,4 +1,4 @@
-/** Helpers for the sandbox's tests: a listening sandbox in a temporary folder, and a client of it. */
+/** Helpers for the sandbox's tests: a sandbox in a temporary folder, reached by `inject` or on a port, and a client of it. */
 import { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -7,9 +7,9 @@ import { encodeRequest, Params, RandomSource } from '../src/app/core/wire';
 import { buildApp } from './app';
 import { SandboxOptions } from './options';
 
-export interface TestSandbox {
+/** A sandbox for tests that only speak HTTP: requests go through Fastify's `inject`, no port is opened. */
+export interface InjectedSandbox {
   readonly app: FastifyInstance;
-  readonly url: string;
   readonly dataDir: string;
   /** Every console line the sandbox wrote. */
   readonly lines: string[];
@@ -19,17 +19,29 @@ export interface TestSandbox {
   close(): Promise<void>;
 }
 
+/** A sandbox listening on a free port of 127.0.0.1, for sockets and real connections. */
+export interface TestSandbox extends InjectedSandbox {
+  readonly url: string;
+}
+
 export interface CallOptions {
   readonly token?: string | null;
   readonly page?: string;
   readonly random?: RandomSource;
 }
 
+interface Answer {
+  readonly status: number;
+  readonly text: string;
+}
+
+type Send = (method: 'GET' | 'POST', path: string, headers: Record<string, string>, body?: string) => Promise<Answer>;
+
 export function tempDataDir(): string {
   return mkdtempSync(join(tmpdir(), 'sendaro-sandbox-'));
 }
 
-export async function startSandbox(options: Partial<SandboxOptions> = {}): Promise<TestSandbox> {
+async function openSandbox(options: Partial<SandboxOptions>) {
   const dataDir = options.dataDir ?? tempDataDir();
   const lines: string[] = [];
   const app = await buildApp({
@@ -38,42 +50,35 @@ export async function startSandbox(options: Partial<SandboxOptions> = {}): Promi
     dataDir,
     log: (line) => lines.push(line),
   });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  return { app, dataDir, lines };
+}
 
+function client(opened: { app: FastifyInstance; dataDir: string; lines: string[] }, options: Partial<SandboxOptions>, send: Send): InjectedSandbox {
   return {
-    app,
-    url,
-    dataDir,
-    lines,
+    ...opened,
     async call(path, params = {}, callOptions = {}) {
       const request = encodeRequest(params, {
         page: callOptions.page ?? '/test',
         token: callOptions.token,
         random: callOptions.random,
       });
-      const response = await fetch(`${url}/api/${path}`, { method: 'POST', headers: request.headers, body: request.body });
-      const text = await response.text();
+      const { status, text } = await send('POST', `/api/${path}`, request.headers, request.body);
       let body: unknown;
       try {
         body = JSON.parse(text);
       } catch {
         body = undefined;
       }
-      return { status: response.status, body, text };
+      return { status, body, text };
     },
     async control(method, path, body) {
-      const response = await fetch(`${url}/sandbox/${path}`, {
-        method,
-        headers: body === undefined ? {} : { 'content-type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      return response.json();
+      const headers: Record<string, string> = body === undefined ? {} : { 'content-type': 'application/json' };
+      const { text } = await send(method, `/sandbox/${path}`, headers, body === undefined ? undefined : JSON.stringify(body));
+      return JSON.parse(text);
     },
     async close() {
-      await app.close();
-      if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
+      await opened.app.close();
+      if (!options.dataDir) rmSync(opened.dataDir, { recursive: true, force: true });
     },
   };
 }
@@ -86,3 +91,23 @@ export function instanceOwner(app: FastifyInstance, name: string): { id: number;
   return { id: user.id, token: tokens.issue(user.id) };
 }
 
+/** A sandbox answered through `inject`, in a temporary folder unless `dataDir` is given. */
+export async function buildSandbox(options: Partial<SandboxOptions> = {}): Promise<InjectedSandbox> {
+  const opened = await openSandbox(options);
+  return client(opened, options, async (method, url, headers, payload) => {
+    const response = await opened.app.inject({ method, url, headers, payload });
+    return { status: response.statusCode, text: response.body };
+  });
+}
+
+export async function startSandbox(options: Partial<SandboxOptions> = {}): Promise<TestSandbox> {
+  const opened = await openSandbox(options);
+  await opened.app.listen({ host: '127.0.0.1', port: 0 });
+  const address = opened.app.server.address();
+  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  const sandbox = client(opened, options, async (method, path, headers, body) => {
+    const response = await fetch(url + path, { method, headers, body });
+    return { status: response.status, text: await response.text() };
+  });
+  return { ...sandbox, url };
+}

@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { encodeRequest, ParamValue } from '../src/app/core/wire';
 import { requestSource } from '../src/app/core/wire/random.testing';
-import { REQUEST_LOG_LIMIT } from './request-log';
+import { readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { LOGGED_ENTRY_LIMIT, LOGGED_VALUE_LIMIT, OMITTED_FIELDS, REQUEST_LOG_LIMIT } from './request-log';
 import { sha256Hex } from './secrets';
 import { startSandbox, TestSandbox } from './testing';
 
@@ -100,6 +102,35 @@ describe('the request log', () => {
     }
   });
 
+  it('keeps a few kilobytes of each field, so that huge requests neither swell the database nor break the listing', async () => {
+    const huge = 'NE---' + 'x'.repeat(30 * 1024 * 1024);
+    for (let i = 0; i < 3; i++) expect((await sandbox.call('e/default', { n: String(i), huge })).status).toBe(200);
+    const many = Object.fromEntries(Array.from({ length: 20_000 }, (_, i) => [`f${i}`, 'v'.repeat(10)]));
+    expect((await sandbox.call('e/default', many)).status).toBe(200);
+
+    const response = await fetch(`${sandbox.url}/sandbox/requests`);
+    expect(response.status).toBe(200);
+    const log = (await response.json()) as { fields: [string, string][] }[];
+    expect(log).toHaveLength(4);
+    for (const { fields } of log.slice(0, 3)) {
+      expect(fields[0]).toEqual(['n', expect.any(String)]);
+      expect(fields[1][1]).toMatch(new RegExp(`^x{${LOGGED_VALUE_LIMIT}}… \\(${huge.length - 5} characters\\)$`));
+    }
+    const last = log[3].fields;
+    expect(last.at(-1)).toEqual([OMITTED_FIELDS, expect.stringMatching(/^\d+ more fields$/)]);
+    expect(last.flat().join('').length).toBeLessThanOrEqual(LOGGED_ENTRY_LIMIT + 100);
+    const stored = readdirSync(sandbox.dataDir).reduce((total, file) => total + statSync(join(sandbox.dataDir, file)).size, 0);
+    expect(stored).toBeLessThan(20 * 1024 * 1024);
+  }, 60_000);
+
+  it('lists a damaged entry with no fields instead of failing', async () => {
+    await sandbox.call('e/default', { a: 'b' });
+    sandbox.app.sandbox.db.prepare("UPDATE request_log SET fields = '{not json'").run();
+    const response = await fetch(`${sandbox.url}/sandbox/requests`);
+    expect(response.status).toBe(200);
+    expect((await response.json())[0]).toMatchObject({ path: 'e/default', fields: [] });
+  });
+
   it('is emptied by a reset', async () => {
     await sandbox.call('e/default', {});
     expect(await sandbox.control('POST', 'reset')).toEqual({ ok: true });
@@ -120,17 +151,21 @@ describe('requests the sandbox cannot serve', () => {
     ['a body that is not scrambled', () => ({ headers: { ...valid().headers }, body: 'email=a%40b.c&password=x' })],
     ['a bad percent escape', () => ({ headers: { ...valid().headers }, body: valid().body + '&%E0%A4%A=1' })],
     ['a malformed media type', () => ({ headers: { 'content-type': 'a/b; x="unterminated' }, body: 'x' })],
-  ])('answers 400 with a JSON refusal for %s', async (_label, make) => {
+  ])('answers 200 with a refusal in both languages for %s', async (_label, make) => {
     const { headers, body } = make();
     const response = await post(headers, body);
-    expect(response.status).toBe(400);
-    expect(await response.json()).toMatchObject({ status: 0, error_msg_en: expect.any(String), error_msg_id: expect.any(String) });
+    expect(response.status).toBe(200);
+    expect(await response.json()).toEqual({
+      status: 0,
+      error_msg_en: 'The request could not be read',
+      error_msg_id: 'Permintaan tidak dapat dibaca',
+    });
   });
 
-  it('answers an unknown operation with 404 and a JSON refusal', async () => {
+  it('answers an unknown operation with 200 and a refusal', async () => {
     const { headers, body } = valid();
     const response = await post({ ...headers }, body, 'e/no/such/thing');
-    expect(response.status).toBe(404);
+    expect(response.status).toBe(200);
     expect(await response.json()).toEqual({ status: 0, error_msg_en: 'Unknown operation', error_msg_id: 'Operasi tidak dikenal' });
   });
 

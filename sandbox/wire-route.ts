@@ -1,5 +1,5 @@
 import { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { decodeRequest, FORM_TYPE } from '../src/app/core/wire';
+import { decodeRequest, FORM_TYPE, SESSION_EXPIRED } from '../src/app/core/wire';
 import { printable, requestLine } from './console-line';
 import { FaultKind, operationPath } from './faults';
 import { requestHost } from './host';
@@ -33,10 +33,13 @@ export async function wireRoute(app: FastifyInstance): Promise<void> {
     done(null, body),
   );
 
+  // Every request that reached an operation is answered 200 with a refusal the screen can read;
+  // only a body over the size limit keeps its HTTP status, since it was never read.
   app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     log(`✗ ${printable(request.url, 80)}: ${status} ${printable(error.message ?? 'error', 120)}`);
-    return reply.code(status).type(JSON_TYPE).send(refuse(status < 500 ? MESSAGES.unreadable : MESSAGES.internal));
+    if (status === 413) return reply.code(413).type(JSON_TYPE).send(refuse(MESSAGES.tooLarge));
+    return reply.type(JSON_TYPE).send(refuse(status < 500 ? MESSAGES.unreadable : MESSAGES.internal));
   });
 
   // Release held "timeout" requests so that closing the server does not wait for them.
@@ -77,8 +80,8 @@ export async function wireRoute(app: FastifyInstance): Promise<void> {
     const path = operationPath((request.params as { '*': string })['*']);
     const decoded = decodeRequest(request.wireContentType ?? undefined, typeof request.body === 'string' ? request.body : '');
     if (!decoded) {
-      log(`✗ ${printable(path, 80)}: undecodable request, answered 400`);
-      return reply.code(400).type(JSON_TYPE).send(refuse(MESSAGES.unreadable));
+      log(`✗ ${printable(path, 80)}: undecodable request, refused`);
+      return reply.type(JSON_TYPE).send(refuse(MESSAGES.unreadable));
     }
 
     const token = tokenFingerprint(decoded.token);
@@ -93,11 +96,13 @@ export async function wireRoute(app: FastifyInstance): Promise<void> {
     }
 
     const operation = sandbox.operations.get(path);
-    if (!operation) return reply.code(404).type(JSON_TYPE).send(refuse(MESSAGES.unknownOperation));
+    if (!operation) return reply.type(JSON_TYPE).send(refuse(MESSAGES.unknownOperation));
 
     const userId = sandbox.tokens.userIdOf(decoded.token);
     const user = userId === null ? null : sandbox.users.byId(userId);
-    if (operation.needsUser && !user) return reply.code(401).type(JSON_TYPE).send(refuse(MESSAGES.sessionExpired));
+    if (operation.needsUser && !user) {
+      return reply.type(JSON_TYPE).send(refuse(MESSAGES.sessionExpired, { [SESSION_EXPIRED]: 1 }));
+    }
 
     const params: Record<string, string | undefined> = Object.create(null);
     for (const [name, value] of decoded.fields) params[name] = value;

@@ -36,4 +36,14 @@ describe('global styles', () => {
     });
     expect(missing).toEqual([]);
   });
+
+  it('takes the brand colour from the theme rather than repeating it', () => {
+    const theme = readFileSync(join(__dirname, 'theme/variables.scss'), 'utf8');
+    const brand = ['primary', 'primary-shade'].map((name) => new RegExp(`--ion-color-${name}:\\s*(#[0-9a-f]{6})`, 'i').exec(theme)![1].toLowerCase());
+    const repeated = sourceFiles(join(__dirname, 'app'), /\.(scss|component\.ts)$/).flatMap((file) => {
+      const text = readFileSync(file, 'utf8').toLowerCase();
+      return brand.filter((colour) => text.includes(colour)).map((colour) => `${file.slice(__dirname.length + 1)}: ${colour}`);
+    });
+    expect(repeated).toEqual([]);
+  });
 });

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNT } from '../operations/accounts';
-import { startSandbox, TestSandbox } from '../testing';
+import { buildSandbox, InjectedSandbox } from '../testing';
 import { DEMO_RULES } from './demo-records';
 
-let sandbox: TestSandbox;
+let sandbox: InjectedSandbox;
 beforeAll(async () => {
-  sandbox = await startSandbox();
+  sandbox = await buildSandbox();
 });
 afterAll(() => sandbox.close());
 beforeEach(() => sandbox.control('POST', 'reset'));
@@ -54,7 +54,7 @@ describe('dashboard operations', () => {
   });
 
   it.each(['e/dashboard/instance', 'e/dashboard/kontak', 'e/dashboard/autoreply'])('%s refuses a caller without a valid token', async (path) => {
-    expect((await sandbox.call(path, {})).status).toBe(401);
-    expect((await sandbox.call(path, {}, { token: 'f'.repeat(64) })).status).toBe(401);
+    expect((await sandbox.call(path, {})).body).toMatchObject({ status: 0, session_expired: 1 });
+    expect((await sandbox.call(path, {}, { token: 'f'.repeat(64) })).body).toMatchObject({ status: 0, session_expired: 1 });
   });
 });

@@ -58,6 +58,7 @@ export function newInsid(): string {
 
 export function instancesRepository(db: Db) {
   const listFor = db.prepare(`SELECT ${COLUMNS} FROM instances WHERE user_id = ? OR user_id IS NULL ORDER BY id`);
+  const listAll = db.prepare(`SELECT ${COLUMNS}, user_id AS owner FROM instances ORDER BY id`);
   const byInsid = db.prepare(`SELECT ${COLUMNS}, user_id FROM instances WHERE insid = ?`);
   const byId = db.prepare(`SELECT ${COLUMNS}, user_id FROM instances WHERE id = ?`);
   const insert = db.prepare(
@@ -82,6 +83,8 @@ export function instancesRepository(db: Db) {
   return {
     /** The user's instances and the demonstration record, by `id`. */
     listFor: (userId: number) => listFor.all(userId) as InstanceRecord[],
+    /** Every instance with its owner (null for the demonstration record), by `id`. */
+    listAll: () => listAll.all() as (InstanceRecord & { owner: number | null })[],
     visibleByInsid: (userId: number, insid: string) => visible(byInsid.get(insid) as Row | undefined, userId),
     visibleById: (userId: number, id: number) => visible(byId.get(id) as Row | undefined, userId),
     byInsid: (insid: string) => strip(byInsid.get(insid) as Row | undefined),

@@ -1,6 +1,9 @@
 import type { QrDocument } from '../../src/app/instances/qr-document';
 import { LinkKeys, newLinkKeys, newQrid, qrPayload } from './qr-payload';
 
+/** How often WhatsApp replaces a code that waits to be scanned. */
+export const QR_RENEW_MS = 20_000;
+
 /** An instance waiting for its code to be scanned. */
 export interface LinkingSession {
   readonly insid: string;
@@ -41,6 +44,8 @@ export function linkingSessions(options: LinkingSessionsOptions) {
   const sessions = new Map<string, LiveSession>();
   const byQrid = new Map<string, string>();
   const held = new Set<string>();
+  /** Short links already scanned, by the instance they linked, so that their page can say so. */
+  const scanned = new Map<string, string>();
 
   const publish = (session: LiveSession) =>
     options.write(session.insid, held.has(session.insid) ? {} : { data: session.data, qrid: session.qrid });
@@ -91,6 +96,13 @@ export function linkingSessions(options: LinkingSessionsOptions) {
       options.write(insid, {});
       return had;
     },
+    /** Ends the attempt after a scan; its short link then names the instance it linked. */
+    linked(insid: string): void {
+      const session = sessions.get(insid);
+      this.end(insid);
+      if (session) scanned.set(session.qrid, insid);
+    },
+    scannedInsid: (qrid: string): string | null => scanned.get(qrid) ?? null,
     get(insid: string): LinkingSession | null {
       const session = sessions.get(insid);
       return session ? view(session) : null;
@@ -112,6 +124,7 @@ export function linkingSessions(options: LinkingSessionsOptions) {
     clear(): void {
       for (const insid of [...sessions.keys()]) stop(insid);
       held.clear();
+      scanned.clear();
     },
     size: () => sessions.size,
   };

@@ -1,17 +1,18 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Base65Decode } from '../../src/app/core/wire';
+import { Base65Decode, endsSession } from '../../src/app/core/wire';
 import { SANDBOX_USERKEY } from '../../src/environments/sandbox-settings';
-import { startSandbox, TestSandbox } from '../testing';
+import { buildSandbox, InjectedSandbox } from '../testing';
+import { socialProofs } from '../social/proofs';
 import { DEMO_ACCOUNT } from './accounts';
 
-let sandbox: TestSandbox;
+let sandbox: InjectedSandbox;
 /** Every token handed out and password typed, to look for afterwards. */
 const secrets = new Set<string>([DEMO_ACCOUNT.password]);
 
 beforeAll(async () => {
-  sandbox = await startSandbox();
+  sandbox = await buildSandbox();
   sandbox.app.sandbox.operations.register('e/test/whoami', ({ user }) => ({ status: 1, id: user.id }), { needsUser: true });
 });
 afterAll(() => sandbox.close());
@@ -34,9 +35,9 @@ const form = (overrides: Record<string, string> = {}) => ({
 
 async function call(path: string, params: Record<string, string>, token?: string) {
   const answer = await sandbox.call(path, params, { page: '/login', token });
-  if (typeof answer.body?.config === 'string') secrets.add(answer.body.config);
-  // Refusals are ordinary replies; only a missing session answers otherwise.
-  if (answer.status !== 401) expect(answer.status).toBe(200);
+  for (const field of ['config', 'reg_secret']) if (typeof answer.body?.[field] === 'string') secrets.add(answer.body[field]);
+  // Refusals are ordinary replies, a missing session's included.
+  expect(answer.status).toBe(200);
   return answer;
 }
 
@@ -53,35 +54,43 @@ const refusal = (extra: Record<string, unknown> = {}) => ({
   error_msg_id: expect.stringMatching(/\w/),
 });
 
-async function registerAndVerify(overrides: Record<string, string> = {}) {
-  const registered = (await call('e/register', form(overrides))).body;
-  const hp = overrides['hp_sent'] ?? form().hp_sent;
-  expect((await call('e/verifikasi', { uid: String(registered.status), hp_sent: hp, kode: await lastCode(hp) })).body).toEqual({ status: 1 });
-  return registered.status as number;
+/** A registration waiting for its code: the id and secret the app keeps for the verification view. */
+async function register(overrides: Record<string, string> = {}) {
+  const { body } = await call('e/register', form(overrides));
+  expect(body).toEqual({ status: expect.any(Number), reg_secret: expect.stringMatching(/^[0-9a-f]{48}$/) });
+  return { uid: String(body.status), reg_secret: body.reg_secret as string };
 }
+
+async function registerAndVerify(overrides: Record<string, string> = {}) {
+  const pending = await register(overrides);
+  const hp = overrides['hp_sent'] ?? form().hp_sent;
+  expect((await call('e/verifikasi', { ...pending, hp_sent: hp, kode: await lastCode(hp) })).body).toEqual({ status: 1 });
+  return Number(pending.uid);
+}
+
+const otherCode = (code: string) => (code === '000000' ? '111111' : '000000');
 
 describe('registration and verification', () => {
   it('registers, sends a code by WhatsApp, refuses sign-in until verified, then signs in', async () => {
-    const { status, body } = await call('e/register', form());
-    expect(status).toBe(200);
-    expect(body).toEqual({ status: expect.any(Number) });
-    const uid = body.status;
+    const pending = await register();
+    const uid = Number(pending.uid);
     expect(uid).toBeGreaterThan(1);
 
     const sent = await outbox();
     expect(sent).toEqual([{ to: '6281234567890', text: expect.stringMatching(/Your Sendaro verification code is \d{6}$/), at: expect.any(String) }]);
     expect(sandbox.lines.some((line) => line.includes(`WhatsApp to 6281234567890: ${sent[0].text}`))).toBe(true);
 
-    expect((await call('e/login', { email: 'budi@example.id', password: PASSWORD })).body).toEqual(
-      refusal({ konfirmasi: uid, hp: '6281234567890' }),
-    );
+    // Signing in with the password hands out a secret of its own for the verification view.
+    const unverified = (await call('e/login', { email: 'budi@example.id', password: PASSWORD })).body;
+    expect(unverified).toEqual(refusal({ konfirmasi: uid, hp: '6281234567890', reg_secret: expect.stringMatching(/^[0-9a-f]{48}$/) }));
+    expect(unverified.reg_secret).not.toBe(pending.reg_secret);
 
     const code = await lastCode('6281234567890');
-    const wrong = code === '000000' ? '111111' : '000000';
-    expect((await call('e/verifikasi', { uid: String(uid), hp_sent: '6281234567890', kode: wrong })).body).toEqual(refusal());
-    expect((await call('e/verifikasi', { uid: String(uid), hp_sent: '6281234567890', kode: code })).body).toEqual({ status: 1 });
-    // A code works once.
-    expect((await call('e/verifikasi', { uid: String(uid), hp_sent: '6281234567890', kode: code })).body.status).toBe(0);
+    const verify = (kode: string, reg_secret = pending.reg_secret) => call('e/verifikasi', { uid: pending.uid, reg_secret, hp_sent: '6281234567890', kode });
+    expect((await verify(otherCode(code))).body).toEqual(refusal());
+    expect((await verify(code, unverified.reg_secret)).body).toEqual({ status: 1 });
+    // A code works once, and the secrets go with it.
+    expect((await verify(code)).body.status).toBe(0);
 
     const login = (await call('e/login', { email: 'BUDI@example.id ', password: PASSWORD })).body;
     expect(login).toEqual({ status: 1, config: expect.stringMatching(/^[0-9a-f]{64}$/), nama: 'Budi Santoso', email: 'budi@example.id', path: expect.any(String) });
@@ -107,32 +116,77 @@ describe('registration and verification', () => {
   });
 
   it('sends a new code to an edited number, which then becomes the account’s number', async () => {
-    const uid = String((await call('e/register', form())).body.status);
+    const pending = await register();
     const firstCode = await lastCode('6281234567890');
-    expect((await call('e/kirim.ulang', { uid, hp_sent: '6285511112222' })).body).toEqual({ status: 1 });
+    expect((await call('e/kirim.ulang', { ...pending, hp_sent: '6285511112222' })).body).toEqual({ status: 1 });
     const secondCode = await lastCode('6285511112222');
     expect(secondCode).toMatch(/^\d{6}$/);
 
     expect((await call('e/login', { email: 'budi@example.id', password: PASSWORD })).body.hp).toBe('6285511112222');
     if (firstCode !== secondCode) {
-      expect((await call('e/verifikasi', { uid, hp_sent: '6285511112222', kode: firstCode })).body.status).toBe(0);
+      expect((await call('e/verifikasi', { ...pending, hp_sent: '6285511112222', kode: firstCode })).body.status).toBe(0);
     }
     // The code proves the number it went to, not another one typed afterwards.
-    expect((await call('e/verifikasi', { uid, hp_sent: '6281234567890', kode: secondCode })).body).toEqual(refusal());
-    expect((await call('e/verifikasi', { uid, hp_sent: '6285511112222', kode: secondCode })).body).toEqual({ status: 1 });
+    expect((await call('e/verifikasi', { ...pending, hp_sent: '6281234567890', kode: secondCode })).body).toEqual(refusal());
+    expect((await call('e/verifikasi', { ...pending, hp_sent: '6285511112222', kode: secondCode })).body).toEqual({ status: 1 });
     // The old number is free again.
     expect((await call('e/register', form({ email: 'other@example.id', hp_sent: '6281234567890' }))).body.status).toBeGreaterThan(0);
   });
 
+  type Pending = { uid: string; reg_secret: string };
   it.each([
-    ['an unknown account', () => ({ uid: '9999', hp_sent: '6281234567890' })],
-    ['a verified account', () => ({ uid: '1', hp_sent: '6281234567890' })],
-    ['a number of another account', (uid: string) => ({ uid, hp_sent: DEMO_ACCOUNT.hp })],
-    ['an invalid number', (uid: string) => ({ uid, hp_sent: '12ab' })],
+    ['an unknown account', (p: Pending) => ({ ...p, uid: '9999', hp_sent: '6281234567890' })],
+    ['a verified account', (p: Pending) => ({ ...p, uid: '1', hp_sent: '6281234567890' })],
+    ['a number of another account', (p: Pending) => ({ ...p, hp_sent: DEMO_ACCOUNT.hp })],
+    ['an invalid number', (p: Pending) => ({ ...p, hp_sent: '12ab' })],
+    ['no registration secret', (p: Pending) => ({ uid: p.uid, hp_sent: '6289912345678' })],
+    ['a made-up registration secret', (p: Pending) => ({ uid: p.uid, reg_secret: 'ab'.repeat(24), hp_sent: '6289912345678' })],
   ])('refuses to send a code for %s', async (_label, params) => {
-    const uid = String((await call('e/register', form())).body.status);
-    expect((await call('e/kirim.ulang', params(uid))).body).toEqual(refusal());
+    const pending = await register();
+    expect((await call('e/kirim.ulang', params(pending))).body).toEqual(refusal());
     expect(await outbox()).toHaveLength(1);
+  });
+
+  it('keeps another person’s pending account out of reach: its id alone, or another account’s secret, verifies nothing', async () => {
+    const victim = await register();
+    const attacker = await register({ email: 'mallory@example.id', hp_sent: '6289900002222' });
+    for (const reg_secret of [undefined, attacker.reg_secret]) {
+      const params = { uid: victim.uid, hp_sent: '6289900002222', ...(reg_secret ? { reg_secret } : {}) };
+      expect((await call('e/kirim.ulang', params)).body).toEqual(refusal());
+      expect((await call('e/verifikasi', { ...params, kode: await lastCode('6289900002222') })).body).toEqual(refusal());
+    }
+    expect((await outbox()).map((message) => message.to)).toEqual(['6281234567890', '6289900002222']);
+    expect((await call('e/login', { email: 'budi@example.id', password: PASSWORD })).body.hp).toBe('6281234567890');
+  });
+
+  it('voids a code after 5 wrong entries, the right one included, until a new code is sent', async () => {
+    const pending = await register();
+    const code = await lastCode('6281234567890');
+    const verify = (kode: string) => call('e/verifikasi', { ...pending, hp_sent: '6281234567890', kode });
+    for (let i = 0; i < 4; i++) expect((await verify(otherCode(code))).body.error_msg_en).toBe('The verification code is wrong.');
+    expect((await verify(otherCode(code))).body.error_msg_en).toBe('The verification code was entered wrongly too often. Please request a new code.');
+    expect((await verify(code)).body).toEqual(refusal());
+
+    expect((await call('e/kirim.ulang', { ...pending, hp_sent: '6281234567890' })).body).toEqual({ status: 1 });
+    const fresh = await lastCode('6281234567890');
+    expect((await verify(otherCode(fresh))).body.status).toBe(0);
+    expect((await verify(fresh)).body).toEqual({ status: 1 });
+  });
+
+  it.each([
+    ['a name', { nama: 'N'.repeat(101) }, 'The name may be at most 100 characters long.', 'Nama paling banyak 100 karakter.'],
+    ['a name of 12 M characters', { nama: 'N'.repeat(12_000_000) }, 'The name may be at most 100 characters long.', 'Nama paling banyak 100 karakter.'],
+    ['an e-mail address', { email: `${'e'.repeat(250)}@x.id` }, 'The e-mail address may be at most 254 characters long.', 'Alamat email paling banyak 254 karakter.'],
+    ['a typed number', { hp: '0'.repeat(21) }, 'The WhatsApp number may be at most 20 characters long.', 'Nomor WhatsApp paling banyak 20 karakter.'],
+  ])('refuses %s over its limit in both languages, creating nothing', async (_label, overrides, en, id) => {
+    expect((await call('e/register', form(overrides))).body).toEqual({ status: 0, error_msg_en: en, error_msg_id: id });
+    expect(await outbox()).toEqual([]);
+    expect((await call('e/register', form())).body.status).toBeGreaterThan(0);
+  }, 60_000);
+
+  it('takes a name of exactly 100 characters', async () => {
+    await registerAndVerify({ nama: 'N'.repeat(100) });
+    expect((await call('e/login', { email: 'budi@example.id', password: PASSWORD })).body.nama).toBe('N'.repeat(100));
   });
 });
 
@@ -162,52 +216,100 @@ describe('sign-in', () => {
   it.each([
     ['no token', undefined],
     ['a made-up token', 'f'.repeat(64)],
-  ])('answers an operation that needs a user with 401 for %s', async (_label, token) => {
-    const { status, body } = await call('e/test/whoami', {}, token);
-    expect(status).toBe(401);
-    expect(body).toEqual({ status: 0, error_msg_en: 'Session expired, please sign in again', error_msg_id: expect.stringMatching(/\w/) });
+  ])('refuses an operation that needs a user for %s, marking the session as ended', async (_label, token) => {
+    const { body } = await call('e/test/whoami', {}, token);
+    expect(body).toEqual({
+      status: 0,
+      session_expired: 1,
+      error_msg_en: 'Session expired, please sign in again',
+      error_msg_id: 'Sesi telah berakhir, silakan masuk kembali',
+    });
+    expect(endsSession(body)).toBe(true);
   });
 
   it('forgets every token at a reset', async () => {
     const { config } = (await call('e/login', { email: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password })).body;
     await sandbox.control('POST', 'reset');
-    expect((await call('e/test/whoami', {}, config)).status).toBe(401);
+    expect((await call('e/test/whoami', {}, config)).body.session_expired).toBe(1);
   });
 });
 
 describe('social sign-in', () => {
-  const google = { google_id: '10987654321', nama: 'Siti Google', email: 'siti@gmail.example', social_img: 'https://img.example/s.png' };
+  const proofOf = async (provider: 'google' | 'facebook', id: string, email: string | null = null) => {
+    const answer = await sandbox.control('POST', 'social/identities', { provider, id, name: `${provider} ${id}`, email, picture: null });
+    secrets.add(answer.token);
+    return answer.token as string;
+  };
+  const google = async (fields: Record<string, string> = {}) => ({
+    google_id: '10987654321',
+    google_token: await proofOf('google', '10987654321', 'siti@gmail.example'),
+    nama: 'Siti Google',
+    email: 'siti@gmail.example',
+    social_img: 'https://img.example/s.png',
+    ...fields,
+  });
 
   it('creates a verified account at the first sign-in and finds it at the second', async () => {
-    const first = (await call('e/login', google)).body;
+    const first = (await call('e/login', await google())).body;
     expect(first).toMatchObject({ status: 1, nama: 'Siti Google', email: 'siti@gmail.example' });
-    const second = (await call('e/login', { ...google, nama: 'Siti (renamed)' })).body;
+    const second = (await call('e/login', await google({ nama: 'Siti (renamed)' }))).body;
     expect(second).toMatchObject({ status: 1, nama: 'Siti Google' });
     expect(Base65Decode(second.path, SANDBOX_USERKEY)).toBe(Base65Decode(first.path, SANDBOX_USERKEY));
     expect(second.config).not.toBe(first.config);
   });
 
   it('signs in an identity without e-mail address', async () => {
-    const facebook = (await call('e/login', { facebook_id: '555000111', nama: 'Tanpa Email', social_img: 'https://img.example/f.png' })).body;
+    const facebook_token = await proofOf('facebook', '555000111');
+    const facebook = (await call('e/login', { facebook_id: '555000111', facebook_token, nama: 'Tanpa Email', social_img: 'https://img.example/f.png' })).body;
     expect(facebook).toMatchObject({ status: 1, nama: 'Tanpa Email', email: '' });
-    const again = (await call('e/login', { facebook_id: '555000111' })).body;
+    const again = (await call('e/login', { facebook_id: '555000111', facebook_token })).body;
     expect(Base65Decode(again.path, SANDBOX_USERKEY)).toBe(Base65Decode(facebook.path, SANDBOX_USERKEY));
   });
 
   it('keeps Google and Facebook identities apart', async () => {
-    const a = (await call('e/login', { google_id: '42', nama: 'A' })).body;
-    const b = (await call('e/login', { facebook_id: '42', nama: 'B' })).body;
+    const a = (await call('e/login', { google_id: '42', google_token: await proofOf('google', '42'), nama: 'A' })).body;
+    const b = (await call('e/login', { facebook_id: '42', facebook_token: await proofOf('facebook', '42'), nama: 'B' })).body;
     expect(Base65Decode(a.path, SANDBOX_USERKEY)).not.toBe(Base65Decode(b.path, SANDBOX_USERKEY));
   });
 
-  it('does not take over an account by its e-mail address', async () => {
-    expect((await call('e/login', { ...google, email: DEMO_ACCOUNT.email })).body).toEqual(refusal({ konfirmasi: 0 }));
+  it('takes a new account’s e-mail address from the proof, so that another address is never claimed', async () => {
+    expect((await call('e/login', await google({ email: 'someone.else@example.id' }))).body).toMatchObject({ status: 1, email: 'siti@gmail.example' });
+    const clash = { google_id: '777', google_token: await proofOf('google', '777', DEMO_ACCOUNT.email), nama: 'Clash' };
+    expect((await call('e/login', clash)).body).toEqual(refusal({ konfirmasi: 0 }));
     expect((await call('e/login', { email: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password })).body.status).toBe(1);
   });
 
   it('gives a social account no password to sign in with', async () => {
-    await call('e/login', google);
-    expect((await call('e/login', { email: google.email, password: '' })).body).toEqual(refusal({ konfirmasi: 0 }));
+    await call('e/login', await google());
+    expect((await call('e/login', { email: 'siti@gmail.example', password: '' })).body).toEqual(refusal({ konfirmasi: 0 }));
+  });
+
+  it('refuses a name over its limit', async () => {
+    expect((await call('e/login', await google({ nama: 'N'.repeat(101) }))).body).toEqual({
+      status: 0,
+      konfirmasi: 0,
+      error_msg_en: 'The name may be at most 100 characters long.',
+      error_msg_id: 'Nama paling banyak 100 karakter.',
+    });
+  });
+
+  it.each([
+    ['no proof', async () => ({ google_id: '10987654321' })],
+    ['the proof of another account', async () => ({ google_id: '10987654321', google_token: await proofOf('google', '10987654322') })],
+    ['the other provider’s proof', async () => ({ google_id: '10987654321', google_token: await proofOf('facebook', '10987654321') })],
+    ['a Facebook id with a Google proof', async () => ({ facebook_id: '10987654321', facebook_token: await proofOf('google', '10987654321') })],
+    ['a proof with a changed account', async () => {
+      const [header, payload, signature] = (await proofOf('google', '1')).split('.');
+      const forged = Buffer.from(Buffer.from(payload, 'base64url').toString().replace('"sub":"1"', '"sub":"10987654321"')).toString('base64url');
+      return { google_id: '10987654321', google_token: `${header}.${forged}.${signature}` };
+    }],
+    ['a proof signed with another key', async () => ({ google_id: '10987654321', google_token: socialProofs('not-the-key').issue('google', '10987654321', null) })],
+    ['an expired proof', async () => ({ google_id: '10987654321', google_token: socialProofs(sandbox.app.sandbox.options.socialSecret, () => 1_000).issue('google', '10987654321', null) })],
+    ['a proof that is no token', async () => ({ google_id: '10987654321', google_token: 'not.a.token' })],
+  ])('refuses a sign-in with %s, for a known account too', async (_label, params) => {
+    await call('e/login', await google());
+    const fields = await params();
+    expect((await call('e/login', { ...fields, nama: 'Mallory' })).body).toEqual(refusal({ konfirmasi: 0 }));
   });
 });
 
@@ -215,6 +317,9 @@ describe('secrets', () => {
   it('never appear in the clear on the console or in the data folder', async () => {
     await registerAndVerify({ email: 'secret@example.id', hp_sent: '6289900001111' });
     await call('e/login', { email: 'secret@example.id', password: PASSWORD });
+    const { token: google_token } = await sandbox.control('POST', 'social/choose', { provider: 'google', id: '104857362910482736451' });
+    secrets.add(google_token);
+    await call('e/login', { google_id: '104857362910482736451', google_token, nama: 'Ayu Lestari' });
     await call('e/login', { email: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password });
     expect(secrets.size).toBeGreaterThan(4);
 
@@ -228,6 +333,8 @@ describe('secrets', () => {
       for (const file of files) expect(file.includes(secret), `a data file holds ${secret.slice(0, 6)}…`).toBe(false);
     }
     const logged = (await sandbox.control('GET', 'requests')) as { fields: [string, string][] }[];
-    expect(logged.flatMap((entry) => entry.fields).filter(([name]) => name.includes('password')).every(([, value]) => value === '***')).toBe(true);
+    const masked = logged.flatMap((entry) => entry.fields).filter(([name]) => /password|_token$|reg_secret/.test(name));
+    expect(new Set(masked.map(([name]) => name))).toEqual(new Set(['password', 'confirm_password', 'google_token', 'reg_secret']));
+    expect(masked.every(([, value]) => value === '***')).toBe(true);
   });
 });

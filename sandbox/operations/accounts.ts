@@ -5,7 +5,7 @@ import { Refusal, refusal } from '../messages';
 import { OperationRequest } from '../operations';
 import { hashPassword, hashPasswordSync, verifyPassword } from '../passwords';
 import { normaliseEmail, SocialProvider, User } from '../users';
-import { verificationCodeMigrations, verificationCodes } from '../verification-codes';
+import { registrationSecrets, verificationCodeMigrations, verificationCodes } from '../verification-codes';
 
 /** The account every reset seeds, so that a newcomer can sign in at once. */
 export const DEMO_ACCOUNT = {
@@ -21,6 +21,17 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const NUMBER = /^\d{8,15}$/;
 const REGISTER_FIELDS = ['nama', 'email', 'password', 'confirm_password', 'hp', 'hp_sent', 'country', 'country_dial'] as const;
 
+/** The longest texts an account keeps, with the field's name in both languages. */
+export const FIELD_LIMITS = {
+  nama: { max: 100, en: 'name', id: 'Nama' },
+  email: { max: 254, en: 'e-mail address', id: 'Alamat email' },
+  hp: { max: 20, en: 'WhatsApp number', id: 'Nomor WhatsApp' },
+  country: { max: 8, en: 'country', id: 'Negara' },
+  country_dial: { max: 16, en: 'dialling code', id: 'Kode negara' },
+  social_img: { max: 2048, en: 'picture address', id: 'Alamat foto' },
+} as const;
+type LimitedField = keyof typeof FIELD_LIMITS;
+
 const refused = {
   incomplete: () => refusal('Please complete all the required fields.', 'Harap lengkapi semua kolom yang wajib diisi.'),
   passwordMismatch: () =>
@@ -28,11 +39,25 @@ const refused = {
   badEmail: () => refusal('Please enter a valid e-mail address.', 'Masukkan alamat email yang valid.'),
   badNumber: () =>
     refusal('Please enter a valid WhatsApp number (8 to 15 digits).', 'Masukkan nomor WhatsApp yang valid (8 sampai 15 digit).'),
+  tooLong: (field: LimitedField) => {
+    const { max, en, id } = FIELD_LIMITS[field];
+    return refusal(`The ${en} may be at most ${max} characters long.`, `${id} paling banyak ${max} karakter.`);
+  },
   emailUsed: () => refusal('This e-mail address is already registered.', 'Alamat email ini sudah terdaftar.'),
   numberUsed: () => refusal('This WhatsApp number is already registered.', 'Nomor WhatsApp ini sudah terdaftar.'),
   noAccount: () => refusal('Account not found.', 'Akun tidak ditemukan.'),
   alreadyVerified: () => refusal('This account is already verified.', 'Akun ini sudah terverifikasi.'),
+  notYours: () =>
+    refusal(
+      'This verification is not valid on this device. Please sign in to verify your account.',
+      'Verifikasi ini tidak berlaku di perangkat ini. Silakan masuk untuk memverifikasi akun Anda.',
+    ),
   wrongCode: () => refusal('The verification code is wrong.', 'Kode verifikasi salah.'),
+  codeSpent: () =>
+    refusal(
+      'The verification code was entered wrongly too often. Please request a new code.',
+      'Kode verifikasi terlalu sering salah dimasukkan. Silakan minta kode baru.',
+    ),
   codeForOtherNumber: () =>
     refusal(
       'The verification code was sent to another number. Please request a new code.',
@@ -40,12 +65,20 @@ const refused = {
     ),
   wrongCredentials: () =>
     refusal('Wrong e-mail address or password.', 'Alamat email atau kata sandi salah.', { konfirmasi: 0 }),
-  unverified: (user: User) =>
+  unverified: (user: User, secret: string) =>
     refusal(
       'Your WhatsApp number is not verified yet. Please enter the verification code sent to it.',
       'Nomor WhatsApp Anda belum terverifikasi. Silakan masukkan kode verifikasi yang dikirim ke nomor tersebut.',
-      { konfirmasi: user.id, hp: user.hp ?? '' },
+      { konfirmasi: user.id, hp: user.hp ?? '', reg_secret: secret },
     ),
+  socialUnproven: (provider: SocialProvider) => {
+    const name = provider === 'google' ? 'Google' : 'Facebook';
+    return refusal(
+      `The ${name} sign-in could not be confirmed. Please try again.`,
+      `Masuk dengan ${name} tidak dapat dipastikan. Silakan coba lagi.`,
+      { konfirmasi: 0 },
+    );
+  },
   socialEmailUsed: () =>
     refusal(
       'This e-mail address is already registered. Please sign in with your e-mail address and password.',
@@ -60,12 +93,19 @@ function isUniqueViolation(error: unknown): boolean {
 
 const text = (request: OperationRequest, name: string) => (request.params[name] ?? '').trim();
 
+/** The first of the fields whose text is longer than an account keeps, if any. */
+function tooLong(request: OperationRequest, fields: readonly LimitedField[]): Refusal | null {
+  const field = fields.find((name) => text(request, name).length > FIELD_LIMITS[name].max);
+  return field ? refused.tooLong(field) : null;
+}
+
 /** `e/register`, `e/verifikasi`, `e/kirim.ulang` and `e/login`, with the seeded demonstration account. */
 export async function accountsFeature(app: FastifyInstance): Promise<void> {
   const { sandbox } = app;
   const { users, tokens, log } = sandbox;
   sandbox.migrate(verificationCodeMigrations);
   const codes = verificationCodes(sandbox.db);
+  const secrets = registrationSecrets(sandbox.db);
 
   sandbox.seeds.add('accounts/demo', () => {
     users.create({
@@ -95,12 +135,16 @@ export async function accountsFeature(app: FastifyInstance): Promise<void> {
     };
   }
 
-  /** The account named by `uid` when it still waits for verification, else the refusal to answer. */
+  /**
+   * The account named by `uid` when it still waits for verification and the request holds one of
+   * its registration secrets, else the refusal to answer.
+   */
   function pendingAccount(request: OperationRequest): { user: User } | { refusal: Refusal } {
     const uid = text(request, 'uid');
     const user = /^\d{1,12}$/.test(uid) ? users.byId(Number(uid)) : null;
     if (!user) return { refusal: refused.noAccount() };
     if (user.verified) return { refusal: refused.alreadyVerified() };
+    if (!secrets.holds(user.id, request.params['reg_secret'] ?? '')) return { refusal: refused.notYours() };
     return { user };
   }
 
@@ -118,8 +162,10 @@ export async function accountsFeature(app: FastifyInstance): Promise<void> {
     // Passwords are taken as typed; only blank ones count as missing.
     const password = request.params['password'] ?? '';
     if (REGISTER_FIELDS.some((name) => form[name] === '')) return refused.incomplete();
+    const long = tooLong(request, ['nama', 'email', 'hp', 'country', 'country_dial']);
+    if (long) return long;
     if (password !== (request.params['confirm_password'] ?? '')) return refused.passwordMismatch();
-    if (form.email.length > 254 || !EMAIL.test(form.email)) return refused.badEmail();
+    if (!EMAIL.test(form.email)) return refused.badEmail();
     if (!NUMBER.test(form.hp_sent)) return refused.badNumber();
     if (users.byEmail(form.email)) return refused.emailUsed();
     if (users.byNumber(form.hp_sent)) return refused.numberUsed();
@@ -143,15 +189,16 @@ export async function accountsFeature(app: FastifyInstance): Promise<void> {
     }
     log(`Registered: user ${user.id} (${printable(user.email ?? '', 60)}), waiting for verification`);
     sendCode(user, form.hp_sent);
-    return { status: user.id };
+    return { status: user.id, reg_secret: secrets.issue(user.id) };
   });
 
   sandbox.operations.register('e/verifikasi', (request) => {
     const pending = pendingAccount(request);
     if ('refusal' in pending) return pending.refusal;
     const { user } = pending;
-    const sentTo = codes.check(user.id, text(request, 'kode'));
-    if (sentTo === null) return refused.wrongCode();
+    const checked = codes.check(user.id, text(request, 'kode'));
+    if ('refused' in checked) return checked.refused === 'spent' ? refused.codeSpent() : refused.wrongCode();
+    const { sentTo } = checked;
     // Only the number that received the code is proven; an edited number needs a new code first.
     const hp = text(request, 'hp_sent');
     if (hp && hp !== sentTo) return refused.codeForOtherNumber();
@@ -159,6 +206,7 @@ export async function accountsFeature(app: FastifyInstance): Promise<void> {
     if (user.hp !== sentTo) users.setNumber(user.id, sentTo);
     users.markVerified(user.id);
     codes.clear(user.id);
+    secrets.clear(user.id);
     log(`Verified: user ${user.id}, number ${sentTo}`);
     return { status: 1 };
   });
@@ -175,17 +223,24 @@ export async function accountsFeature(app: FastifyInstance): Promise<void> {
     return { status: 1 };
   });
 
+  /**
+   * Signs in the provider's account `id` when the request carries the provider's proof of it
+   * (`google_token` or `facebook_token`); a new account takes its e-mail address from the proof.
+   */
   async function socialLogin(request: OperationRequest, provider: SocialProvider, id: string) {
+    const proof = sandbox.socialProofs.verify(request.params[`${provider}_token`] ?? '', provider, id);
+    if (!proof) return refused.socialUnproven(provider);
     const known = users.bySocialId(provider, id);
     if (known) return signedIn(known);
-    const email = text(request, 'email');
-    // The identity arrives from the client as it stands; an address that an account already has
-    // is not taken over by it.
+    const long = tooLong(request, ['nama', 'social_img']);
+    if (long) return { ...long, konfirmasi: 0 };
+    const email = proof.email?.trim() ?? '';
+    // An address that an account already has is not taken over by a social sign-in.
     if (email && users.byEmail(email)) return refused.socialEmailUsed();
     try {
       const user = users.create({
         nama: text(request, 'nama') || 'Sendaro User',
-        email: email && EMAIL.test(email) ? normaliseEmail(email) : null,
+        email: email && email.length <= FIELD_LIMITS.email.max && EMAIL.test(email) ? normaliseEmail(email) : null,
         verified: true,
         [provider === 'google' ? 'google_id' : 'facebook_id']: id,
         social_img: text(request, 'social_img') || null,
@@ -212,7 +267,7 @@ export async function accountsFeature(app: FastifyInstance): Promise<void> {
     // Runs the hash even without an account, so the answer does not tell which part was wrong.
     const matches = await verifyPassword(password, hash);
     if (!user || !matches) return refused.wrongCredentials();
-    if (!user.verified) return refused.unverified(user);
+    if (!user.verified) return refused.unverified(user, secrets.issue(user.id));
     return signedIn(user);
   });
 }

@@ -143,8 +143,8 @@ footer{display:flex;justify-content:flex-end;padding:16px 20px 20px}
 `;
 
 /**
- * Choosing stores the account at the sandbox (so its Graph can answer it), then hands it to the
- * app's window, addressed to this page's own origin only, and closes.
+ * Choosing stores the account at the sandbox (so its Graph can answer it), then hands it and its
+ * signed proof to the app's window, addressed to this page's own origin only, and closes.
  */
 export const CONSENT_JS = `
 (function () {
@@ -162,9 +162,9 @@ export const CONSENT_JS = `
     error.hidden = false;
     busy(false);
   }
-  function handOver(identity) {
+  function handOver(identity, token) {
     if (!window.opener) return fail('This page was not opened by the app, so there is nobody to hand the account to.');
-    window.opener.postMessage({ type: 'sendaro-consent', provider: provider, identity: identity }, location.origin);
+    window.opener.postMessage({ type: 'sendaro-consent', provider: provider, identity: identity, token: token }, location.origin);
     window.close();
   }
   function choose(url, body) {
@@ -174,7 +174,7 @@ export const CONSENT_JS = `
       .then(function (response) {
         return response.json().then(function (answer) {
           if (!response.ok) throw new Error(answer.message || 'The sandbox refused this account');
-          handOver(answer.identity);
+          handOver(answer.identity, answer.token);
         });
       })
       .catch(function (failure) { fail(failure.message); });
@@ -202,7 +202,7 @@ export const CONSENT_JS = `
     });
   });
 
-  document.getElementById('cancel').addEventListener('click', function () { handOver(null); });
+  document.getElementById('cancel').addEventListener('click', function () { handOver(null, null); });
 })();
 `;
 

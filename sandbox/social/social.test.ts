@@ -61,18 +61,26 @@ describe('consent page', () => {
     const script = await get('/sandbox/consent.js');
     expect(script.headers['content-type']).toMatch(/^text\/javascript/);
     expect(script.body).toBe(CONSENT_JS);
-    expect(CONSENT_JS).toContain("postMessage({ type: 'sendaro-consent', provider: provider, identity: identity }, location.origin)");
+    expect(CONSENT_JS).toContain(
+      "postMessage({ type: 'sendaro-consent', provider: provider, identity: identity, token: token }, location.origin)",
+    );
     expect((await get('/sandbox/consent.css')).headers['content-type']).toMatch(/^text\/css/);
   });
 });
 
 describe('choosing an account', () => {
-  it('hands over a seeded account with its avatar as an absolute address', async () => {
+  it('hands over a seeded account with its avatar as an absolute address, and a signed proof of it', async () => {
     const [ayu] = SEEDED_IDENTITIES;
     const response = await post('/sandbox/social/choose', { provider: 'google', id: ayu.id });
     expect(response.json()).toEqual({
       identity: { id: ayu.id, name: 'Ayu Lestari', email: 'ayu.lestari@example.com', picture: `http://${HOST}/sandbox/social/avatar/google/${ayu.id}.svg` },
+      token: expect.stringMatching(/^[\w-]+\.[\w-]+\.[\w-]+$/),
     });
+    const { token } = response.json();
+    expect(app.sandbox.socialProofs.verify(token, 'google', ayu.id)).toMatchObject({ sub: ayu.id, email: 'ayu.lestari@example.com' });
+    expect(app.sandbox.socialProofs.verify(token, 'facebook', ayu.id)).toBeNull();
+    // The proof is never written to the console.
+    expect(lines.join('\n')).not.toContain(token);
     const avatar = await get(`/sandbox/social/avatar/google/${ayu.id}.svg`);
     expect(avatar.headers['content-type']).toMatch(/^image\/svg\+xml/);
     expect(avatar.body).toContain('>AL</text>');

@@ -30,6 +30,14 @@ function handedOver(identity: SocialIdentity, origin: string) {
   return { id: identity.id, name: identity.name, email: identity.email, picture: pictureFor(identity.picture, origin) };
 }
 
+/** The chosen account and the signed proof of it that the app sends with its sign-in. */
+function consented(app: FastifyInstance, identity: SocialIdentity, origin: string) {
+  return {
+    identity: handedOver(identity, origin),
+    token: app.sandbox.socialProofs.issue(identity.provider, identity.id, identity.email),
+  };
+}
+
 function graphError(reply: FastifyReply, message: string) {
   return reply.code(404).send({ error: { message, type: 'GraphMethodException', code: 100 } });
 }
@@ -78,7 +86,7 @@ export async function socialFeature(app: FastifyInstance): Promise<void> {
       if (!identity) return reply.code(404).send({ message: 'No such test account' });
       identities.signIn(chosenBy, id);
       sandbox.log(`Consent: ${chosenBy} account ${printable(identity.name, 40)} chosen`);
-      return { identity: handedOver(identity, origin(request)) };
+      return consented(app, identity, origin(request));
     },
   );
 
@@ -91,7 +99,7 @@ export async function socialFeature(app: FastifyInstance): Promise<void> {
       identities.save(identity);
       identities.signIn(chosenBy, id);
       sandbox.log(`Consent: custom ${chosenBy} account ${printable(identity.name, 40)} made and chosen`);
-      return { identity: handedOver(identity, origin(request)) };
+      return consented(app, identity, origin(request));
     },
   );
 

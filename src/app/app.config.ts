@@ -8,6 +8,7 @@ import { routes } from './app.routes';
 import { provideCore } from './core/core.providers';
 import { CatalogueLoader } from './core/i18n/catalogue-loader';
 import { LanguageService } from './core/i18n/language.service';
+import { provideDashboard } from './dashboard/dashboard.providers';
 import { provideBackendPorts } from './platform/backend.providers';
 import { provideDevicePorts } from './platform/platform.providers';
 import { provideShellSteps } from './shell/shell-steps.providers';
@@ -25,6 +26,7 @@ export const appConfig: ApplicationConfig = {
     provideBackendPorts(),
     provideCore(),
     provideShellSteps(),
+    provideDashboard(),
     // The stored language is loaded before the first screen, so no key text ever flashes.
     provideAppInitializer(() => inject(LanguageService).initLang()),
   ],

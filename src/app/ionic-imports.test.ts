@@ -17,4 +17,9 @@ describe('Ionic imports', () => {
     const offenders = sourceFiles(__dirname, /\.ts$/).filter((file) => rootIonicImports(readFileSync(file, 'utf8')).length > 0);
     expect(offenders).toEqual([]);
   });
+
+  it('pages ask through the core\'s dialogs, never through an overlay controller of their own', () => {
+    const offenders = sourceFiles(__dirname, /\.page\.ts$/).filter((file) => /\b(Alert|ActionSheet|Toast|Loading)Controller\b/.test(readFileSync(file, 'utf8')));
+    expect(offenders).toEqual([]);
+  });
 });

@@ -1,21 +1,10 @@
-import { KeyValueDatabase } from '../app/core/store/async-store';
+import { MemoryDatabase as AppMemoryDatabase } from '../app/core/store/memory-database';
 
-/** A key-value database in memory, standing in for the device's IndexedDB. */
-export class MemoryDatabase implements KeyValueDatabase {
-  readonly map = new Map<string, unknown>();
+/** The app's database in memory, standing in for the device's IndexedDB, with reads that can be made to fail. */
+export class MemoryDatabase extends AppMemoryDatabase {
   failReads = false;
-  async create() {}
-  async get(key: string) {
+  override async get(key: string) {
     if (this.failReads) throw new Error('read failed');
-    return this.map.get(key) ?? null;
-  }
-  async set(key: string, value: unknown) {
-    this.map.set(key, value);
-  }
-  async remove(key: string) {
-    this.map.delete(key);
-  }
-  async keys() {
-    return [...this.map.keys()];
+    return super.get(key);
   }
 }

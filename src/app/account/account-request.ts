@@ -1,4 +1,4 @@
-import { Signal, WritableSignal } from '@angular/core';
+import { WritableSignal } from '@angular/core';
 import { CoreService } from '../core/core.service';
 import { errorMessage, ServiceResponse } from '../core/service/service-response';
 import { joinMarkup, Markup } from '../core/ui/markup';
@@ -8,7 +8,7 @@ import { AccountForm } from './account-form';
 export interface AccountScreen {
   readonly core: CoreService;
   readonly Busy: WritableSignal<boolean>;
-  readonly form: Signal<AccountForm>;
+  readonly form: WritableSignal<AccountForm>;
 }
 
 /**

@@ -49,7 +49,7 @@ import { countryLabel, countryValue, filterCountries } from './country-choice';
     </ion-content>
   `,
   styles: `
-    .search { --background: #075e54; }
+    .search { --background: var(--ion-color-primary); }
     ion-searchbar { --border-radius: 24px; --background: #ffffff; }
     .code {
       display: inline-grid;
@@ -58,7 +58,7 @@ import { countryLabel, countryValue, filterCountries } from './country-choice';
       height: 24px;
       border-radius: 6px;
       background: #e8f5e9;
-      color: #075e54;
+      color: var(--ion-color-primary);
       font-size: 12px;
       font-weight: 700;
     }

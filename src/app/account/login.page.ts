@@ -20,9 +20,9 @@ import { FacebookProfile, SOCIAL_LOGIN } from '../platform/ports';
 import { AccountForm } from './account-form';
 import { AccountScreen, release, sendForm, showRefusal } from './account-request';
 import { BrandLogoComponent } from './brand-logo.component';
-import { Countdown } from './countdown';
+import { FIELD_LIMITS, limitNote } from './field-limits';
 import { withFacebookProfile, withGoogleAccount } from './social-fields';
-import { sendNewCode, verifyCode, VerifyingScreen } from './verification-flow';
+import { secretOf, Verification } from './verification';
 import { VerificationViewComponent } from './verification-view.component';
 
 type SocialTag = 'google' | 'facebook';
@@ -43,25 +43,24 @@ function signsIn(reply: ServiceResponse): boolean {
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
-export class LoginPage implements AccountScreen, VerifyingScreen {
+export class LoginPage implements AccountScreen {
   readonly core = inject(CoreService);
   private readonly nav = inject(NavController);
   private readonly social = inject(SOCIAL_LOGIN);
 
   readonly form = signal<AccountForm>({});
-  protected readonly Konfirmasi = signal(false);
   readonly Busy = signal(false);
-  readonly Countdown = 90;
-  private readonly resendWait = new Countdown(this.Countdown);
-  protected readonly CountdownCurrent = this.resendWait.current;
+  private readonly verification = new Verification(this);
+  protected readonly Konfirmasi = this.verification.shown;
+  readonly Countdown = this.verification.seconds;
+  protected readonly CountdownCurrent = this.verification.countdown;
+  protected readonly limits = FIELD_LIMITS;
+  protected readonly limitNote = limitNote((key) => this.core.translatePipe(key));
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor() {
     addIcons({ arrowBack, mailOutline, lockClosedOutline, logoGoogle, logoFacebook });
-    inject(DestroyRef).onDestroy(() => {
-      this.resendWait.stop();
-      this.timers.forEach(clearTimeout);
-    });
+    inject(DestroyRef).onDestroy(() => this.timers.forEach(clearTimeout));
   }
 
   protected patch(fields: Partial<AccountForm>): void {
@@ -101,8 +100,9 @@ export class LoginPage implements AccountScreen, VerifyingScreen {
     try {
       const result = await this.social.facebookLogin(['public_profile', 'email']);
       if (result.status !== 'connected' || !result.authResponse) throw new Error(`Facebook login status ${result.status}`);
-      const profile = await this.getFBUserDetail(result.authResponse.userID);
-      this.form.update((form) => withFacebookProfile(form, profile));
+      const { userID, accessToken } = result.authResponse;
+      const profile = await this.getFBUserDetail(userID);
+      this.form.update((form) => withFacebookProfile(form, profile, accessToken));
     } catch (error) {
       console.warn('Facebook Login Failed', error);
       release(this);
@@ -129,8 +129,7 @@ export class LoginPage implements AccountScreen, VerifyingScreen {
   private refused(reply: ServiceResponse, lang: string | null): void {
     const { core } = this;
     if (Number(reply['konfirmasi']) > 0) {
-      this.patch({ uid: Number(reply['konfirmasi']), hp_sent: String(reply['hp'] ?? '') });
-      this.Konfirmasi.set(true);
+      this.verification.open({ uid: Number(reply['konfirmasi']), hp_sent: String(reply['hp'] ?? ''), reg_secret: secretOf(reply) });
       void core.OpenAlert({ header: core.translatePipe('login.alert.verify.header'), msg: core.translatePipe('login.alert.verify.msg') });
       release(this);
       return;
@@ -153,8 +152,8 @@ export class LoginPage implements AccountScreen, VerifyingScreen {
   }
 
   Verifikasi(): void {
-    verifyCode(this, () => {
-      this.Konfirmasi.set(false);
+    this.verification.verify(() => {
+      this.verification.close();
       release(this);
       // The e-mail address and password are still in the form.
       this.later(1000, () => this.Submit());
@@ -162,15 +161,15 @@ export class LoginPage implements AccountScreen, VerifyingScreen {
   }
 
   KirimUlangKode(): Promise<void> {
-    return sendNewCode(this);
+    return this.verification.sendNewCode();
   }
 
   startCountdown(): void {
-    this.resendWait.start();
+    this.verification.startCountdown();
   }
 
   goBack(): void {
-    this.Konfirmasi.set(false);
+    this.verification.close();
   }
 
   protected openSignup(): void {

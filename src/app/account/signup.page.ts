@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormsModule, NgForm } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -20,9 +20,9 @@ import { AccountForm } from './account-form';
 import { AccountScreen, confirmNumber, release, sendForm, showRefusal } from './account-request';
 import { splitCountryValue } from './country-choice';
 import { CountryPickerComponent } from './country-picker.component';
-import { Countdown } from './countdown';
+import { FIELD_LIMITS, limitNote } from './field-limits';
 import { formatWA } from './format-wa';
-import { sendNewCode, verifyCode, VerifyingScreen } from './verification-flow';
+import { secretOf, Verification } from './verification';
 import { VerificationViewComponent } from './verification-view.component';
 
 const REQUIRED: readonly (keyof AccountForm)[] = ['nama', 'email', 'password', 'confirm_password', 'hp'];
@@ -38,22 +38,23 @@ const REQUIRED: readonly (keyof AccountForm)[] = ['nama', 'email', 'password', '
   templateUrl: './signup.page.html',
   styleUrl: './signup.page.scss',
 })
-export class SignupPage implements AccountScreen, VerifyingScreen {
+export class SignupPage implements AccountScreen {
   readonly core = inject(CoreService);
   private readonly nav = inject(NavController);
   private readonly modals = inject(ModalController);
 
   readonly form = signal<AccountForm>({ country: 'ID', country_dial: '+62' });
-  protected readonly Konfirmasi = signal(false);
   readonly Busy = signal(false);
-  readonly Countdown = 90;
-  private readonly resendWait = new Countdown(this.Countdown);
-  protected readonly CountdownCurrent = this.resendWait.current;
+  private readonly verification = new Verification(this);
+  protected readonly Konfirmasi = this.verification.shown;
+  readonly Countdown = this.verification.seconds;
+  protected readonly CountdownCurrent = this.verification.countdown;
   protected readonly SelectedCountry = signal('+62-ID');
+  protected readonly limits = FIELD_LIMITS;
+  protected readonly limitNote = limitNote((key) => this.core.translatePipe(key));
 
   constructor() {
     addIcons({ arrowBack, chevronDown, personAdd, personOutline, mailOutline, lockClosedOutline, logoWhatsapp });
-    inject(DestroyRef).onDestroy(() => this.resendWait.stop());
   }
 
   protected patch(fields: Partial<AccountForm>): void {
@@ -120,25 +121,24 @@ export class SignupPage implements AccountScreen, VerifyingScreen {
         header: this.core.translatePipe('register.alert.success.header'),
         msg: this.core.translatePipe('register.alert.success.msg'),
       });
-      this.patch({ uid: id });
+      this.verification.open({ uid: id, reg_secret: secretOf(reply) });
       release(this);
-      this.Konfirmasi.set(true);
       this.startCountdown();
     });
   }
 
   Verifikasi(): void {
-    verifyCode(this, () => {
+    this.verification.verify(() => {
       void this.nav.navigateBack('/login', { replaceUrl: true });
       release(this);
     });
   }
 
   KirimUlangKode(): Promise<void> {
-    return sendNewCode(this);
+    return this.verification.sendNewCode();
   }
 
   startCountdown(): void {
-    this.resendWait.start();
+    this.verification.startCountdown();
   }
 }

@@ -1,11 +1,12 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chatbubbleEllipses, keypadOutline, logoWhatsapp, refreshOutline } from 'ionicons/icons';
+import { FIELD_LIMITS, limitNote } from './field-limits';
 
 /**
  * The verification view of both account screens: the number the code goes to, the code, and
@@ -29,6 +30,10 @@ export class VerificationViewComponent {
   readonly kodeChange = output<string>();
   readonly verify = output<void>();
   readonly resend = output<void>();
+
+  private readonly translations = inject(TranslateService);
+  protected readonly limits = FIELD_LIMITS;
+  protected readonly limitNote = limitNote((key) => this.translations.instant(key));
 
   constructor() {
     addIcons({ chatbubbleEllipses, keypadOutline, logoWhatsapp, refreshOutline });

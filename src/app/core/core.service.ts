@@ -1,10 +1,10 @@
 import { inject, Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { AddressBookEntry, AddressBookPermissions, NewAddressBookEntry, SOUND_PLAYER, TOKEN_VAULT } from '../platform/ports';
+import { AddressBookEntry, AddressBookPermissions, NewAddressBookEntry } from '../platform/ports';
 import { ConxHandler, ConxSaveResult } from './address-book/address-book-access';
 import { ADDRESS_BOOK_ACCESS } from './address-book/address-book-access.token';
 import { ChannelName, Channels, SharingBus } from './bus/sharing-bus';
-import { CORE_CONFIG } from './core.providers';
+import { CORE_CONFIG, openStores } from './core.providers';
 import { Defaults, DefaultsHandler, DefaultsRecord } from './defaults/defaults';
 import { DeviceHandler } from './device/device-uid';
 import { DEVICE_UID } from './device/device-uid.token';
@@ -13,11 +13,16 @@ import { LanguageService } from './i18n/language.service';
 import { InstanceHandler, InstanceRecord, InstanceRegistry } from './instances/instance-registry';
 import { ServiceClient } from './service/service-client';
 import { ServiceResponse } from './service/service-response';
-import { Session } from './session/session';
+import { Profile, readProfile, Session } from './session/session';
 import { SignOutService } from './session/sign-out';
-import { SOUNDS, SoundKind } from './sound/sounds';
+import { SoundKind, Sounds } from './sound/sounds';
 import { AsyncStore, StorageOptions } from './store/async-store';
+import { CachedList, CachedValue, ListSpec } from './store/cached-list';
+import { Keeper } from './store/keeper';
+import { Keepers } from './store/keepers';
+import { Check } from './store/shape';
 import { SyncStore } from './store/sync-store';
+import { Dialogs, PromptOptions } from './ui/dialogs';
 import { AlertOptions, ConfirmOptions, UiService } from './ui/ui.service';
 import { Markup, Message } from './ui/markup';
 import { VERSION_CHECK } from './version/version-check.token';
@@ -31,13 +36,14 @@ export class CoreService {
   private readonly sync = inject(SyncStore);
   private readonly async = inject(AsyncStore);
   private readonly session = inject(Session);
-  private readonly vault = inject(TOKEN_VAULT);
+  private readonly keepers = inject(Keepers);
   private readonly defaults = inject(Defaults);
   private readonly instances = inject(InstanceRegistry);
   private readonly bus = inject(SharingBus);
   private readonly ui = inject(UiService);
+  private readonly dialogs = inject(Dialogs);
   private readonly language = inject(LanguageService);
-  private readonly sounds = inject(SOUND_PLAYER);
+  private readonly sounds = inject(Sounds);
   private readonly signOut = inject(SignOutService);
   private readonly versionCheck = inject(VERSION_CHECK);
   private readonly deviceUid = inject(DEVICE_UID);
@@ -45,7 +51,6 @@ export class CoreService {
 
   /** A hand-over text for the screen opened next, read once. */
   sharingTemp: string | null = null;
-  playedSound = false;
 
   constructor() {
     this.ui.loadingText = () => this.language.translatePipe('please_wait');
@@ -86,9 +91,8 @@ export class CoreService {
   removeLS(key: string): void {
     this.sync.removeLS(key);
   }
-  async createStorage(): Promise<void> {
-    await this.async.createStorage();
-    await this.vault.load().catch((error) => console.warn('Token load failed', error));
+  createStorage(): Promise<void> {
+    return openStores(this.async, this.session);
   }
   setStorage(options: StorageOptions, value: unknown) {
     return this.async.setStorage(options, value);
@@ -99,6 +103,16 @@ export class CoreService {
   cleanStorage(options: StorageOptions): Promise<void> {
     return this.async.cleanStorage(options);
   }
+  /** The keeper of a cached list; screens read and write shared keys only through keepers. */
+  cachedList<R>(spec: ListSpec<R>, limit: number): CachedList<R> {
+    return this.keepers.list(spec, limit);
+  }
+  cachedValue<T>(key: string, isData: Check<T>, limit: number): CachedValue<T> {
+    return this.keepers.value(key, isData, limit);
+  }
+  plainList<R>(key: string, isRecord: Check<R>): Keeper<R[]> {
+    return this.keepers.plain(key, isRecord);
+  }
   getState(): string | null {
     return this.session.getState();
   }
@@ -108,11 +122,13 @@ export class CoreService {
   getUser(): number | undefined {
     return this.session.getUser();
   }
+  /** The stored profile record; null when none is stored or it is of another shape. */
+  getProfile(): Profile | null {
+    return readProfile(this.sync);
+  }
 
-  /** Keeps the sign-in token: in memory for requests, and in the vault for the next start. */
-  async holdState(token: string): Promise<void> {
-    this.session.holdToken(token);
-    await this.vault.write(token).catch((error) => console.warn('Token store failed', error));
+  holdState(token: string): Promise<void> {
+    return this.session.holdState(token);
   }
   holdIntro(flag: string): void {
     this.session.holdIntro(flag);
@@ -176,6 +192,15 @@ export class CoreService {
   confirm(options: ConfirmOptions): Promise<boolean> {
     return this.ui.confirm(options);
   }
+  confirmKeys(group: string): Promise<boolean> {
+    return this.dialogs.confirmKeys(group);
+  }
+  confirmDestructive(options: ConfirmOptions): Promise<boolean> {
+    return this.dialogs.confirmDestructive(options);
+  }
+  prompt(options: PromptOptions): Promise<string | null> {
+    return this.dialogs.prompt(options);
+  }
   showLoading(): void {
     this.ui.showLoading();
   }
@@ -205,14 +230,14 @@ export class CoreService {
   }
 
   // Sounds
-  async preloadSound(): Promise<void> {
-    await Promise.all(
-      Object.values(SOUNDS).map(({ name, file }) => this.sounds.preload(name, file).catch((error) => console.warn('Sound load failed', name, error))),
-    );
+  get playedSound(): boolean {
+    return this.sounds.playedSound;
+  }
+  preloadSound(): Promise<void> {
+    return this.sounds.preloadSound();
   }
   playSound(kind: SoundKind = 'new'): void {
-    this.playedSound = true;
-    void this.sounds.play(SOUNDS[kind].name).catch((error) => console.warn('Sound failed', kind, error));
+    this.sounds.playSound(kind);
   }
 
   // Version check and device services

@@ -39,8 +39,10 @@ describe('figureOfReply', () => {
     expect(figureOfReply({ rules: 'z,b,Ä,a' }, [])).toEqual(['a', 'b', 'z', 'Ä']);
   });
 
-  it('keeps the figure for a reply with neither, an empty rules text, or no reply', () => {
-    for (const reply of [{ status: 1 }, { status: 1, rules: '' }, null]) expect(figureOfReply(reply, ['kept'])).toEqual(['kept']);
+  it('keeps the figure for a reply with neither, an empty rules text, a total that is no count, or no reply', () => {
+    for (const reply of [{ status: 1 }, { status: 1, rules: '' }, { status: 1, total: { n: [[1]] } }, { status: 1, total: [3] }, null]) {
+      expect(figureOfReply(reply, ['kept'])).toEqual(['kept']);
+    }
   });
 });
 

@@ -1,4 +1,5 @@
 import type { ServiceResponse } from '../core/service/service-response';
+import { isScalar, listOf } from '../core/store/shape';
 
 export type TileKey = 'instance' | 'contacts' | 'autoreply';
 
@@ -26,6 +27,14 @@ export const INITIAL_FIGURES: Figures = { instance: 0, contacts: 0, autoreply: [
 
 const RULES_SHOWN = 10;
 
+const isRuleList = listOf(isScalar);
+
+/** A stored figure of its tile's shape (a count, or a list of rule texts); null when missing or of another shape. */
+export function storedFigure(key: TileKey, stored: unknown): Figure | null {
+  if (key === 'autoreply') return isRuleList(stored) ? stored.map(String) : null;
+  return isScalar(stored) ? stored : null;
+}
+
 /** Whether a stored figure asks for a fetch: missing, the number 0 or the empty text (an empty list does not). */
 export function needsFetch(stored: unknown): boolean {
   return stored === null || stored === undefined || stored === 0 || stored === '';
@@ -41,7 +50,7 @@ export function shownFigure(key: TileKey, stored: unknown): Figure {
 /** The figure a reply gives: `total` (zero included), then a non-empty `rules` text, whose first ten texts in code-unit order win. */
 export function figureOfReply(reply: ServiceResponse | null, previous: Figure): Figure {
   let figure = previous;
-  if (reply && reply['total'] !== undefined && reply['total'] !== null) figure = reply['total'];
+  if (isScalar(reply?.['total'])) figure = reply['total'];
   const rules = reply?.['rules'];
   if (typeof rules === 'string' && rules !== '') {
     // Plain comparison is code-unit order, which localeCompare is not.

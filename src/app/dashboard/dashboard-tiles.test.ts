@@ -73,6 +73,20 @@ describe('loading the tiles', () => {
     expect(s.tiles.Loader()).toMatchObject({ contacts: false, autoreply: false, small: { contacts: false, autoreply: false } });
   });
 
+  it.each([
+    ['instance', { total: 3 }],
+    ['contacts', ['1250']],
+    ['autoreply', JSON.parse('['.repeat(100_000) + ']'.repeat(100_000))],
+    ['autoreply', [{ rule: 'halo' }]],
+  ] as const)('counts a stored %s figure of another shape as missing and fetches it', (key, stored) => {
+    const s = setup({ [`dashboard-${key}`]: stored });
+    s.tiles.loadData(key);
+    expect(s.tiles.Loader()).toMatchObject({ [key]: true, small: { [key]: false } });
+    expect(s.paths()).toHaveLength(1);
+    s.answer(0, key === 'autoreply' ? { status: 1, rules: 'halo' } : { status: 1, total: 4 });
+    expect(s.store.get(`dashboard-${key}`)).toEqual(key === 'autoreply' ? ['halo'] : 4);
+  });
+
   it('a forced load fetches every tile even with stored figures, and shows them meanwhile with the small mark', () => {
     const s = setup({ 'dashboard-instance': 3, 'dashboard-contacts': 10, 'dashboard-autoreply': ['a'] });
     s.tiles.loadData('contacts', undefined, true);

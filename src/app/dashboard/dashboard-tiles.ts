@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import type { Observable } from 'rxjs';
 import type { ServiceResponse } from '../core/service/service-response';
-import { Figure, figureOfReply, Figures, INITIAL_FIGURES, needsFetch, shownFigure, storeKey, TILE_KEYS, TILE_PATHS, TileKey } from './dashboard-figures';
+import { Figure, figureOfReply, Figures, INITIAL_FIGURES, needsFetch, shownFigure, storedFigure, storeKey, TILE_KEYS, TILE_PATHS, TileKey } from './dashboard-figures';
 
 /** Per tile: the full mark (a spinner in place of the figure) and, under `small`, the refresh icon's mark. */
 export type Marks = Record<TileKey, boolean> & { small: Record<TileKey, boolean> };
@@ -42,7 +42,7 @@ export class DashboardTiles {
   /** One tile: its stored figure at once, then a fetch when asked for or when the stored figure is missing, zero or empty. */
   loadData(key: TileKey | undefined, done: () => void = () => undefined, fetch = false): void {
     if (!key) return;
-    const stored = this.deps.store.getLS<unknown>(storeKey(key));
+    const stored = storedFigure(key, this.deps.store.getLS<unknown>(storeKey(key)));
     const mustFetch = fetch || needsFetch(stored);
     if (stored !== null) {
       this.setFigure(key, shownFigure(key, stored));

@@ -85,7 +85,7 @@ export class HomePage {
       void this.nav.navigateRoot('/login', { replaceUrl: true });
       return;
     }
-    this.Profil.set(this.core.getLS<Profile>('Profil'));
+    this.Profil.set(this.core.getProfile());
     this.Bahasa.set(this.core.getLS<string>('bahasa') === 'id' ? 'id' : 'en');
     this.core.getDefault((record) => {
       this.Default = record;

@@ -15,8 +15,8 @@ import { addIcons } from 'ionicons';
 import { addCircleOutline, logoWhatsapp, personOutline, play, refresh, stop } from 'ionicons/icons';
 import { CoreService } from '../core/core.service';
 import { DefaultsRecord } from '../core/defaults/defaults';
-import { InstanceRecord, prepareInstances } from '../core/instances/instance-registry';
-import { cachedListToShow, INSTANCE_CACHE_KEY, planInstanceStore } from './instance-cache';
+import { INSTANCE_LIST, InstanceRecord, prepareInstances, SCREEN_INSTANCE_LIMIT } from '../core/instances/instance-list';
+import { isSuccess } from '../core/service/service-response';
 import { accountLines, DEMO_ID, isDemo, isRunning, titleOf } from './instance-view';
 import { InstanceTutorialsComponent } from './instance-tutorials.component';
 
@@ -31,6 +31,7 @@ import { InstanceTutorialsComponent } from './instance-tutorials.component';
 export class InstancePage implements OnInit, ViewWillEnter {
   private readonly core = inject(CoreService);
   private readonly nav = inject(NavController);
+  private readonly cache = this.core.cachedList(INSTANCE_LIST, SCREEN_INSTANCE_LIMIT);
 
   protected readonly List = signal<InstanceRecord[]>([]);
   protected readonly Busy = signal(false);
@@ -84,9 +85,8 @@ export class InstancePage implements OnInit, ViewWillEnter {
     clearTimeout(this.delayLoadData);
     this.delayLoadData = setTimeout(async () => {
       if (force) return this.execLoadData(true);
-      const entry = await this.core.getStorage({ id: INSTANCE_CACHE_KEY, isjson: true });
+      const cached = await this.cache.readToShow(this.List().length > 0);
       if (this.destroyed) return;
-      const cached = cachedListToShow(entry, this.List().length === 0, Date.now());
       if (!cached) return this.execLoadData(false);
       this.show(cached);
       this.Busy.set(false);
@@ -116,15 +116,13 @@ export class InstancePage implements OnInit, ViewWillEnter {
 
   /** Merges the list into `inst-list`; after a merge the core reloads the whole list from the service. */
   async updateStorage(data: InstanceRecord[]): Promise<void> {
-    const entry = await this.core.getStorage({ id: INSTANCE_CACHE_KEY, isjson: true });
-    const plan = planInstanceStore(entry, data, this.List().length > 0, Date.now());
-    await this.core.setStorage({ id: INSTANCE_CACHE_KEY, isjson: true }, plan.entry);
-    if (plan.merged) void this.core.loadInstances(true);
+    const outcome = await this.cache.store(data, { showing: this.List().length > 0 });
+    if (outcome === 'merged') void this.core.loadInstances(true);
   }
 
   forceUpdate(): void {
     this.Busy.set(true);
-    void this.core.cleanStorage({ id: INSTANCE_CACHE_KEY }).then(() => {
+    void this.cache.remove().then(() => {
       if (this.destroyed) return;
       this.List.set([]);
       clearTimeout(this.delayLoadData);
@@ -141,7 +139,7 @@ export class InstancePage implements OnInit, ViewWillEnter {
     this.Busy.set(true);
     this.core.Do('e/instance/add').subscribe({
       next: (reply) => {
-        if (reply?.status === 1) {
+        if (isSuccess(reply)) {
           void this.core.OpenAlert({
             header: this.core.translatePipe('instance.alert.success.title'),
             msg: this.core.translatePipe('instance.alert.success.msg'),
@@ -164,7 +162,6 @@ export class InstancePage implements OnInit, ViewWillEnter {
   protected open(record: InstanceRecord, index: number): void {
     void this.nav.navigateForward(['/instance/detail', record.id, index + 1]);
   }
-
 
   /** Shows copies with `info` parsed; the demo card only when it is the only record. */
   private show(data: readonly InstanceRecord[]): void {

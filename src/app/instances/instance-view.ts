@@ -1,3 +1,4 @@
+import { DefaultsRecord } from '../core/defaults/defaults';
 import { InstanceRecord } from '../core/instances/instance-registry';
 
 export const DEMO_INSID = 'demo';
@@ -33,3 +34,9 @@ export function linkedNumber(record: InstanceRecord | null): string | null {
 }
 
 const textOf = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+
+/** The web address named in the rotating texts: the service's website without its scheme. */
+export function webAddress(defaults: DefaultsRecord | null): string {
+  const site = defaults?.link?.website || '';
+  return site.replace(/^https?:\/\//, '').replace(/\/+$/, '');
+}

@@ -45,3 +45,17 @@ export async function drawQrCode(canvas: HTMLCanvasElement, text: string, width:
     console.warn('QR logo failed', error);
   }
 }
+
+let latestDraw = 0;
+
+/**
+ * Draws a code the page's width less 60 px wide, as on a phone (a readable size on wide screens).
+ * Only the latest draw's failure is reported; an earlier one has been drawn over.
+ */
+export function drawPageCode(canvas: HTMLCanvasElement, text: string, pageWidth: number): void {
+  const draw = ++latestDraw;
+  const width = Math.max(120, Math.min(pageWidth, 540) - 60);
+  void drawQrCode(canvas, text, width, window.devicePixelRatio || 1).catch((error) => {
+    if (draw === latestDraw) console.warn('QR drawing failed', error);
+  });
+}

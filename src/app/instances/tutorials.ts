@@ -4,7 +4,6 @@ import { DefaultsRecord } from '../core/defaults/defaults';
 /** Opens an address outside the app. */
 export type OpenAddress = (url: string) => void;
 
-
 const hasMembers = (record: DefaultsRecord | null): record is DefaultsRecord => !!record && Object.keys(record).length > 0;
 
 export function openTutorial(defaults: DefaultsRecord | null, open: OpenAddress): void {

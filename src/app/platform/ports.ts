@@ -1,7 +1,5 @@
 import { InjectionToken } from '@angular/core';
 import type { Observable } from 'rxjs';
-import { KeyValueDatabase } from '../core/store/async-store';
-import { TokenVault } from '../core/session/token-vault';
 
 /** The platform's preferred language tag, such as "id-ID"; null when it cannot tell. */
 export interface PreferredLanguage {
@@ -14,23 +12,41 @@ export interface SoundPlayer {
   play(name: string): Promise<void>;
 }
 
+/** What the app needs of the device's asynchronous key-value database. */
+export interface KeyValueDatabase {
+  create(): Promise<void>;
+  get(key: string): Promise<unknown>;
+  set(key: string, value: unknown): Promise<void>;
+  remove(key: string): Promise<void>;
+  keys(): Promise<string[]>;
+}
+
+/** Where the sign-in token is kept. Loaded into memory at start-up so reads stay synchronous. */
+export interface TokenVault {
+  load(): Promise<void>;
+  read(): string | null;
+  write(token: string): Promise<void>;
+  remove(): Promise<void>;
+}
+
 export const KEY_VALUE_DATABASE = new InjectionToken<KeyValueDatabase>('KeyValueDatabase');
 export const TOKEN_VAULT = new InjectionToken<TokenVault>('TokenVault');
 export const PREFERRED_LANGUAGE = new InjectionToken<PreferredLanguage>('PreferredLanguage');
 export const SOUND_PLAYER = new InjectionToken<SoundPlayer>('SoundPlayer');
 
-/** A Google account as the sign-in hands it over. */
+/** A Google account as the sign-in hands it over; `idToken` is Google's proof of it for the service. */
 export interface GoogleAccount {
   userId: string;
   displayName: string;
   email?: string | null;
   imageUrl?: string | null;
+  idToken?: string | null;
 }
 
-/** Facebook's login result and profile, in the Graph's own field names. */
+/** Facebook's login result and profile, in the Graph's own field names; `accessToken` proves the login to the service. */
 export interface FacebookLoginResult {
   status: string;
-  authResponse?: { userID: string };
+  authResponse?: { userID: string; accessToken: string };
 }
 export interface FacebookProfile {
   id: string;

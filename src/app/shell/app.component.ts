@@ -76,9 +76,10 @@ export class AppComponent implements OnInit, AfterViewInit {
       if (this.State()) {
         this.IntroShown.set(false);
         this.stopListening('finishIntro');
-        const stored = this.core.getLS<Profile>('Profil');
+        const stored = this.core.getProfile();
         if (stored) this.Profil.set({ nama: stored.nama, email: stored.email });
       } else if (!this.inSignIn()) {
+        // A user who reached sign-in or registration before the defaults answered stays there.
         void this.nav.navigateRoot('/login', { replaceUrl: true });
       }
     });
@@ -122,7 +123,7 @@ export class AppComponent implements OnInit, AfterViewInit {
       return;
     }
     this.State.set(this.core.getState());
-    const stored = this.core.getLS<Profile>('Profil');
+    const stored = this.core.getProfile();
     if (stored) this.Profil.set({ nama: stored.nama, email: stored.email });
     this.hooks.forEach((hook) => hook.onSignedIn?.(false));
     void this.core.loadInstances();
@@ -179,12 +180,6 @@ export class AppComponent implements OnInit, AfterViewInit {
   }
 
   protected async logout(): Promise<void> {
-    const ok = await this.core.confirm({
-      header: this.core.translatePipe('logout.header'),
-      msg: this.core.translatePipe('logout.msg'),
-      cancel: this.core.translatePipe('logout.cancel'),
-      ok: this.core.translatePipe('logout.ok'),
-    });
-    if (ok) await this.core.logout();
+    if (await this.core.confirmKeys('logout')) await this.core.logout();
   }
 }

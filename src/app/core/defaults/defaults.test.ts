@@ -87,6 +87,45 @@ describe('Defaults', () => {
     }
   });
 
+  it('answers every waiting handler although one of them throws', () => {
+    const { store, defaults } = setup();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    store.setLS('default', { version: '1.0.0', stamp: new Date(NOW).toISOString() });
+    for (const force of [false, true]) {
+      defaults.getDefault(() => {
+        throw new Error('handler broke');
+      }, force);
+      const answers = ask(defaults, force);
+      vi.advanceTimersByTime(150);
+      expect(answers).toHaveLength(1);
+    }
+  });
+
+  it.each([
+    ['a list', ['1.0.0']],
+    ['a text', 'v1'],
+    ['a version that is a record', { version: { a: [[[]]] } }],
+    ['links that are a text', { version: '1.0.0', link: 'https://x' }],
+    ['an official contact that is a list', { official: [] }],
+    ['a stamp that is a number', { version: '1.0.0', stamp: 5 }],
+  ])('counts a stored record of another shape, %s, as missing and fetches', (_label, stored) => {
+    const { store, request, defaults } = setup();
+    store.setLS('default', stored);
+    const answers = ask(defaults);
+    vi.advanceTimersByTime(150);
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(answers[0]?.version).toBe('2.0.0');
+  });
+
+  it('takes a reply of another shape for an absent one', () => {
+    const { store, defaults } = setup(() => of({ version: '2.0.0', link: ['x'] }));
+    const failures: unknown[] = [];
+    defaults.getDefault((record, failure) => failures.push(record ?? failure));
+    vi.advanceTimersByTime(150);
+    expect(failures).toEqual([expect.any(Error)]);
+    expect(store.getLS('default')).toBeNull();
+  });
+
   it('getForceDefault does not call its handler on an absent reply', () => {
     const pending = new Subject<ServiceResponse | null>();
     const { defaults } = setup(() => pending);
@@ -97,16 +136,7 @@ describe('Defaults', () => {
     expect(handler).not.toHaveBeenCalled();
   });
 
-  it('a forced call fetches even with a fresh record held', () => {
-    const { request, defaults } = setup();
-    ask(defaults);
-    vi.advanceTimersByTime(150);
-    ask(defaults, true);
-    vi.advanceTimersByTime(150);
-    expect(request).toHaveBeenCalledTimes(2);
-  });
-
-  it('a forced call gathered with a plain one made after it still fetches, for both', () => {
+  it('a forced call is not undone by a plain call made while it waits: both get the fetched record', () => {
     const { request, defaults } = setup();
     ask(defaults);
     vi.advanceTimersByTime(150);
@@ -115,7 +145,15 @@ describe('Defaults', () => {
     const plain = ask(defaults);
     vi.advanceTimersByTime(150);
     expect(request).toHaveBeenCalledTimes(2);
-    expect(forced).toEqual(plain);
-    expect(forced).toHaveLength(1);
+    expect([forced, plain]).toEqual([[expect.objectContaining({ version: '2.0.0' })], [expect.objectContaining({ version: '2.0.0' })]]);
+  });
+
+  it('a forced call fetches even with a fresh record held', () => {
+    const { request, defaults } = setup();
+    ask(defaults);
+    vi.advanceTimersByTime(150);
+    ask(defaults, true);
+    vi.advanceTimersByTime(150);
+    expect(request).toHaveBeenCalledTimes(2);
   });
 });

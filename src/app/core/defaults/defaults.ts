@@ -1,15 +1,16 @@
 import { Observable } from 'rxjs';
 import { Params } from '../wire';
 import { entryAge, stampNow } from '../store/cached-entry';
+import { isScalar, isText, optional, recordWith } from '../store/shape';
 import { SyncStore } from '../store/sync-store';
 import { ServiceResponse } from '../service/service-response';
 
 /** The reply of `e/default`, stored whole with a `stamp`. */
 export interface DefaultsRecord {
-  version?: string;
+  version?: string | number;
   official?: { number?: string | number; name?: string; firstname?: string; lastname?: string };
   link?: { instance?: string; instance_video?: string; website?: string };
-  chatSupport?: string;
+  chatSupport?: string | number;
   tutorial?: string;
   shorturl?: string;
   shorttext?: string;
@@ -30,8 +31,27 @@ export interface DefaultsDeps {
 
 const GATHER_MS = 100;
 
-function isRecord(value: unknown): value is DefaultsRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+const text = optional(isText);
+
+/** The fields that screens read have their types; a record of another shape counts as missing. */
+const isDefaultsRecord = recordWith<DefaultsRecord>({
+  version: optional(isScalar),
+  official: optional(recordWith({ number: optional(isScalar), name: text, firstname: text, lastname: text })),
+  link: optional(recordWith({ instance: text, instance_video: text, website: text })),
+  chatSupport: optional(isScalar),
+  tutorial: text,
+  shorturl: text,
+  shorttext: text,
+  stamp: text,
+});
+
+/** Calls one waiting handler; one that throws does not keep the others from their answer. */
+function callSafely(handler: DefaultsHandler, record: DefaultsRecord | null, failure?: unknown): void {
+  try {
+    handler(record, failure);
+  } catch (error) {
+    console.error('Defaults handler failed', error);
+  }
 }
 
 /** The service defaults: held, stored under `default`, fetched when missing, stale or forced. */
@@ -52,8 +72,8 @@ export class Defaults {
   }
 
   /**
-   * Calls made within 100 ms of each other are served together, fetched when any of them is forced:
-   * a plain call right after a forced one (the dashboard's refresh) must not turn it into a read.
+   * Calls made within 100 ms of each other are served together, by one read or fetch: a fetch when
+   * any of them was forced, so that a plain call made meanwhile never undoes a forced refresh.
    */
   getDefault(handler: DefaultsHandler, force = false): void {
     this.waiting.push(handler);
@@ -73,11 +93,11 @@ export class Defaults {
     const force = this.waitingForce;
     this.waiting = [];
     this.waitingForce = false;
-    const answer: DefaultsHandler = (record, failure) => handlers.forEach((h) => h(record, failure));
+    const answer: DefaultsHandler = (record, failure) => handlers.forEach((h) => callSafely(h, record, failure));
 
     if (this.held && !force) return answer(this.held);
     const stored = this.deps.store.getLS<DefaultsRecord>('default');
-    if (force || !isRecord(stored)) {
+    if (force || !isDefaultsRecord(stored)) {
       return this.fetch((record, failure) => answer(record, record ? undefined : (failure ?? new Error('No defaults'))));
     }
     const now = this.deps.now?.() ?? Date.now();
@@ -94,7 +114,7 @@ export class Defaults {
   private fetch(done: DefaultsHandler): void {
     this.deps.request('e/default', { NoLoader: true }).subscribe({
       next: (reply) => {
-        if (!isRecord(reply)) return done(null);
+        if (!isDefaultsRecord(reply)) return done(null);
         const record: DefaultsRecord = { ...reply, stamp: stampNow(this.deps.now?.() ?? Date.now()) };
         this.deps.store.setLS('default', record);
         this.held = record;

@@ -43,6 +43,18 @@ describe('getDeviceUID', () => {
     expect(identity.hasPhoneStatePermission).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['2 M characters long', 'a'.repeat(2_000_000)],
+    ['a record', { id: 'x' }],
+  ])('reads the platform again in place of a stored identifier %s', async (_label, stored) => {
+    const { store, identity, uid } = setup();
+    store.setLS('Device', stored);
+    const answer = vi.fn();
+    await uid.getDeviceUID(answer);
+    expect(answer).toHaveBeenCalledWith('device-1234');
+    expect(identity.getId).toHaveBeenCalledTimes(1);
+  });
+
   it('without the phone-state permission asks for it and ends unanswered; a later call finds it held', async () => {
     let held = false;
     const { identity, uid } = setup({

@@ -3,6 +3,9 @@ import { SyncStore } from '../store/sync-store';
 
 export type DeviceHandler = (id: string) => void;
 
+/** Phones name themselves in a few dozen characters; anything else stored under `Device` counts as missing. */
+const isDeviceId = (value: unknown): value is string => typeof value === 'string' && value.length > 0 && value.length <= 256;
+
 /** The device identifier: read once from the platform, then kept for good under `Device`. */
 export class DeviceUid {
   private held: string | null = null;
@@ -19,7 +22,7 @@ export class DeviceUid {
   async getDeviceUID(handler?: DeviceHandler): Promise<void> {
     if (this.held) return handler?.(this.held);
     const stored = this.store.getLS<unknown>('Device');
-    if (typeof stored === 'string' && stored !== '') {
+    if (isDeviceId(stored)) {
       this.held = stored;
       return handler?.(stored);
     }

@@ -15,7 +15,9 @@ const EXPECTED_KEYS = [
   // single keys
   'title_register', 'title_verify', 'nama', 'username', 'email', 'password', 'confirm_password', 'forgot',
   'needAccount', 'signup', 'code', 'please_wait', 'select_country', 'phone_number', 'info_verify',
-  'global_error', 'yesterday',
+  'global_error', 'yesterday', 'field_limit',
+  // session
+  'session.expired.header', 'session.expired.msg',
   // verify
   'verify.resend', 'verify.countdown', 'verify.second', 'verify.sending',
   // intro

@@ -26,8 +26,8 @@ export class LanguageService {
   }
 
   async initLang(): Promise<void> {
-    const bahasa = this.store.getLS<string>('bahasa');
-    if (bahasa) {
+    const bahasa = this.store.getLS<unknown>('bahasa');
+    if (typeof bahasa === 'string' && bahasa !== '') {
       this.lang.set(langOfStored(bahasa));
       await this.translate(this.lang().code);
       return;

@@ -1,9 +1,14 @@
-import { Observable, of, throwError } from 'rxjs';
+// @vitest-environment jsdom
+import { Observable, of, Subject, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryDatabase } from '../../../testing/memory-database';
 import { ServiceResponse } from '../service/service-response';
+import { SyncStoreTokenVault } from '../../platform/web/sync-store-token.vault';
+import { Session } from '../session/session';
 import { AsyncStore } from '../store/async-store';
-import { InstanceRecord, InstanceRegistry, prepareInstances } from './instance-registry';
+import { Keepers } from '../store/keepers';
+import { SyncStore } from '../store/sync-store';
+import { InstanceRecord, InstanceRegistry } from './instance-registry';
 
 const NOW = Date.parse('2026-06-01T08:00:00.000Z');
 const demo: InstanceRecord = { id: 1, insid: 'demo', alias: '', info: '{"pushname":"Sendaro Demo"}' };
@@ -14,31 +19,23 @@ function setup(reply: () => Observable<ServiceResponse | null> = () => of({ stat
   const store = new AsyncStore(db);
   const request = vi.fn((_p: string, _q: unknown) => reply());
   const loading = { show: vi.fn(), hide: vi.fn() };
-  const registry = new InstanceRegistry({ store, request, showLoading: loading.show, hideLoading: loading.hide, limit: 3600, now: () => Date.now() });
-  return { db, store, request, loading, registry };
+  const session = new Session(new SyncStore(localStorage), new SyncStoreTokenVault(new SyncStore(localStorage)), 'k');
+  session.holdToken('tok');
+  const ticket = () => session.ticket();
+  const keepers = new Keepers({ store, ticket });
+  const registry = new InstanceRegistry({ keepers, limit: 3600, request, showLoading: loading.show, hideLoading: loading.hide, ticket });
+  /** What sign-out does to the registry and the store. */
+  const signOut = async () => {
+    session.end();
+    registry.clear();
+    await store.clearAll();
+  };
+  return { db, store, request, loading, registry, signOut };
 }
 
 async function stored(store: AsyncStore) {
   return store.getStorage<{ data: InstanceRecord[]; stamp: string }>({ id: 'inst-list', isjson: true });
 }
-
-describe('prepareInstances', () => {
-  it.each([
-    ['drops demo when others exist', [demo, own], ['abc123']],
-    ['keeps demo alone', [demo], ['demo']],
-  ])('%s', (_l, list, insids) => {
-    expect(prepareInstances(list).map((r) => r.insid)).toEqual(insids);
-  });
-
-  it('decodes info text, keeps undecodable text, and never touches the input records', () => {
-    const broken = { id: 9, insid: 'x', info: 'not json' };
-    const input = [own, broken];
-    const out = prepareInstances(input);
-    expect(out[0].info).toEqual({ pushname: 'Shop' });
-    expect(out[1].info).toBe('not json');
-    expect(own.info).toBe('{"pushname":"Shop"}');
-  });
-});
 
 describe('InstanceRegistry', () => {
   beforeEach(() => vi.useFakeTimers({ now: NOW }));
@@ -124,5 +121,75 @@ describe('InstanceRegistry', () => {
     expect(request).toHaveBeenCalledTimes(1);
     expect(registry.AllInstances).toEqual([demo, own]);
     expect(await stored(store)).toEqual({ data: [demo, own], stamp: new Date(NOW).toISOString() });
+  });
+
+  it('keeps both of two updates made at once', async () => {
+    const { registry, store } = setup();
+    await store.setStorage({ id: 'inst-list', isjson: true }, { data: [{ id: 1, insid: 'a' }], stamp: new Date(NOW).toISOString() });
+    await Promise.all([registry.updateInstanceStorage([{ id: 2, insid: 'b' }]), registry.updateInstanceStorage([{ id: 3, insid: 'c' }])]);
+    expect(((await stored(store)) as { data: InstanceRecord[] }).data.map((r) => r.id)).toEqual([1, 2, 3]);
+  });
+
+  it.each([
+    ['records without an insid', [{ id: 7 }]],
+    ['an insid that is a record', [{ id: 7, insid: { deep: [[[]]] } }]],
+    ['records that are texts', ['abc123']],
+  ])('counts a stored list of %s as missing and fetches', async (_label, data) => {
+    const { registry, store, request } = setup();
+    await store.setStorage({ id: 'inst-list', isjson: true }, { data, stamp: new Date(NOW).toISOString() });
+    const handler = vi.fn();
+    registry.loadInstance(handler);
+    await vi.advanceTimersByTimeAsync(700);
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(handler.mock.calls[0][0].map((r: InstanceRecord) => r.insid)).toEqual(['abc123']);
+  });
+
+  describe('after sign-out', () => {
+    it.each([
+      ['arrives after sign-out', 0],
+      ['arrives before it, while the screen waits to show it', 1],
+    ])('a reply that %s is neither kept nor stored', async (_label, beforeSignOut) => {
+      const reply = new Subject<ServiceResponse | null>();
+      const { registry, store, signOut } = setup(() => reply);
+      const handler = vi.fn();
+      registry.loadInstance(handler);
+      registry.loadInstances(true);
+      await vi.advanceTimersByTimeAsync(200);
+      const answer = () => {
+        reply.next({ status: 1, data: [own] });
+        reply.complete();
+      };
+      if (beforeSignOut) answer();
+      await signOut();
+      if (!beforeSignOut) answer();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(await stored(store)).toBeNull();
+      expect([registry.instanceData, registry.AllInstances]).toEqual([[], []]);
+      expect(registry.loadInstanceBusy).toBe(false);
+      expect(handler).toHaveBeenCalledWith(null);
+    });
+
+    it('a cache read that comes back after sign-out is not taken in', async () => {
+      const { registry, store, db, signOut } = setup();
+      await store.setStorage({ id: 'inst-list', isjson: true }, { data: [own], stamp: new Date(NOW).toISOString() });
+      // The device's database answers the reads only once sign-out is over.
+      let release = () => undefined as void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const get = db.get.bind(db);
+      db.get = async (key) => {
+        const value = await get(key);
+        await held;
+        return value;
+      };
+      const handler = vi.fn();
+      registry.loadInstance(handler);
+      void registry.loadInstances();
+      await vi.advanceTimersByTimeAsync(150);
+      const signingOut = signOut();
+      release();
+      await signingOut;
+      await vi.advanceTimersByTimeAsync(200);
+      expect([registry.instanceData, registry.AllInstances]).toEqual([[], []]);
+    });
   });
 });

@@ -83,6 +83,15 @@ describe('Do over HTTP', () => {
     expect(await attempts('e/default')).toBe(1);
   });
 
+  it.each([
+    ['an operation that needs a user, without a token', 'e/instance/data', { session_expired: 1 }],
+    ['an unknown operation', 'e/no/such/operation', {}],
+  ])('takes the refusal of %s as an ordinary reply after one attempt', async (_label, path, extra) => {
+    const { reply } = await outcome(path);
+    expect(reply).toEqual({ status: 0, ...extra, error_msg_en: expect.stringMatching(/\w/), error_msg_id: expect.stringMatching(/\w/) });
+    expect(await attempts(path)).toBe(1);
+  });
+
   it('does not resend a creating request after an HTTP error', async () => {
     await sandbox.control('POST', 'faults', { path: 'e/register', kind: 'http500', times: 3 });
     expect(await outcome('e/register', { nama: 'A' })).toEqual({ failed: true });

@@ -1,6 +1,7 @@
 import { AsyncSubject, Observable } from 'rxjs';
 import { a2b, encodeRequest, Params } from '../wire';
 import { AttemptFn, sendWithRetry } from './send-with-retry';
+import type { SessionTicket } from '../session/session';
 import { ServiceResponse } from './service-response';
 
 /** Operations that create a record at the service: resent only when they never reached it. */
@@ -28,6 +29,17 @@ export interface ServiceClientDeps {
   readonly token: () => string | null;
   /** The route of the screen shown now. */
   readonly page: () => string;
+  /** The session a request is sent in: the reply of one that has ended since goes to the failure path. */
+  readonly ticket?: () => SessionTicket;
+  /** Sees every reply before the caller does, with the token its request carried. */
+  readonly onReply?: (reply: unknown, sentWith: string | null) => void;
+}
+
+/** The reply came after the session it was sent in had ended (sign-out); it is dropped. */
+export class SessionEnded extends Error {
+  constructor(readonly path: string) {
+    super(`Reply of an ended session: ${path}`);
+  }
 }
 
 /** The request channel to the service. */
@@ -46,12 +58,18 @@ export class ServiceClient {
 
   DoContinue(path: string, params: Params = {}): Observable<ServiceResponse | null> {
     const { config } = this.deps;
-    const request = encodeRequest(params, { token: this.deps.token(), page: this.deps.page() });
+    const ticket = this.deps.ticket?.();
+    const token = this.deps.token();
+    const request = encodeRequest(params, { token, page: this.deps.page() });
     const url = `${this.host}/${path}`;
     const attempt: AttemptFn = () => this.deps.post(url, request.body, { ...request.headers });
     const result = new AsyncSubject<ServiceResponse | null>();
     sendWithRetry(attempt, { timeout: config.timeout, retry: config.retry, creating: CREATING_OPERATIONS.has(path) }).subscribe({
-      next: (body) => result.next((body ?? null) as ServiceResponse | null),
+      next: (body) => {
+        if (ticket?.ended) return result.error(new SessionEnded(path));
+        this.deps.onReply?.(body, token);
+        result.next((body ?? null) as ServiceResponse | null);
+      },
       error: (error) => {
         console.warn('Request failed', path, error instanceof Error ? error.message : error);
         result.error(error);

@@ -9,8 +9,9 @@ export interface ServiceResponse {
 }
 
 /** The service's message in the given language, when the reply carries it. */
-export function errorMessage(reply: ServiceResponse | null | undefined, lang: string | null | undefined): string | undefined {
-  const text = reply?.[`error_msg_${lang ?? 'en'}`];
+export function errorMessage(reply: ServiceResponse | null | undefined, lang: unknown): string | undefined {
+  // A stored language of another shape counts as missing.
+  const text = reply?.[`error_msg_${lang === 'id' ? 'id' : 'en'}`];
   return typeof text === 'string' && text !== '' ? text : undefined;
 }
 

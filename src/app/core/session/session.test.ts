@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { SyncStoreTokenVault } from '../../platform/web/sync-store-token.vault';
 import { SyncStore } from '../store/sync-store';
 import { Base65Encode } from '../wire';
-import { Session } from './session';
+import { readProfile, Session } from './session';
 
 const KEY = 'QwMxRtPlKsVnZ';
 
@@ -44,10 +44,46 @@ describe('Session', () => {
     await vault.write('tok-7');
     expect(session.getState()).toBe('tok-7');
     expect(session.getUser()).toBe(7);
+    session.end();
+    expect(session.getState()).toBeNull();
     await vault.remove();
     store.removeLS('Profil');
-    session.drop();
     expect(session.getState()).toBeNull();
     expect(session.getUser()).toBeUndefined();
+  });
+
+  it.each([
+    ['a text', '"Budi"'],
+    ['a list', [{ nama: 'A' }]],
+    ['a name that is deeply nested', `{"nama":${'['.repeat(100_000)}${']'.repeat(100_000)},"email":"a@b.c","path":"x"}`],
+    ['a path that is a number', { nama: 'A', email: 'a@b.c', path: 42 }],
+  ])('counts a stored profile of another shape, %s, as missing', (_label, stored) => {
+    const { store, session } = setup();
+    if (typeof stored === 'string') localStorage.setItem('sendaro:Profil', stored);
+    else store.setLS('Profil', stored);
+    expect(readProfile(store)).toBeNull();
+    expect(session.getUser()).toBeUndefined();
+  });
+
+  it('counts a stored intro flag that is not a text as missing', () => {
+    const { store, session } = setup();
+    store.setLS('Intro', { finish: true });
+    expect(session.getIntroStatus()).toBeNull();
+  });
+
+  it('gives tickets that tell whether the session they were taken in still holds', async () => {
+    const { vault, session } = setup();
+    const before = session.ticket();
+    await session.holdState('tok-1');
+    const during = session.ticket();
+    expect([before.valid, during.valid, during.ended]).toEqual([false, true, false]);
+    session.end();
+    const after = session.ticket();
+    expect([during.valid, during.ended, after.valid]).toEqual([false, true, false]);
+    // The vault still holds the token until sign-out removes it; the session does not read it back.
+    expect(vault.read()).toBe('tok-1');
+    expect(session.getState()).toBeNull();
+    await session.holdState('tok-2');
+    expect([session.ticket().valid, during.valid]).toEqual([true, false]);
   });
 });

@@ -1,6 +1,7 @@
 import { Base65Decode } from '../wire';
+import { isText, optional, recordWith } from '../store/shape';
 import { SyncStore } from '../store/sync-store';
-import { TokenVault } from './token-vault';
+import type { TokenVault } from '../../platform/ports';
 
 export interface Profile {
   nama: string;
@@ -8,11 +9,34 @@ export interface Profile {
   path: string;
 }
 
+const text = optional(isText);
+const isStoredProfile = recordWith<Partial<Profile>>({ nama: text, email: text, path: text });
+
+/** The stored profile, or null when none is stored or it is of another shape. */
+export function readProfile(store: SyncStore): Profile | null {
+  const stored = store.getLS<unknown>('Profil');
+  if (!isStoredProfile(stored)) return null;
+  return { nama: stored.nama ?? '', email: stored.email ?? '', path: stored.path ?? '' };
+}
+
+/** The session that a piece of work belongs to, taken when the work starts. */
+export interface SessionTicket {
+  /** A sign-out has come since it was taken. */
+  readonly ended: boolean;
+  /** A user was signed in when it was taken and is still: what the work fetched may be kept. */
+  readonly valid: boolean;
+}
+
 /** Sign-in state, the intro flag and the user id, held in memory once read. */
 export class Session {
   private token: string | null = null;
   private intro: string | null = null;
   private user: number | undefined;
+  /** Counts the sign-outs, so that work can tell whether its session has ended. */
+  private epoch = 0;
+  /** Signed out in this run: the vault is not read again until the next sign-in. */
+  private signedOut = false;
+  private loaded: Promise<void> | null = null;
 
   constructor(
     private readonly store: SyncStore,
@@ -20,8 +44,15 @@ export class Session {
     private readonly userkey: string,
   ) {}
 
+  /** Loads the vault, once; the start waits for it, so the token is never read before it is there. */
+  load(): Promise<void> {
+    this.loaded ??= this.vault.load().catch((error) => console.warn('Token load failed', error));
+    return this.loaded;
+  }
+
   getState(): string | null {
     if (this.token) return this.token;
+    if (this.signedOut) return null;
     const stored = this.vault.read();
     if (stored) this.token = stored;
     return stored || null;
@@ -29,15 +60,16 @@ export class Session {
 
   getIntroStatus(): string | null {
     if (this.intro) return this.intro;
-    const stored = this.store.getLS<string>('Intro');
-    if (stored) this.intro = stored;
-    return stored || null;
+    const stored = this.store.getLS<unknown>('Intro');
+    if (typeof stored !== 'string' || stored === '') return null;
+    this.intro = stored;
+    return stored;
   }
 
   /** The user id unscrambled from the stored profile; undefined without one. */
   getUser(): number | undefined {
     if (this.user !== undefined) return this.user;
-    const path = this.store.getLS<Profile>('Profil')?.path;
+    const path = readProfile(this.store)?.path;
     if (!path) return undefined;
     const id = Number(Base65Decode(path, this.userkey));
     if (!Number.isFinite(id) || id <= 0) return undefined;
@@ -45,16 +77,39 @@ export class Session {
     return id;
   }
 
+  /** Keeps the sign-in token: in memory for requests, and in the vault for the next start. */
+  async holdState(token: string): Promise<void> {
+    this.holdToken(token);
+    await this.vault.write(token).catch((error) => console.warn('Token store failed', error));
+  }
+
   holdToken(token: string | null): void {
     this.token = token;
+    if (token) this.signedOut = false;
   }
 
   holdIntro(flag: string): void {
     this.intro = flag;
   }
 
-  /** Forgets the held token and user id (sign-out). */
-  drop(): void {
+  ticket(): SessionTicket {
+    const epoch = this.epoch;
+    const signedIn = this.getState() !== null;
+    const session = this;
+    return {
+      get ended() {
+        return session.epoch !== epoch;
+      },
+      get valid() {
+        return signedIn && session.epoch === epoch;
+      },
+    };
+  }
+
+  /** Ends the session as sign-out begins: the token and user id are forgotten, and its work is dropped from here on. */
+  end(): void {
+    this.epoch++;
+    this.signedOut = true;
     this.token = null;
     this.user = undefined;
   }

@@ -12,7 +12,11 @@ import { Session } from './session';
 export type SignOutTask = (userId: number) => Promise<void>;
 export const SIGN_OUT_TASKS = new InjectionToken<SignOutTask[]>('SignOutTasks', { providedIn: 'root', factory: () => [] });
 
-const SIGNED_IN_KEYS = ['dashboard-instance', 'dashboard-contacts', 'dashboard-autoreply', 'State', 'Profil', 'is_social'];
+/** Keys of the synchronous store that features fill for the signed-in user; sign-out removes them (multi, one list each). */
+export const SIGN_OUT_KEYS = new InjectionToken<(readonly string[])[]>('SignOutKeys', { providedIn: 'root', factory: () => [] });
+
+/** The session's own keys of the synchronous store. */
+const SESSION_KEYS = ['State', 'Profil', 'is_social'];
 const GOOGLE_TRIES = 3;
 const RETRY_MS = 1000;
 
@@ -29,6 +33,7 @@ export class SignOutService {
   private readonly bus = inject(SharingBus);
   private readonly nav = inject(NavController);
   private readonly tasks = inject(SIGN_OUT_TASKS);
+  private readonly featureKeys = inject(SIGN_OUT_KEYS);
 
   private googleTries = 0;
 
@@ -62,15 +67,16 @@ export class SignOutService {
   }
 
   async execLogout(): Promise<void> {
-    await this.async.clearAll();
     const userId = this.session.getUser();
+    // From here on the leaving user's replies and cache writes are dropped.
+    this.session.end();
+    this.registry.clear();
+    await this.async.clearAll();
     if (userId !== undefined) {
       for (const task of this.tasks) await task(userId).catch((error) => console.warn('Sign-out step failed', error));
     }
-    for (const key of SIGNED_IN_KEYS) this.sync.removeLS(key);
+    for (const key of [...SESSION_KEYS, ...this.featureKeys.flat()]) this.sync.removeLS(key);
     await this.vault.remove().catch((error) => console.warn('Token removal failed', error));
-    this.session.drop();
-    this.registry.clear();
     this.bus.sharing('app', 'logout');
     await this.nav.navigateRoot('/login', { replaceUrl: true });
     setTimeout(() => this.ui.hideLoading(), 1000);

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryDatabase } from '../../../testing/memory-database';
 import { AsyncStore } from './async-store';
 import { entryAge, isStale, stampNow } from './cached-entry';
@@ -67,6 +67,49 @@ describe('AsyncStore', () => {
     await store.cleanStorage({ id: 'never' });
     await store.clearAll();
     expect(db.map.size).toBe(0);
+  });
+});
+
+describe('AsyncStore when the database fails to open', () => {
+  it('opens anyway and keeps values in memory', async () => {
+    const db = new MemoryDatabase();
+    db.create = async () => {
+      throw new Error('IndexedDB unavailable');
+    };
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const store = new AsyncStore(db);
+    await expect(store.createStorage()).resolves.toBeUndefined();
+    expect(await store.setStorage({ id: 'inst-list', isjson: true }, { data: [1] })).toBe('done');
+    expect(await store.getStorage({ id: 'inst-list', isjson: true })).toEqual({ data: [1] });
+    await store.clearAll();
+    expect(await store.getStorage({ id: 'inst-list', isjson: true })).toBeNull();
+  });
+});
+
+describe('AsyncStore updates', () => {
+  it('runs the updates of one key one after another, so none is lost', async () => {
+    const store = new AsyncStore(new MemoryDatabase());
+    await store.setStorage({ id: 'k', isjson: true }, []);
+    const add = (n: number) => store.update('k', (list) => [...(list as number[]), n]);
+    await Promise.all([add(1), add(2), add(3), store.cleanStorage({ id: 'other' }), add(4)]);
+    expect(await store.getStorage({ id: 'k', isjson: true })).toEqual([1, 2, 3, 4]);
+  });
+
+  it('keeps the order of writes, removals and reads of one key', async () => {
+    const store = new AsyncStore(new MemoryDatabase());
+    const read = () => store.getStorage({ id: 'k', isjson: true });
+    const seen = await Promise.all([store.setStorage({ id: 'k', isjson: true }, 1), read(), store.cleanStorage({ id: 'k' }), read(), store.update('k', () => 2), read()]);
+    expect([seen[1], seen[3], seen[5]]).toEqual([1, null, 2]);
+  });
+
+  it('leaves the key as it is when the change answers undefined, and reads an unreadable value as missing', async () => {
+    const db = new MemoryDatabase();
+    const store = new AsyncStore(db);
+    db.map.set('k', '{oops');
+    const seen: unknown[] = [];
+    await store.update('k', (current) => void seen.push(current));
+    expect(seen).toEqual([null]);
+    expect(db.map.get('k')).toBe('{oops');
   });
 });
 

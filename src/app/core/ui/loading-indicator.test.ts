@@ -2,17 +2,22 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoadingIndicator, Overlay } from './loading-indicator';
 import { escapeHtml, joinMarkup, Markup, toHtml } from './markup';
 
-function setup() {
+/** Indicators that record being shown, closed and removed; `createMs` is how long making one takes. */
+function setup(createMs = 0) {
   const shown: Overlay[] = [];
   const dismissed: Overlay[] = [];
+  const removed: Overlay[] = [];
   const indicator = new LoadingIndicator(async () => {
+    if (createMs) await new Promise((resolve) => setTimeout(resolve, createMs));
     const overlay: Overlay = {
       present: async () => void shown.push(overlay),
       dismiss: async () => void dismissed.push(overlay),
+      remove: () => void removed.push(overlay),
     };
     return overlay;
   });
-  return { indicator, shown, dismissed };
+  const open = () => shown.filter((overlay) => !dismissed.includes(overlay));
+  return { indicator, shown, dismissed, removed, open };
 }
 
 describe('LoadingIndicator', () => {
@@ -43,6 +48,29 @@ describe('LoadingIndicator', () => {
     expect(shown).toHaveLength(1);
     expect(dismissed).toHaveLength(1);
     expect(indicator.shown).toBe(false);
+  });
+  it('a hide that comes while the indicator is still being made closes it once it is made', async () => {
+    const { indicator, open, removed } = setup(1500);
+    void indicator.show();
+    indicator.hide();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(open()).toHaveLength(0);
+    expect(removed).toHaveLength(1);
+    expect(indicator.shown).toBe(false);
+    // The next show is a new indicator.
+    void indicator.show();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(open()).toHaveLength(1);
+  });
+
+  it('a show after such a hide, before the indicator is made, keeps it', async () => {
+    const { indicator, open } = setup(1500);
+    void indicator.show();
+    indicator.hide();
+    await vi.advanceTimersByTimeAsync(1000);
+    void indicator.show();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(open()).toHaveLength(1);
   });
 });
 

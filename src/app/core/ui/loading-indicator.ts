@@ -1,6 +1,8 @@
 export interface Overlay {
   present(): Promise<void>;
   dismiss(): Promise<unknown>;
+  /** Takes an overlay that was never shown out of the page. */
+  remove(): void;
 }
 
 const HIDE_DELAY_MS = 600;
@@ -9,6 +11,8 @@ const HIDE_DELAY_MS = 600;
 export class LoadingIndicator {
   private indicator: Overlay | null = null;
   private preparing = false;
+  /** A hide came while the indicator was still being made: it closes as soon as it is made. */
+  private closeWhenMade = false;
 
   constructor(private readonly create: () => Promise<Overlay>) {}
 
@@ -17,10 +21,19 @@ export class LoadingIndicator {
   }
 
   async show(): Promise<void> {
-    if (this.shown) return;
+    if (this.shown) {
+      // A show after a hide has decided wants the indicator kept.
+      this.closeWhenMade = false;
+      return;
+    }
     this.preparing = true;
     try {
       const overlay = await this.create();
+      if (this.closeWhenMade) {
+        this.closeWhenMade = false;
+        overlay.remove();
+        return;
+      }
       this.indicator = overlay;
       await overlay.present();
     } catch (error) {
@@ -33,7 +46,10 @@ export class LoadingIndicator {
   hide(): void {
     setTimeout(() => {
       const overlay = this.indicator;
-      if (!overlay) return;
+      if (!overlay) {
+        if (this.preparing) this.closeWhenMade = true;
+        return;
+      }
       this.indicator = null;
       void overlay.dismiss();
     }, HIDE_DELAY_MS);

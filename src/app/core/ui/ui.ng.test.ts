@@ -4,7 +4,7 @@ import { OVERLAY_CONTROLLERS, OverlayControllers, UiService } from './ui.service
 
 /** Overlay elements that record how they were made and closed. */
 function recordingControllers() {
-  const made: { kind: string; options: any; dismissed: boolean; close: (role: string) => void }[] = [];
+  const made: { kind: string; options: any; presented: boolean; dismissed: boolean; close: (role: string) => void }[] = [];
   const controller = (kind: string) => ({
     async create(options: any) {
       let resolveDismiss: (v: unknown) => void = () => undefined;
@@ -12,6 +12,7 @@ function recordingControllers() {
       const record = {
         kind,
         options,
+        presented: false,
         dismissed: false,
         close: (role: string) => {
           record.dismissed = true;
@@ -20,7 +21,7 @@ function recordingControllers() {
       };
       made.push(record);
       return {
-        present: async () => undefined,
+        present: async () => void (record.presented = true),
         dismiss: async () => record.close('backdrop'),
         onDidDismiss: () => dismissed,
       } as any;
@@ -72,6 +73,16 @@ describe('UiService', () => {
       [5000, false],
     ]);
     expect(made[1].options.buttons).toEqual([expect.objectContaining({ icon: 'close', role: 'cancel' })]);
+  });
+
+  it.each([
+    ['alert', (ui: UiService, text: string) => ui.OpenAlert({ msg: text })],
+    ['notice', (ui: UiService, text: string) => ui.showNotif(text)],
+  ])('two calls of one tick leave one %s open, the later one', async (_kind, open) => {
+    const { ui, made } = setup();
+    await Promise.all([open(ui, 'first'), open(ui, 'second')]);
+    await open(ui, 'third').then(() => Promise.all([open(ui, 'fourth'), open(ui, 'fifth')]));
+    expect(made.filter((m) => m.presented && !m.dismissed).map((m) => m.options.message)).toEqual(['fifth']);
   });
 
   it.each([

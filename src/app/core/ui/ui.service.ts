@@ -1,6 +1,7 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import { LoadingIndicator } from './loading-indicator';
 import { Message, toHtml } from './markup';
+import { OverlaySlot } from './overlay-slot';
 
 export interface AlertOptions {
   header?: string;
@@ -35,9 +36,9 @@ export const OVERLAY_CONTROLLERS = new InjectionToken<() => Promise<OverlayContr
 export class UiService {
   private readonly overlays = inject(OVERLAY_CONTROLLERS);
 
-  private openAlert: HTMLIonAlertElement | null = null;
-  private notice: HTMLIonToastElement | null = null;
-  /** The loading text; set by the catalogue once a language is known. */
+  private readonly alertSlot = new OverlaySlot();
+  private readonly noticeSlot = new OverlaySlot();
+  /** The loading text; the facade points it at the catalogue's `please_wait`. */
   loadingText: () => string = () => 'Please Wait';
 
   private readonly loading = new LoadingIndicator(async () =>
@@ -45,21 +46,15 @@ export class UiService {
   );
 
   /** Closes the alert it opened before and shows a new one; defaults "Alert", "-", one "OK". */
-  async OpenAlert(options: AlertOptions = {}): Promise<void> {
-    const previous = this.openAlert;
-    this.openAlert = null;
-    if (previous) await previous.dismiss().catch(() => undefined);
-    const alert = await (await this.overlays()).alertController.create({
-      header: options.header ?? 'Alert',
-      subHeader: options.subheader,
-      message: toHtml(options.msg ?? '-'),
-      buttons: options.button?.length ? options.button : ['OK'],
-    });
-    this.openAlert = alert;
-    void alert.onDidDismiss().then(() => {
-      if (this.openAlert === alert) this.openAlert = null;
-    });
-    await alert.present();
+  OpenAlert(options: AlertOptions = {}): Promise<void> {
+    return this.alertSlot.show(async () =>
+      (await this.overlays()).alertController.create({
+        header: options.header ?? 'Alert',
+        subHeader: options.subheader,
+        message: toHtml(options.msg ?? '-'),
+        buttons: options.button?.length ? options.button : ['OK'],
+      }),
+    );
   }
 
   /** A two-button confirmation; resolves true when the user takes `ok`. */
@@ -86,20 +81,14 @@ export class UiService {
   }
 
   /** Closes the open notice and shows a new one with a close button. */
-  async showNotif(msg: Message, duration = 2000): Promise<void> {
-    const previous = this.notice;
-    this.notice = null;
-    if (previous) await previous.dismiss().catch(() => undefined);
-    const toast = await (await this.overlays()).toastController.create({
-      message: toHtml(msg),
-      duration,
-      cssClass: 'sendaro-notice',
-      buttons: [{ icon: 'close', role: 'cancel', side: 'end' }],
-    });
-    this.notice = toast;
-    void toast.onDidDismiss().then(() => {
-      if (this.notice === toast) this.notice = null;
-    });
-    await toast.present();
+  showNotif(msg: Message, duration = 2000): Promise<void> {
+    return this.noticeSlot.show(async () =>
+      (await this.overlays()).toastController.create({
+        message: toHtml(msg),
+        duration,
+        cssClass: 'sendaro-notice',
+        buttons: [{ icon: 'close', role: 'cancel', side: 'end' }],
+      }),
+    );
   }
 }

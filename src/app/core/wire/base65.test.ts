@@ -48,6 +48,17 @@ describe('Base65Encode / Base65Decode', () => {
     expect(Base65Decode('YWJj', empty)).toBe('');
   });
 
+  it.each([[[]], [['']], [[[]]]])('gives no result for a key whose text is empty, %j, also for a long text', (key) => {
+    const long = 'a'.repeat(20_000);
+    expect(Base65Encode(long, key)).toBeUndefined();
+    expect(Base65Decode(b2a(long + '01'), key)).toBe('');
+    expect(Base65Encode([], KEY)).toBeUndefined();
+  });
+
+  it('scrambles a number as its plain decimal text', () => {
+    expect(Base65Decode(Base65Encode(1e21, KEY), KEY)).toBe('1000000000000000000000');
+  });
+
   it('scrambles position 0 with the key’s last character, then the key from its start', () => {
     // key "xyz": "A" + "z", "B" + "x", "C" + "y", "D" + "z"; filler 0 gives the tail "0" and "1".
     const expected = b2a([65 + 122, 66 + 120, 67 + 121, 68 + 122].map((c) => String.fromCharCode(c)).join('') + '01');

@@ -1,5 +1,6 @@
 import { asciiBytes, asciiText, b2a, base64ToBytes, bytesToBase64, tryA2b, wordAlignedBytes } from './base64';
 import { PHPRand, RandomSource } from './random';
+import { valueText as textOf } from './text';
 
 /**
  * The filler pool: 91 printable ASCII characters. The decoder never reads the filler's
@@ -7,14 +8,11 @@ import { PHPRand, RandomSource } from './random';
  */
 export const FILLER_POOL = '!#$%&()*+,-./0123456789:;<=>?@ABCDEFGHIJKLMNOPQRSTUVWXYZ[]^_`abcdefghijklmnopqrstuvwxyz{|}~';
 
-/** Empty in the sense of the codec: absent, the empty text, 0 or false. */
+/** Empty in the sense of the codec: absent, 0, false, or a value whose text is empty (such as an empty list). */
 function isEmptyInput(value: unknown): boolean {
-  return value === undefined || value === null || value === '' || value === 0 || value === false;
+  return value === undefined || value === null || value === 0 || value === false || textOf(value) === '';
 }
 
-function textOf(value: unknown): string {
-  return Array.isArray(value) ? value.map(textOf).join(',') : String(value);
-}
 
 /** Shifts every code of `text` by the key character aligned with it; `sign` +1 scrambles, -1 unscrambles. */
 function shift(text: string, key: string, sign: 1 | -1): string {

@@ -1,6 +1,7 @@
 import { Base65Encode, tryBase65Decode } from './base65';
 import { RandomSource } from './random';
 import { requestKey, Separator, separatorTime } from './separator';
+import { valueText as textOf } from './text';
 
 /** A parameter value as callers pass it; records travel as JSON text. */
 export type ParamValue = string | number | boolean | null | undefined | readonly ParamValue[];
@@ -9,11 +10,6 @@ export type Params = Readonly<Record<string, ParamValue>>;
 
 export const NE_MARK = 'NE---';
 export const FORM_TYPE = 'application/x-www-form-urlencoded';
-
-function textOf(value: ParamValue): string {
-  if (Array.isArray(value)) return value.map(textOf).join(',');
-  return String(value);
-}
 
 /** True when the value's text holds a character whose code is above 127. */
 export function hasUnicode(value: ParamValue): boolean {

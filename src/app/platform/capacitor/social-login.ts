@@ -6,44 +6,57 @@ export interface SocialLoginSettings {
   facebookClientToken: string;
 }
 
+type PluginModule = Pick<typeof import('@capgo/capacitor-social-login'), 'SocialLogin'>;
+
 const GRAPH = 'https://graph.facebook.com';
 
-/** Google Sign-In and Facebook Login on the Capacitor social-login plugin. */
+/**
+ * Google Sign-In and Facebook Login on the Capacitor social-login plugin. The sign-ins hand over
+ * the plugin's proofs (Google's ID token, Facebook's access token), which the service checks.
+ */
 export class CapacitorSocialLogin implements SocialLogin {
   private facebookToken: string | null = null;
-  private readonly plugin: Promise<typeof import('@capgo/capacitor-social-login').SocialLogin>;
+  // The module, not the plugin: a promise resolved with a plugin object never settles.
+  private readonly ready: Promise<PluginModule>;
 
-  constructor(settings: SocialLoginSettings) {
-    this.plugin = import('@capgo/capacitor-social-login').then(async ({ SocialLogin }) => {
-      await SocialLogin.initialize({
+  constructor(settings: SocialLoginSettings, load: () => Promise<PluginModule> = () => import('@capgo/capacitor-social-login')) {
+    this.ready = load().then(async (module) => {
+      await module.SocialLogin.initialize({
         google: { webClientId: settings.googleWebClientId },
         facebook: { appId: settings.facebookAppId, clientToken: settings.facebookClientToken },
       });
-      return SocialLogin;
+      return module;
     });
   }
 
   async googleSignIn(): Promise<GoogleAccount> {
-    const { result } = await (await this.plugin).login({ provider: 'google', options: {} });
+    const { SocialLogin } = await this.ready;
+    const { result } = await SocialLogin.login({ provider: 'google', options: {} });
     if (!('profile' in result) || !result.profile?.id) throw new Error('Google sign-in gave no profile');
+    if (!result.idToken) throw new Error('Google sign-in gave no ID token');
     const p = result.profile;
-    return { userId: p.id!, displayName: p.name ?? '', email: p.email, imageUrl: p.imageUrl };
+    return { userId: p.id, displayName: p.name ?? '', email: p.email, imageUrl: p.imageUrl, idToken: result.idToken };
   }
 
   async googleSilentSignIn(): Promise<GoogleAccount> {
-    const { isLoggedIn } = await (await this.plugin).isLoggedIn({ provider: 'google' });
+    const { SocialLogin } = await this.ready;
+    const { isLoggedIn } = await SocialLogin.isLoggedIn({ provider: 'google' });
     if (!isLoggedIn) throw new Error('No Google session');
     return { userId: '', displayName: '' };
   }
 
   async googleSignOut(): Promise<void> {
-    await (await this.plugin).logout({ provider: 'google' });
+    const { SocialLogin } = await this.ready;
+    await SocialLogin.logout({ provider: 'google' });
   }
 
   async facebookLogin(permissions: string[]): Promise<FacebookLoginResult> {
-    const { result } = await (await this.plugin).login({ provider: 'facebook', options: { permissions } });
+    const { SocialLogin } = await this.ready;
+    const { result } = await SocialLogin.login({ provider: 'facebook', options: { permissions } });
     this.facebookToken = result.accessToken?.token ?? null;
-    return this.facebookToken ? { status: 'connected', authResponse: { userID: result.profile.userID } } : { status: 'unknown' };
+    return this.facebookToken
+      ? { status: 'connected', authResponse: { userID: result.profile.userID, accessToken: this.facebookToken } }
+      : { status: 'unknown' };
   }
 
   async facebookApi(path: string): Promise<FacebookProfile> {
@@ -56,6 +69,7 @@ export class CapacitorSocialLogin implements SocialLogin {
 
   async facebookLogout(): Promise<void> {
     this.facebookToken = null;
-    await (await this.plugin).logout({ provider: 'facebook' });
+    const { SocialLogin } = await this.ready;
+    await SocialLogin.logout({ provider: 'facebook' });
   }
 }

@@ -6,7 +6,11 @@ export interface ConsentMessage {
   provider: 'google' | 'facebook';
   /** The chosen identity, or null when the user cancelled. */
   identity: { id: string; name: string; email?: string | null; picture?: string | null } | null;
+  /** The sandbox's signed proof of the identity, which the sign-in sends to the service. */
+  token: string | null;
 }
+
+type Consent = NonNullable<ConsentMessage['identity']> & { token: string };
 
 const GOOGLE_SESSION = 'sendaro:sandbox-google';
 
@@ -17,11 +21,11 @@ const GOOGLE_SESSION = 'sendaro:sandbox-google';
 export class ConsentSocialLogin implements SocialLogin {
   constructor(private readonly origin: string = location.origin) {}
 
-  private consent(provider: 'google' | 'facebook'): Promise<NonNullable<ConsentMessage['identity']>> {
+  private consent(provider: 'google' | 'facebook'): Promise<Consent> {
     return new Promise((resolve, reject) => {
       const popup = window.open(`${this.origin}/sandbox/consent?provider=${provider}`, `sendaro-${provider}`, 'width=420,height=640');
       if (!popup) return reject(new Error('Popup blocked'));
-      const done = (error: Error | null, identity?: NonNullable<ConsentMessage['identity']>) => {
+      const done = (error: Error | null, identity?: Consent) => {
         window.removeEventListener('message', onMessage);
         clearInterval(closed);
         if (error) reject(error);
@@ -30,7 +34,8 @@ export class ConsentSocialLogin implements SocialLogin {
       const onMessage = (event: MessageEvent<ConsentMessage>) => {
         if (event.origin !== this.origin || event.source !== popup || event.data?.type !== 'sendaro-consent') return;
         if (event.data.provider !== provider) return;
-        done(event.data.identity ? null : new Error('Cancelled'), event.data.identity ?? undefined);
+        const { identity, token } = event.data;
+        done(identity && token ? null : new Error('Cancelled'), identity && token ? { ...identity, token } : undefined);
       };
       window.addEventListener('message', onMessage);
       const closed = setInterval(() => popup.closed && done(new Error('Cancelled')), 500);
@@ -40,8 +45,9 @@ export class ConsentSocialLogin implements SocialLogin {
   async googleSignIn(): Promise<GoogleAccount> {
     const identity = await this.consent('google');
     const account: GoogleAccount = { userId: identity.id, displayName: identity.name, email: identity.email ?? null, imageUrl: identity.picture ?? null };
+    // The proof is for the sign-in only; the session keeps the account without it.
     sessionStorage.setItem(GOOGLE_SESSION, JSON.stringify(account));
-    return account;
+    return { ...account, idToken: identity.token };
   }
 
   async googleSilentSignIn(): Promise<GoogleAccount> {
@@ -58,7 +64,7 @@ export class ConsentSocialLogin implements SocialLogin {
 
   async facebookLogin(): Promise<FacebookLoginResult> {
     const identity = await this.consent('facebook');
-    return { status: 'connected', authResponse: { userID: identity.id } };
+    return { status: 'connected', authResponse: { userID: identity.id, accessToken: identity.token } };
   }
 
   async facebookApi(path: string): Promise<FacebookProfile> {

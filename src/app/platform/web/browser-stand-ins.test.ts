@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SyncStore } from '../../core/store/sync-store';
-import { browserDeviceId } from './browser-device-id';
+import { BROWSER_DEVICE_KEY, browserDeviceId } from './browser-device-id';
 import { ADDRESS_BOOK_KEY, StoredAddressBook } from './stored-address-book';
 
 function memoryStore() {
@@ -20,7 +20,13 @@ describe('the browser\'s address book', () => {
 
   it('reads a store it did not write as far as it makes sense', async () => {
     const { store } = memoryStore();
-    store.setLS(ADDRESS_BOOK_KEY, [{ displayName: 'A', phoneNumbers: [{ value: '1' }] }, 'junk', { displayName: 'no numbers' }]);
+    store.setLS(ADDRESS_BOOK_KEY, [
+      { displayName: 'A', phoneNumbers: [{ value: '1' }] },
+      'junk',
+      { displayName: 'no numbers' },
+      { displayName: 'B', phoneNumbers: [{ value: [[['1']]] }] },
+      { displayName: { first: 'C' }, phoneNumbers: [] },
+    ]);
     expect(await new StoredAddressBook(store).find()).toEqual([{ displayName: 'A', phoneNumbers: [{ value: '1' }] }]);
     store.setLS(ADDRESS_BOOK_KEY, { not: 'a list' });
     expect(await new StoredAddressBook(store).find()).toEqual([]);
@@ -31,9 +37,20 @@ describe('browserDeviceId', () => {
   it('draws an id once and keeps it', () => {
     const { store } = memoryStore();
     let draws = 0;
-    const random = () => `drawn-${++draws}`;
-    expect(browserDeviceId(store, random)).toBe('drawn-1');
-    expect(browserDeviceId(store, random)).toBe('drawn-1');
+    const random = () => `drawn-id-${++draws}`;
+    expect(browserDeviceId(store, random)).toBe('drawn-id-1');
+    expect(browserDeviceId(store, random)).toBe('drawn-id-1');
     expect(draws).toBe(1);
+  });
+
+  it.each([
+    ['2 M characters long', 'a'.repeat(2_000_000)],
+    ['holding characters an address cannot carry', 'dev/../x y?z=1'],
+    ['a record', { id: 'abcdefgh' }],
+  ])('draws a new id in place of a stored one %s', (_label, stored) => {
+    const { store } = memoryStore();
+    store.setLS(BROWSER_DEVICE_KEY, stored);
+    expect(browserDeviceId(store, () => 'drawn-id-1')).toBe('drawn-id-1');
+    expect(store.getLS(BROWSER_DEVICE_KEY)).toBe('drawn-id-1');
   });
 });

@@ -1,12 +1,14 @@
+import { isText, listOf, optional, recordWith } from '../../core/store/shape';
 import { SyncStore } from '../../core/store/sync-store';
 import { AddressBook, AddressBookEntry, AddressBookPermissions, NewAddressBookEntry } from '../ports';
 
 /** Store key of the browser's address book. */
 export const ADDRESS_BOOK_KEY = 'address-book';
 
-function isEntry(value: unknown): value is AddressBookEntry {
-  return typeof value === 'object' && value !== null && Array.isArray((value as AddressBookEntry).phoneNumbers);
-}
+const isEntry = recordWith<AddressBookEntry>({
+  displayName: optional(isText),
+  phoneNumbers: listOf(recordWith<{ value: string }>({ value: isText })),
+});
 
 /**
  * A browser has no address book to share, so the app keeps one of its own in the synchronous

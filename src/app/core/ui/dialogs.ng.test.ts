@@ -1,0 +1,91 @@
+import { TestBed } from '@angular/core/testing';
+import { LanguageService } from '../i18n/language.service';
+import { Dialogs } from './dialogs';
+import { OVERLAY_CONTROLLERS } from './ui.service';
+
+const CATALOGUE: Record<string, string> = {
+  'instance.alert.stop.header': 'Stop Instance?',
+  'instance.alert.stop.msg': 'Are you sure want to stop this Instance?',
+  'instance.alert.stop.cancel': 'Cancel',
+  'instance.alert.stop.ok': 'Yes, Stop Instance',
+};
+
+/** Alerts that the test closes as the user would: by a role, with the inputs' values. */
+function setup() {
+  const alerts: { options: any; open: boolean; close(role: string, values?: object): void }[] = [];
+  const alertController = {
+    async create(options: any) {
+      let settle: (detail: { role: string; data?: unknown }) => void = () => undefined;
+      const dismissed = new Promise<{ role: string; data?: unknown }>((resolve) => (settle = resolve));
+      const alert = {
+        options,
+        open: false,
+        close(role: string, values?: object) {
+          alert.open = false;
+          settle({ role, data: values && { values } });
+        },
+      };
+      alerts.push(alert);
+      return { present: async () => void (alert.open = true), dismiss: async () => alert.close('backdrop'), onDidDismiss: () => dismissed };
+    },
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: OVERLAY_CONTROLLERS, useValue: async () => ({ alertController }) },
+      { provide: LanguageService, useValue: { translatePipe: (key: string) => CATALOGUE[key] ?? key } },
+    ],
+  });
+  const shown = async () => {
+    await new Promise((resolve) => setTimeout(resolve));
+    return alerts.at(-1)!;
+  };
+  return { dialogs: TestBed.inject(Dialogs), alerts, shown };
+}
+
+const texts = (buttons: { text: string; role?: string }[]) => buttons.map((b) => [b.text, b.role]);
+
+describe('Dialogs', () => {
+  it.each([
+    ['confirm', true],
+    ['cancel', false],
+    ['backdrop', false],
+  ])('a confirmation from catalogue keys, closed by %s, answers %s', async (role, answer) => {
+    const { dialogs, shown } = setup();
+    const result = dialogs.confirmKeys('instance.alert.stop');
+    const alert = await shown();
+    expect(alert.options).toMatchObject({ header: 'Stop Instance?', message: 'Are you sure want to stop this Instance?' });
+    expect(texts(alert.options.buttons)).toEqual([['Cancel', 'cancel'], ['Yes, Stop Instance', 'confirm']]);
+    alert.close(role);
+    expect(await result).toBe(answer);
+  });
+
+  it('a destructive confirmation puts Cancel first, and a second one closes the first', async () => {
+    const { dialogs, shown } = setup();
+    const first = dialogs.confirmDestructive({ header: 'Are you sure?', msg: '<b>x</b>', cancel: 'Cancel', ok: 'Delete Instance' });
+    const alert = await shown();
+    expect(texts(alert.options.buttons)).toEqual([['Cancel', 'cancel'], ['Delete Instance', 'destructive']]);
+    expect(alert.options.message).toBe('&lt;b&gt;x&lt;/b&gt;');
+
+    const second = dialogs.confirmDestructive({ header: 'Are you sure?', cancel: 'Cancel', ok: 'Delete Instance' });
+    const next = await shown();
+    expect(await first).toBe(false);
+    expect([alert.open, next.open]).toEqual([false, true]);
+    next.close('destructive');
+    expect(await second).toBe(true);
+  });
+
+  it('a prompt starts with the given text and answers what was typed, or null when cancelled', async () => {
+    const { dialogs, shown } = setup();
+    const options = { header: 'Set Alias', placeholder: 'Instance Alias', value: 'Kasir', cancel: 'Cancel', ok: 'Save Alias' };
+    const saved = dialogs.prompt(options);
+    const alert = await shown();
+    expect(alert.options.inputs).toEqual([expect.objectContaining({ type: 'text', placeholder: 'Instance Alias', value: 'Kasir' })]);
+    expect(texts(alert.options.buttons)).toEqual([['Cancel', 'cancel'], ['Save Alias', 'confirm']]);
+    alert.close('confirm', { [alert.options.inputs[0].name]: '' });
+    expect(await saved).toBe('');
+
+    const cancelled = dialogs.prompt(options);
+    (await shown()).close('cancel', { text: 'ignored' });
+    expect(await cancelled).toBeNull();
+  });
+});

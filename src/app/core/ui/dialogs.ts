@@ -1,0 +1,74 @@
+import { inject, Injectable } from '@angular/core';
+import { LanguageService } from '../i18n/language.service';
+import { Message, toHtml } from './markup';
+import { ConfirmOptions, OVERLAY_CONTROLLERS, UiService } from './ui.service';
+
+export interface PromptOptions {
+  header: string;
+  msg?: Message;
+  placeholder?: string;
+  /** The text the input starts with. */
+  value?: string;
+  cancel: string;
+  ok: string;
+}
+
+/** The dialogs that screens ask the user with: confirmations and a one-line prompt. */
+@Injectable({ providedIn: 'root' })
+export class Dialogs {
+  private readonly overlays = inject(OVERLAY_CONTROLLERS);
+  private readonly ui = inject(UiService);
+  private readonly language = inject(LanguageService);
+  private destructive: HTMLIonAlertElement | null = null;
+
+  /** A confirmation whose texts are the catalogue's `<group>.header`, `.msg`, `.cancel` and `.ok`. */
+  confirmKeys(group: string): Promise<boolean> {
+    const text = (key: string) => this.language.translatePipe(`${group}.${key}`);
+    return this.ui.confirm({ header: text('header'), msg: text('msg'), cancel: text('cancel'), ok: text('ok') });
+  }
+
+  /**
+   * A confirmation of something that cannot be undone: Cancel first, the destructive button
+   * styled as such. It closes the one it opened before, if that is still open.
+   */
+  async confirmDestructive(options: ConfirmOptions): Promise<boolean> {
+    const previous = this.destructive;
+    this.destructive = null;
+    if (previous) await previous.dismiss().catch(() => undefined);
+    const alert = await this.create({
+      header: options.header,
+      message: options.msg === undefined ? undefined : toHtml(options.msg),
+      buttons: [
+        { text: options.cancel, role: 'cancel' },
+        { text: options.ok, role: 'destructive' },
+      ],
+    });
+    this.destructive = alert;
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    if (this.destructive === alert) this.destructive = null;
+    return role === 'destructive';
+  }
+
+  /** One text input; resolves the text entered, or null when the user cancels. */
+  async prompt(options: PromptOptions): Promise<string | null> {
+    const alert = await this.create({
+      header: options.header,
+      message: options.msg === undefined ? undefined : toHtml(options.msg),
+      inputs: [{ name: 'text', type: 'text', placeholder: options.placeholder, value: options.value ?? '' }],
+      buttons: [
+        { text: options.cancel, role: 'cancel' },
+        { text: options.ok, role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role, data } = await alert.onDidDismiss<{ values?: { text?: unknown } }>();
+    if (role !== 'confirm') return null;
+    const text = data?.values?.text;
+    return typeof text === 'string' ? text : '';
+  }
+
+  private async create(options: import('@ionic/core').AlertOptions): Promise<HTMLIonAlertElement> {
+    return (await this.overlays()).alertController.create(options);
+  }
+}

@@ -1,0 +1,8 @@
+import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
+import { SIGN_OUT_KEYS } from '../core/session/sign-out';
+import { storeKey, TILE_KEYS } from './dashboard-figures';
+
+/** The dashboard's figures belong to the signed-in user: sign-out removes them. */
+export function provideDashboard(): EnvironmentProviders {
+  return makeEnvironmentProviders([{ provide: SIGN_OUT_KEYS, multi: true, useValue: TILE_KEYS.map(storeKey) }]);
+}
