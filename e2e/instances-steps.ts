@@ -83,3 +83,38 @@ export async function newestInstance(sandbox: Sandbox, session: Session): Promis
 export async function instanceRequests(sandbox: Sandbox): Promise<TimedRequest[]> {
   return ((await requests(sandbox)) as TimedRequest[]).filter((request) => request.path.startsWith('e/instance/'));
 }
+
+/**
+ * Counts, in the page, the replies to `/api/<path>` whose body the app has read to the end. The
+ * count is raised just before the app's own code goes on with the reply, and everything the app
+ * does with it without waiting for a timer is done before the test can read the count.
+ */
+export async function countRepliesRead(page: Page, path: string): Promise<void> {
+  await page.addInitScript((suffix) => {
+    const counts = ((window as any).__repliesRead ??= {}) as Record<string, number>;
+    counts[suffix] = 0;
+    const fetchBefore = window.fetch.bind(window);
+    window.fetch = async (...args: Parameters<typeof fetch>) => {
+      const response = await fetchBefore(...args);
+      const url = typeof args[0] === 'string' ? args[0] : args[0] instanceof URL ? args[0].href : args[0].url;
+      if (!url.endsWith(suffix) || !response.body) return response;
+      const body = response.body;
+      const getReader = body.getReader.bind(body) as () => ReadableStreamDefaultReader<Uint8Array>;
+      body.getReader = (() => {
+        const reader = getReader();
+        const read = reader.read.bind(reader);
+        reader.read = () =>
+          read().then((chunk) => {
+            if (chunk.done) counts[suffix]++;
+            return chunk;
+          });
+        return reader;
+      }) as typeof body.getReader;
+      return response;
+    };
+  }, `/api/${path}`);
+}
+
+export const repliesRead = (page: Page, path: string) =>
+  page.evaluate((suffix) => ((window as any).__repliesRead?.[suffix] as number | undefined) ?? 0, `/api/${path}`);
+

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { existsSync } from 'node:fs';
 import { buildApp } from './app';
 import { DEMO_ACCOUNT } from './operations/accounts';
-import { REPO_ROOT } from './options';
+import { realtimeFromEnvironment, REPO_ROOT } from './options';
 
 async function main(): Promise<void> {
   const port = Number(process.env['PORT'] ?? 8787);
@@ -11,6 +11,7 @@ async function main(): Promise<void> {
     userkey: process.env['SANDBOX_USERKEY'] || undefined,
     timeScale: Number(process.env['SANDBOX_TIME_SCALE'] ?? 1) || 1,
     staticDir: process.env['SANDBOX_STATIC'] || undefined,
+    realtime: realtimeFromEnvironment(),
     socialSecret: process.env['SANDBOX_SOCIAL_SECRET'] || undefined,
   });
 
@@ -35,6 +36,8 @@ async function main(): Promise<void> {
   const actualPort = typeof address === 'object' && address ? address.port : port;
   console.log(`Sendaro sandbox at http://127.0.0.1:${actualPort}/`);
   console.log(`  data: ${app.sandbox.options.dataDir}`);
+  const { setup } = app.sandbox.realtime;
+  console.log(`  realtime documents: ${setup.mode === 'emulator' ? `Firestore emulator at ${setup.host}:${setup.port}, project ${setup.projectId}` : 'the sandbox\'s own store'}`);
   if (!existsSync(join(app.sandbox.options.staticDir, 'index.html'))) console.log('  the app is not built yet: run npm run build');
   console.log(`  demonstration account: ${DEMO_ACCOUNT.email} / ${DEMO_ACCOUNT.password}`);
 }

@@ -9,7 +9,7 @@ import { SyncStoreTokenVault } from '../platform/web/sync-store-token.vault';
 import { provideCore } from './core.providers';
 import { Session } from './session/session';
 import { SignOutService } from './session/sign-out';
-import { TokenVault } from './session/token-vault';
+import type { TokenVault } from '../platform/ports';
 import { AsyncStore } from './store/async-store';
 import { MemoryDatabase } from './store/memory-database';
 import { SyncStore } from './store/sync-store';

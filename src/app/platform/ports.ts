@@ -1,7 +1,5 @@
 import { InjectionToken } from '@angular/core';
 import type { Observable } from 'rxjs';
-import { KeyValueDatabase } from '../core/store/async-store';
-import { TokenVault } from '../core/session/token-vault';
 
 /** The platform's preferred language tag, such as "id-ID"; null when it cannot tell. */
 export interface PreferredLanguage {
@@ -12,6 +10,23 @@ export interface PreferredLanguage {
 export interface SoundPlayer {
   preload(name: string, assetPath: string): Promise<void>;
   play(name: string): Promise<void>;
+}
+
+/** What the app needs of the device's asynchronous key-value database. */
+export interface KeyValueDatabase {
+  create(): Promise<void>;
+  get(key: string): Promise<unknown>;
+  set(key: string, value: unknown): Promise<void>;
+  remove(key: string): Promise<void>;
+  keys(): Promise<string[]>;
+}
+
+/** Where the sign-in token is kept. Loaded into memory at start-up so reads stay synchronous. */
+export interface TokenVault {
+  load(): Promise<void>;
+  read(): string | null;
+  write(token: string): Promise<void>;
+  remove(): Promise<void>;
 }
 
 export const KEY_VALUE_DATABASE = new InjectionToken<KeyValueDatabase>('KeyValueDatabase');

@@ -78,11 +78,20 @@ export class AppComponent implements OnInit, AfterViewInit {
         this.stopListening('finishIntro');
         const stored = this.core.getProfile();
         if (stored) this.Profil.set({ nama: stored.nama, email: stored.email });
-      } else if (!/^\/login(?:[/?#]|$)/.test(this.router.url)) {
+      } else if (!this.inSignIn()) {
         // A user who reached sign-in or registration before the defaults answered stays there.
         void this.nav.navigateRoot('/login', { replaceUrl: true });
       }
     });
+  }
+
+  /**
+   * Whether the route shown, or the one being opened, is sign-in or registration: the defaults may
+   * answer after the user has moved on from sign-in, and sending them back would lose what they typed.
+   */
+  private inSignIn(): boolean {
+    const url = this.router.currentNavigation()?.extractedUrl ?? this.router.parseUrl(this.router.url);
+    return url.root.children['primary']?.segments[0]?.path === 'login';
   }
 
   ngAfterViewInit(): void {

@@ -1,7 +1,7 @@
 import { Base65Decode } from '../wire';
 import { isText, optional, recordWith } from '../store/shape';
 import { SyncStore } from '../store/sync-store';
-import { TokenVault } from './token-vault';
+import type { TokenVault } from '../../platform/ports';
 
 export interface Profile {
   nama: string;

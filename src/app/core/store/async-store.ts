@@ -1,13 +1,6 @@
+import type { KeyValueDatabase } from '../../platform/ports';
 import { MemoryDatabase } from './memory-database';
 
-/** What the app needs of the device's asynchronous key-value database. */
-export interface KeyValueDatabase {
-  create(): Promise<void>;
-  get(key: string): Promise<unknown>;
-  set(key: string, value: unknown): Promise<void>;
-  remove(key: string): Promise<void>;
-  keys(): Promise<string[]>;
-}
 
 export interface StorageOptions {
   id?: string;

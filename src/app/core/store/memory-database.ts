@@ -1,4 +1,4 @@
-import type { KeyValueDatabase } from './async-store';
+import type { KeyValueDatabase } from '../../platform/ports';
 
 /** A key-value database in memory: what the app works from when the device's database cannot be opened. */
 export class MemoryDatabase implements KeyValueDatabase {

@@ -1,4 +1,4 @@
-import { TokenVault } from '../../core/session/token-vault';
+import type { TokenVault } from '../ports';
 
 const KEY = 'State';
 

@@ -1,6 +1,6 @@
 import { inject, Injector } from '@angular/core';
-import { CoreService } from '../../core/core.service';
 import { SyncStore } from '../../core/store/sync-store';
+import { UiService } from '../../core/ui/ui.service';
 import { browserDeviceId } from '../web/browser-device-id';
 import { browserNotification, SocketPush } from './socket-push';
 
@@ -11,6 +11,6 @@ export function sandboxPush(): SocketPush {
     origin: location.origin,
     device: browserDeviceId(inject(SyncStore)),
     system: browserNotification,
-    inApp: (title, body) => void injector.get(CoreService).showNotif(body ? `${title}: ${body}` : title, 4000),
+    inApp: (title, body) => void injector.get(UiService).showNotif(body ? `${title}: ${body}` : title, 4000),
   });
 }

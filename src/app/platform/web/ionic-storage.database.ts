@@ -1,5 +1,5 @@
 import type { Storage } from '@ionic/storage';
-import { KeyValueDatabase } from '../../core/store/async-store';
+import type { KeyValueDatabase } from '../ports';
 
 /** The asynchronous store on Ionic Storage (IndexedDB, falling back to localStorage), loaded when opened. */
 export class IonicStorageDatabase implements KeyValueDatabase {

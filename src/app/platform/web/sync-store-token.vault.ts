@@ -1,5 +1,5 @@
 import { SyncStore } from '../../core/store/sync-store';
-import { TokenVault } from '../../core/session/token-vault';
+import type { TokenVault } from '../ports';
 
 /** In a browser the token lives in the synchronous store under `State`. */
 export class SyncStoreTokenVault implements TokenVault {
