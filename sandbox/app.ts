@@ -1,5 +1,6 @@
 import Fastify, { FastifyInstance } from 'fastify';
 import { createSandbox, Sandbox } from './context';
+import { chatsFeature } from './chats/chats';
 import { controlRoutes } from './control';
 import { dashboardFeature } from './dashboard/dashboard';
 import { openDatabase } from './db';
@@ -14,7 +15,7 @@ import { registerStaticSite } from './static';
 import { wireRoute } from './wire-route';
 
 /** Features in registration order; each adds its tables, seeds, operations and control routes. */
-const FEATURES = [defaultsFeature, accountsFeature, socialFeature, realtimeFeature, instancesFeature, dashboardFeature, pushFeature];
+const FEATURES = [defaultsFeature, accountsFeature, socialFeature, realtimeFeature, instancesFeature, chatsFeature, dashboardFeature, pushFeature];
 
 /** The sandbox as a Fastify instance, ready for `inject` or `listen`. */
 export async function buildApp(options: SandboxOptions): Promise<FastifyInstance> {

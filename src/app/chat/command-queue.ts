@@ -1,4 +1,4 @@
-import type { DocData, RealtimeDatabase, Unsubscribe } from '../platform/realtime';
+import type { DocData, RealtimeDatabase, Unsubscribe } from '../platform/realtime-documents';
 import { ChatCommand, commandCollection, commandDocId, isCarriedOut } from './chat-documents';
 
 /**
