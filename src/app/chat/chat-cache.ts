@@ -4,7 +4,7 @@ import { ChatDetail, ChatMessage, ChatSummary, chatIdOf } from './chat-documents
 
 /** What the caches need of a stored summary: its chat id; the rest is carried along. */
 export const isChatSummary: Check<ChatSummary> = recordWith<ChatSummary>({
-  id: (value) => isPlainRecord(value) && isText(value['_serialized']),
+  id: (value): value is ChatSummary['id'] => isPlainRecord(value) && isText(value['_serialized']),
 });
 
 export const isChatMessage: Check<ChatMessage> = (value): value is ChatMessage => isPlainRecord(value);
