@@ -1,6 +1,7 @@
 // npm run bench: every figure with its baseline and ratio, measured side by side in one run.
 import { runBase65Bench } from './base65.bench';
 import { runBundleBench } from './bundle.bench';
+import { runChatBench } from './chat.bench';
 import type { Row } from './row';
 
 function format(value: number, unit: string): string {
@@ -10,7 +11,7 @@ function format(value: number, unit: string): string {
 }
 
 async function main(): Promise<void> {
-  const rows: Row[] = [...(await runBase65Bench()), ...(await runBundleBench())];
+  const rows: Row[] = [...(await runBase65Bench()), ...(await runBundleBench()), ...(await runChatBench())];
   const table = rows.map((r) => ({
     figure: r.name,
     ours: format(r.value, r.unit),

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, OnInit, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,10 +10,12 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CoreService } from '../core/core.service';
+import { REALTIME_DATABASE } from '../platform/realtime';
 import { chatListKeeper } from './chat-cache';
-import { ChatSummary } from './chat-documents';
+import { chatListCollection, ChatSummary } from './chat-documents';
+import { LIST_LIMIT } from './inbox-preparation';
 
-/** The chats of an instance as stored on the device; the live chat list comes later. */
+/** The chats of an instance: the device's copy at once, then the newest chats as they change. */
 @Component({
   selector: 'app-wa',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -45,12 +47,25 @@ export class ChatListPage implements OnInit {
   /** What the picker handed over ("loadNewList" after a refill), read once. */
   protected readonly handOver = this.core.sharingTemp;
 
+  private readonly realtime = inject(REALTIME_DATABASE);
+  private live = false;
+
   constructor() {
     this.core.sharingTemp = null;
+    const stop = this.realtime.listenQuery(
+      { collection: chatListCollection(this.insid), limit: LIST_LIMIT, newestFirst: true },
+      (docs) => {
+        if (!docs.length) return;
+        this.live = true;
+        this.Chats.set(docs.map((doc) => doc.data as ChatSummary));
+      },
+      (error) => console.warn('Chat list listener failed', error),
+    );
+    inject(DestroyRef).onDestroy(stop);
   }
 
   async ngOnInit(): Promise<void> {
     const stored = await chatListKeeper((key, isRecord) => this.core.plainList(key, isRecord), this.insid).read();
-    this.Chats.set(stored ?? []);
+    if (!this.live) this.Chats.set(stored ?? []);
   }
 }
