@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
   ChatDetail,
   ChatSummary,
@@ -8,7 +8,8 @@ import {
   generalCollection,
 } from '../../src/app/chat/chat-documents';
 import type { DocData, RealtimeDatabase } from '../../src/app/platform/realtime-documents';
-import { ChatWorld, startChatWorld } from './chat-world.testing';
+import type { ChatWorld } from './chat-world.testing';
+import { chatWorldSuite } from './chat-world-suite.testing';
 import { isRegistered } from './command-runner';
 
 /** Resolves with the first report of a document that passes `test`. */
@@ -31,15 +32,8 @@ describe('sandbox WhatsApp world', () => {
   let world: ChatWorld;
   let db: RealtimeDatabase;
   let chats: ChatSummary[];
-  beforeAll(async () => {
-    world = await startChatWorld();
-  });
-  afterAll(() => world?.close());
-  beforeEach(async () => {
-    await world.reset();
-    db = world.client();
-    chats = await world.sandbox.control('GET', `chats/${world.insid}`);
-  });
+  const suite = chatWorldSuite();
+  beforeEach(() => void ({ world, db, chats } = suite));
 
   it('seeds dozens of chats of every kind for the linked instance, newest first, and none for the others', async () => {
     expect(chats.length).toBeGreaterThanOrEqual(30);

@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ChatWorld, startChatWorld } from '../../../sandbox/chats/chat-world.testing';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { ChatWorld } from '../../../sandbox/chats/chat-world.testing';
+import { chatWorldSuite } from '../../../sandbox/chats/chat-world-suite.testing';
 import type { DocData, RealtimeDatabase } from '../platform/realtime-documents';
 import { ChatCommand, chatsCollection, commandCollection } from './chat-documents';
 import { answers, CommandQueue } from './command-queue';
@@ -26,14 +27,10 @@ describe('CommandQueue against the sandbox', () => {
   let world: ChatWorld;
   let db: RealtimeDatabase;
   let chatIds: string[];
-  beforeAll(async () => {
-    world = await startChatWorld();
-  });
-  afterAll(() => world?.close());
-  beforeEach(async () => {
-    await world.reset();
-    db = world.client();
-    chatIds = ((await world.sandbox.control('GET', `chats/${world.insid}`)) as { id: { _serialized: string } }[]).map((chat) => chat.id._serialized);
+  const suite = chatWorldSuite();
+  beforeEach(() => {
+    ({ world, db } = suite);
+    chatIds = suite.chats.map((chat) => chat.id._serialized);
   });
 
   it('two messages to one chat written in the same tick both reach WhatsApp, in order', async () => {

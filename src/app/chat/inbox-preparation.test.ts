@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ChatWorld, startChatWorld } from '../../../sandbox/chats/chat-world.testing';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { ChatWorld } from '../../../sandbox/chats/chat-world.testing';
+import { chatWorldSuite } from '../../../sandbox/chats/chat-world-suite.testing';
 import { MemoryDatabase } from '../../testing/memory-database';
 import { AsyncStore } from '../core/store/async-store';
 import { Keepers } from '../core/store/keepers';
@@ -42,16 +43,11 @@ describe('InboxPreparation against the sandbox', () => {
     });
   }
 
-  beforeAll(async () => {
-    world = await startChatWorld();
-  });
-  afterAll(() => world?.close());
-  beforeEach(async () => {
-    await world.reset();
-    db = world.client();
+  const suite = chatWorldSuite();
+  beforeEach(() => {
+    ({ world, db, chats: seeded } = suite);
     queue = new CommandQueue(db);
     keepers = new Keepers({ store: new AsyncStore(new MemoryDatabase()), ticket: () => ({ ended: false, valid: true }) });
-    seeded = await world.sandbox.control('GET', `chats/${world.insid}`);
   });
 
   it('first opening: writes the mark, sends initlist to the own id and stores the first batch, refilled', async () => {
