@@ -1,4 +1,4 @@
-import { expect, Page, test } from './fixtures';
+import { expect, Page, REALTIME_MODES, test } from './fixtures';
 import {
   alertWith, callAs, countRepliesRead, decodeCanvas, fieldsOf, instanceRequests, newAccount, newestInstance, pressAlertButton, qrDoc, repliesRead, Session, signIn,
 } from './instances-steps';
@@ -39,7 +39,9 @@ async function expectCurrentCodeOnCanvas(page: Page, sandbox: import('./fixtures
     .toBe(true);
 }
 
-test('start, the drawn code and its renewal, polls, a scan that runs the instance, and stop', async ({ page, sandbox }) => {
+// Runs in both realtime modes: the app reaches the codes through the sandbox's own store, or
+// through the Firestore emulator on the shipped Firestore adapter.
+test('start, the drawn code and its renewal, polls, a scan that runs the instance, and stop', { tag: REALTIME_MODES }, async ({ page, sandbox, realtime }) => {
   await countRepliesRead(page, 'e/instance/start');
   await page.clock.install();
   const { insid, id, session } = await openNewInstance(page, sandbox, (insid) => sandbox.control('POST', '/sandbox/qr-hold', { insid, hold: true }));
@@ -54,6 +56,9 @@ test('start, the drawn code and its renewal, polls, a scan that runs the instanc
   const first = (await qrDoc(sandbox, insid))!;
   await expect(status(page)).toHaveText('Please scan the QRCode');
   await expectCurrentCodeOnCanvas(page, sandbox, insid);
+  expect(await sandbox.control('GET', '/sandbox/realtime')).toMatchObject({ mode: realtime });
+  // The page's code listener is counted by the sandbox, whichever keeps the documents.
+  await expect.poll(async () => (await sandbox.control<{ listeners: number }>('GET', '/sandbox/realtime/listeners')).listeners).toBeGreaterThanOrEqual(1);
   const host = new URL(sandbox.url).host;
   await expect(detail(page).locator('.short-link')).toHaveText(`https://${host}/q/${first.qrid}`);
   await expect(detail(page).getByText('Open this link using browser on another device to show the QRCode')).toBeVisible();

@@ -1,6 +1,7 @@
 /** Steps the instance tests share: a signed-in browser, the service as another client, the drawn code. */
 import jsQR from 'jsqr';
 import { encodeRequest, Params } from '../src/app/core/wire';
+import { QR_COLLECTION, QrCode } from '../src/app/instances/qr-document';
 import { alertWith, createAccount, fieldsOf, LoggedRequest, pressAlertButton, requests } from './account-steps';
 import { expect, Page, Sandbox } from './fixtures';
 
@@ -51,13 +52,11 @@ export async function signIn(page: Page, session: Session): Promise<void> {
   }, session);
 }
 
-export interface QrDoc {
-  data?: string;
-  qrid?: string;
-}
+/** An instance's code document as the sandbox holds it: a code, or empty while none waits. */
+export type QrDoc = Partial<QrCode>;
 
 export async function qrDoc(sandbox: Sandbox, insid: string): Promise<QrDoc | null> {
-  const response = await fetch(`${sandbox.url}/sandbox/docs/_QRCODE/${encodeURIComponent(insid)}`);
+  const response = await fetch(`${sandbox.url}/sandbox/docs/${QR_COLLECTION}/${encodeURIComponent(insid)}`);
   return response.status === 404 ? null : ((await response.json()) as QrDoc);
 }
 

@@ -18,6 +18,8 @@ export interface RunningEmulator extends EmulatorAddress {
 const LAUNCHER = join('platform', 'cloud-firestore-emulator', 'cloud_firestore_emulator');
 const DEFAULT_SDK_ROOT = '/usr/lib/google-cloud-sdk';
 const START_TIMEOUT_MS = 90_000;
+const START_ATTEMPTS = 5;
+const DEFAULT_PORTS = '8790-8839';
 
 /**
  * The emulator's launcher: `SANDBOX_FIRESTORE_EMULATOR`, or the one under the Google Cloud CLI's
@@ -60,14 +62,61 @@ function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
   }
 }
 
+/** The ports an emulator may take, `SANDBOX_EMULATOR_PORTS` ("first-last"); they stay clear of the system's ephemeral ports. */
+export function emulatorPorts(env: NodeJS.ProcessEnv = process.env): { readonly first: number; readonly last: number } {
+  const text = env['SANDBOX_EMULATOR_PORTS'] || DEFAULT_PORTS;
+  const match = /^(\d{2,5})-(\d{2,5})$/.exec(text.trim());
+  const [first, last] = match ? [Number(match[1]), Number(match[2])] : [0, 0];
+  if (!match || first < 1024 || last > 65535 || last - first < 1) {
+    throw new Error(`SANDBOX_EMULATOR_PORTS must be a range of at least two ports such as ${DEFAULT_PORTS}, not "${text}"`);
+  }
+  return { first, last };
+}
+
+/** Whether nothing listens on `port` of `host` now. */
+function portIsFree(host: string, port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.once('error', () => resolve(false));
+    server.listen(port, host, () => server.close(() => resolve(true)));
+  });
+}
+
+/** Two free ports of the range, from a random place in it, so that sandboxes started together seldom try the same. */
+async function pickPorts(host: string, range: { first: number; last: number }): Promise<[number, number]> {
+  const size = range.last - range.first + 1;
+  const offset = Math.floor(Math.random() * size);
+  const found: number[] = [];
+  for (let i = 0; i < size && found.length < 2; i++) {
+    const port = range.first + ((offset + i) % size);
+    if (await portIsFree(host, port)) found.push(port);
+  }
+  if (found.length < 2) throw new Error(`No two free ports in ${range.first}-${range.last} for the Firestore emulator`);
+  return [found[0], found[1]];
+}
+
 /**
- * Starts the emulator on a free port of 127.0.0.1 and resolves once it serves. It runs in a
- * process group of its own (the launcher is a shell script that starts Java), which is ended
- * with it, and also when this process exits.
+ * Starts the emulator on free ports of `emulatorPorts()` and resolves once it serves. Another
+ * process may take a port between the check and the start: then it starts again on others. It
+ * runs in a process group of its own (the launcher is a shell script that starts Java), which is
+ * ended with it, and also when this process exits.
  */
-export async function startFirestoreEmulator(launcher: string, log: (line: string) => void): Promise<RunningEmulator> {
+export async function startFirestoreEmulator(launcher: string, log: (line: string) => void, env: NodeJS.ProcessEnv = process.env): Promise<RunningEmulator> {
+  const range = emulatorPorts(env);
+  for (let attempt = 1; ; attempt++) {
+    const [port, websocketPort] = await pickPorts('127.0.0.1', range);
+    try {
+      return await launch(launcher, port, websocketPort, log);
+    } catch (error) {
+      if (!(error instanceof PortTaken) || attempt === START_ATTEMPTS) throw error;
+    }
+  }
+}
+
+class PortTaken extends Error {}
+
+async function launch(launcher: string, port: number, websocketPort: number, log: (line: string) => void): Promise<RunningEmulator> {
   const host = '127.0.0.1';
-  const [port, websocketPort] = [await freePort(host), await freePort(host)];
   const child = spawn(launcher, ['start', `--host=${host}`, `--port=${port}`, `--websocket_port=${websocketPort}`], {
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
@@ -94,12 +143,14 @@ export async function startFirestoreEmulator(launcher: string, log: (line: strin
       });
       void exited.then(() => {
         clearTimeout(timer);
-        reject(new Error(`The Firestore emulator ended before it served:\n${output}`));
+        const taken = /address already in use|BindException/i.test(output);
+        reject(new (taken ? PortTaken : Error)(`The Firestore emulator ended before it served:\n${output}`));
       });
     });
   } catch (error) {
     killGroup(child, 'SIGKILL');
     process.off('exit', onExit);
+    await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 5000))]);
     throw error;
   }
   // Its console is not wanted once it serves, but must be read so that it never blocks.

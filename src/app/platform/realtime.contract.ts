@@ -63,6 +63,9 @@ class Reports<T> {
   }
 }
 
+/** The longest a fixture may take to start; the Firestore emulator's Java is slow on a busy machine. */
+export const START_TIMEOUT_MS = 180_000;
+
 const codeOf = (error: unknown) => (error as { code?: unknown } | null)?.code;
 const ids = (docs: readonly DocSnapshot[]) => docs.map((doc) => doc.id);
 const chat = (id: string, timestamp?: number, extra: DocData = {}): DocData => ({
@@ -80,8 +83,8 @@ export function describeRealtimeContract(name: string, setup: () => Promise<Real
     let fx: RealtimeContractFixture;
     beforeAll(async () => {
       fx = await setup();
-    });
-    afterAll(() => fx?.close());
+    }, START_TIMEOUT_MS);
+    afterAll(() => fx?.close(), START_TIMEOUT_MS);
 
     describe('documents', () => {
       it('reads a missing document as null, then what was written, whole and unchanged', async () => {

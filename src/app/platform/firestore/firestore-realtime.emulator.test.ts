@@ -7,7 +7,7 @@ import { setLogLevel } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findFirestoreEmulator } from '../../../../sandbox/realtime/firestore-emulator';
 import { instanceOwner, startSandbox, TestSandbox } from '../../../../sandbox/testing';
-import { describeRealtimeContract } from '../realtime.contract';
+import { describeRealtimeContract, START_TIMEOUT_MS } from '../realtime.contract';
 import { DocData } from '../realtime-documents';
 import { EmulatorRealtimeDatabase, sessionToken } from '../sandbox/emulator-realtime';
 import { RealtimeSetup } from '../sandbox/realtime-setup';
@@ -66,8 +66,8 @@ describe.skipIf(!!missing)('EmulatorRealtimeDatabase', () => {
   let target: EmulatorTarget;
   beforeAll(async () => {
     ({ sandbox, target } = await emulatorSandbox());
-  });
-  afterAll(() => sandbox?.close());
+  }, START_TIMEOUT_MS);
+  afterAll(() => sandbox?.close(), START_TIMEOUT_MS);
 
   it('follows the token: refused before sign-in, then the new user\'s rights; a listener moves to the new user and ends where it may not read', async () => {
     const ana = instanceOwner(sandbox.app, 'ana');
