@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, REALTIME_MODES, test } from './fixtures';
 import { commandsDone, demoAccount, openInbox, pickerRows, putRealtimeDoc, realtimeDoc, splash } from './chat-steps';
 import { countRepliesRead, newAccount, repliesRead, signIn } from './instances-steps';
 
@@ -44,7 +44,8 @@ test('an account with only the demo instance sees neither rows nor the empty sta
   await expect(page.getByText('No Instance Available')).toHaveCount(0);
 });
 
-test('first opening writes the mark, sends initlist and opens the chat list with the first chats; the next opening merges the probe', async ({ page, sandbox }) => {
+test('first opening writes the mark, sends initlist and opens the chat list with the first chats; the next opening merges the probe', { tag: REALTIME_MODES }, async ({ page, sandbox, realtime }) => {
+  expect((await sandbox.control<{ mode: string }>('GET', '/sandbox/realtime')).mode).toBe(realtime);
   const { session, linked } = await demoAccount(sandbox);
   await signIn(page, session);
   await page.goto('/wau');
@@ -62,7 +63,9 @@ test('first opening writes the mark, sends initlist and opens the chat list with
   expect(await page.evaluate(() => history.length)).toBeLessThanOrEqual(2);
 
   // Within 24 hours: no refill, the probe merged into the stored chats.
-  await expect.poll(async () => (await sandbox.control<unknown[]>('GET', `/sandbox/docs/${linked.insid}-chat-list`)).length).toBeGreaterThan(30);
+  await expect
+    .poll(async () => (await sandbox.control<unknown[]>('GET', `/sandbox/docs/${linked.insid}-chat-list`)).length, { timeout: 30_000 })
+    .toBeGreaterThan(30);
   await page.goto('/wau');
   await openInbox(page, linked.insid);
   await expect(page).toHaveURL(new RegExp(`/wa/${linked.id}/${linked.insid}$`));
@@ -72,7 +75,7 @@ test('first opening writes the mark, sends initlist and opens the chat list with
   expect((await realtimeDoc(sandbox, `${linked.insid}-general`, 'downloadchat'))?.['data']).toBe(mark?.['data']);
 });
 
-test('a mark a day old is renewed with the refill it sends', async ({ page, sandbox }) => {
+test('a mark a day old is renewed with the refill it sends', { tag: REALTIME_MODES }, async ({ page, sandbox }) => {
   const { session, linked } = await demoAccount(sandbox);
   const old = Math.floor(Date.now() / 1000) - 25 * 3600;
   await putRealtimeDoc(sandbox, `${linked.insid}-general`, 'downloadchat', { data: old });
@@ -84,7 +87,7 @@ test('a mark a day old is renewed with the refill it sends', async ({ page, sand
   await expect.poll(async () => (await initlists(sandbox, linked.insid)).length).toBe(1);
 });
 
-test('a withheld fill keeps the splash until the timeout, then leaves it with a message; the back button leaves it at once', async ({ page, sandbox }) => {
+test('a withheld fill keeps the splash until the timeout, then leaves it with a message; the back button leaves it at once', { tag: REALTIME_MODES }, async ({ page, sandbox }) => {
   const { session, linked } = await demoAccount(sandbox);
   await sandbox.control('POST', '/sandbox/chats/withhold', { insid: linked.insid, withhold: true });
   await page.clock.install();
@@ -107,7 +110,7 @@ test('a withheld fill keeps the splash until the timeout, then leaves it with a 
   await expect(splash(page)).toHaveCount(0);
 });
 
-test('a running instance without its own WhatsApp id: the splash says so', async ({ page, sandbox }) => {
+test('a running instance without its own WhatsApp id: the splash says so', { tag: REALTIME_MODES }, async ({ page, sandbox }) => {
   const { session, unlinked } = await demoAccount(sandbox);
   await sandbox.control('POST', '/sandbox/instance-state', { insid: unlinked.insid, running: 1 });
   await signIn(page, session);

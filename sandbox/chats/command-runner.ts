@@ -79,7 +79,7 @@ export function commandRunner({ realtime, records, outbox, timeScale, log }: Com
     for (const doc of await realtime.all(chatListCollection(insid))) if (!keep.has(doc.id)) await realtime.remove(chatListCollection(insid), doc.id);
     const batch = async (from: number) => {
       if (run.cancelled || records.isWithheld(insid)) return;
-      for (const summary of summaries.slice(from, from + FILL_BATCH)) await realtime.set(chatListCollection(insid), summary.id._serialized, summary);
+      await Promise.all(summaries.slice(from, from + FILL_BATCH).map((summary) => realtime.set(chatListCollection(insid), summary.id._serialized, summary)));
       if (from + FILL_BATCH < summaries.length) later(FILL_BATCH_MS, () => batch(from + FILL_BATCH));
       else if (fills.get(insid) === run) fills.delete(insid);
     };
