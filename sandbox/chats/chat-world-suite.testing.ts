@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { ChatSummary } from '../../src/app/chat/chat-documents';
 import type { SocketRealtimeDatabase } from '../../src/app/platform/sandbox/socket-realtime';
+import type { SandboxOptions } from '../options';
 import { ChatWorld, startChatWorld } from './chat-world.testing';
 
 export interface ChatSuite {
@@ -11,10 +12,10 @@ export interface ChatSuite {
   readonly chats: ChatSummary[];
 }
 
-export function chatWorldSuite(): ChatSuite {
+export function chatWorldSuite(options: Partial<SandboxOptions> = {}): ChatSuite {
   const suite = {} as { world: ChatWorld; db: SocketRealtimeDatabase; chats: ChatSummary[] };
   beforeAll(async () => {
-    suite.world = await startChatWorld();
+    suite.world = await startChatWorld(options);
   });
   afterAll(() => suite.world?.close());
   beforeEach(async () => {

@@ -107,17 +107,6 @@ describe('sandbox WhatsApp world', () => {
     expect([isRegistered('1234567@c.us'), isRegistered('62812345678@g.us'), isRegistered('62812345678@c.us')]).toEqual([false, false, true]);
   });
 
-  it('a command written over one not yet carried out replaces it: only the later message is sent', async () => {
-    const to = chats[0].id._serialized;
-    const doc = commandCollection(world.insid);
-    await db.setDoc(doc, to, { phone: to, cmd: 'sendmessage', message: 'first', time: null });
-    await db.setDoc(doc, to, { phone: to, cmd: 'sendmessage', message: 'second', time: null });
-    await docWhere(db, doc, to, (value) => value?.['time'] != null);
-    expect((await world.outbox()).map((m) => m.text)).toEqual(['second']);
-    const done = (await world.sandbox.control('GET', 'chats/commands')) as { doc: string; command: { message?: string } }[];
-    expect(done.map((entry) => [entry.doc, entry.command.message])).toEqual([[to, 'second']]);
-  });
-
   it('sendmessage appends the message to the detail and its ack rises 1, 2, 3', async () => {
     const to = chats[5].id._serialized;
     const acks: number[] = [];
@@ -154,5 +143,22 @@ describe('sandbox WhatsApp world', () => {
     await refused(other.getDoc(generalCollection(world.insid), 'downloadchat'));
     expect(await other.query({ collection: chatListCollection('demo'), limit: 10 })).toEqual([]);
     await refused(db.setDoc(commandCollection('demo'), 'demo', { phone: 'demo', cmd: 'getdetail', user: ['a@c.us'], time: null }));
+  });
+});
+
+describe('sandbox WhatsApp world at its real pace', () => {
+  // A command waits 400 ms before it is carried out.
+  const paced = chatWorldSuite({ timeScale: 1 });
+
+  it('a command written over one not yet carried out replaces it: only the later message is sent', async () => {
+    const { world, db, chats } = paced;
+    const to = chats[0].id._serialized;
+    const doc = commandCollection(world.insid);
+    await db.setDoc(doc, to, { phone: to, cmd: 'sendmessage', message: 'first', time: null });
+    await db.setDoc(doc, to, { phone: to, cmd: 'sendmessage', message: 'second', time: null });
+    await docWhere(db, doc, to, (value) => value?.['time'] != null);
+    expect((await world.outbox()).map((m) => m.text)).toEqual(['second']);
+    const done = (await world.sandbox.control('GET', 'chats/commands')) as { doc: string; command: { message?: string } }[];
+    expect(done.map((entry) => [entry.doc, entry.command.message])).toEqual([[to, 'second']]);
   });
 });

@@ -70,7 +70,8 @@ export function commandRunner({ realtime, records, outbox, timeScale, log }: Com
   };
 
   async function fill(insid: string): Promise<void> {
-    fills.get(insid) && (fills.get(insid)!.cancelled = true);
+    const previous = fills.get(insid);
+    if (previous) previous.cancelled = true;
     if (records.isWithheld(insid)) return log(`Chats: the fill of ${insid} is withheld`);
     const run = { cancelled: false };
     fills.set(insid, run);

@@ -84,7 +84,40 @@ describe('CommandQueue against the sandbox', () => {
     queue.end();
   });
 
+  it('an unanswered command holds its document until the timeout, then the next is written', async () => {
+    const queue = new CommandQueue(db, { answerTimeoutMs: 800 });
+    const id = '6281234567891@c.us';
+    const first = queue.send(world.silentInsid, { phone: id, cmd: 'isregistereduser', time: null });
+    const second = queue.send(world.silentInsid, message(id, 'later'));
+    expect(await first.written).toBe(true);
+    expect(await db.getDoc(commandCollection(world.silentInsid), id)).toMatchObject({ cmd: 'isregistereduser' });
+    expect((await first.outcome).kind).toBe('timeout');
+    expect(await second.written).toBe(true);
+    expect(await db.getDoc(commandCollection(world.silentInsid), id)).toMatchObject({ cmd: 'sendmessage', message: 'later', time: null });
+    const third = queue.send(world.silentInsid, message(id, 'never'));
+    queue.end();
+    expect((await second.outcome).kind).toBe('ended');
+    expect([await third.written, (await third.outcome).kind]).toEqual([false, 'ended']);
+  });
+
+  it('a refused write fails at once and lets the next command through', async () => {
+    const queue = new CommandQueue(db);
+    const refused = queue.exchange('demo', detail('demo', ['a@c.us']));
+    expect(await refused.written).toBe(false);
+    expect(await refused.outcome).toMatchObject({ kind: 'failed', error: { code: 'permission-denied' } });
+    const answered = await queue.exchange(world.insid, { phone: '6281234567890@c.us', cmd: 'isregistereduser', time: null }).outcome;
+    expect(answered).toMatchObject({ kind: 'answered', answer: { registered: false } });
+    queue.end();
+  });
+});
+
+describe('CommandQueue against the sandbox at its real pace', () => {
+  // The sandbox waits 400 ms before it carries a command out: time for another device to write over it.
+  const paced = chatWorldSuite({ timeScale: 1 });
+
   it('takes no answer to another device\'s command that replaced its own: it ends at the timeout with a notice', async () => {
+    const { world, db } = paced;
+    const chatIds = paced.chats.map((chat) => chat.id._serialized);
     const peer = world.client();
     const unanswered: ChatCommand[] = [];
     const queue = new CommandQueue(db, { answerTimeoutMs: 1_500, onUnanswered: (command) => unanswered.push(command) });
@@ -96,30 +129,6 @@ describe('CommandQueue against the sandbox', () => {
     // The peer's command was carried out, not this one.
     expect(await db.getDoc(chatsCollection(world.insid), chatIds[3])).not.toBeNull();
     expect(await db.getDoc(chatsCollection(world.insid), chatIds[0])).toBeNull();
-    queue.end();
-  });
-
-  it('an unanswered command holds its document until the timeout, then the next is written', async () => {
-    const queue = new CommandQueue(db, { answerTimeoutMs: 800 });
-    const id = '6281234567891@c.us';
-    const first = queue.send(world.silentInsid, { phone: id, cmd: 'isregistereduser', time: null });
-    const second = queue.send(world.silentInsid, message(id, 'later'));
-    expect(await first.written).toBe(true);
-    expect(await db.getDoc(commandCollection(world.silentInsid), id)).toMatchObject({ cmd: 'isregistereduser' });
-    expect((await first.outcome).kind).toBe('timeout');
-    expect(await second.written).toBe(true);
-    expect(await db.getDoc(commandCollection(world.silentInsid), id)).toMatchObject({ cmd: 'sendmessage', message: 'later', time: null });
-    queue.end();
-    expect((await second.outcome).kind).toBe('ended');
-  });
-
-  it('a refused write fails at once and lets the next command through', async () => {
-    const queue = new CommandQueue(db);
-    const refused = queue.exchange('demo', detail('demo', ['a@c.us']));
-    expect(await refused.written).toBe(false);
-    expect(await refused.outcome).toMatchObject({ kind: 'failed', error: { code: 'permission-denied' } });
-    const answered = await queue.exchange(world.insid, { phone: '6281234567890@c.us', cmd: 'isregistereduser', time: null }).outcome;
-    expect(answered).toMatchObject({ kind: 'answered', answer: { registered: false } });
     queue.end();
   });
 });

@@ -116,7 +116,10 @@ export class CommandQueue {
           resolve(result);
         },
       };
-      if (this.ended) return resolve({ kind: 'ended' });
+      if (this.ended) {
+        settleWritten(false);
+        return resolve({ kind: 'ended' });
+      }
       this.pending.add(pending);
       const id = commandDocId(command);
       this.db.setDoc(collection, id, { ...command, time: null }).then(
