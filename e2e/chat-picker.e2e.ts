@@ -1,6 +1,6 @@
 import { expect, REALTIME_MODES, test } from './fixtures';
 import { commandsDone, demoAccount, openInbox, pickerRows, putRealtimeDoc, realtimeDoc, splash } from './chat-steps';
-import { countRepliesRead, newAccount, repliesRead, signIn } from './instances-steps';
+import { newAccount, signIn } from './instances-steps';
 
 const chatRows = (page: import('@playwright/test').Page) => page.locator('app-wa ion-item');
 const initlists = async (sandbox: Parameters<typeof commandsDone>[0], insid: string) =>
@@ -34,11 +34,10 @@ test('the picker lists the instances without the demo; one not running opens its
 
 test('an account with only the demo instance sees neither rows nor the empty state', async ({ page, sandbox }) => {
   await signIn(page, await newAccount(sandbox));
-  await countRepliesRead(page, 'e/instance/data');
   await page.goto('/wau');
   await expect(page.locator('app-wamulti-users ion-title')).toHaveText('WA Multi Users');
-  await expect.poll(() => repliesRead(page, 'e/instance/data')).toBe(1);
-  // A frame later the list is drawn.
+  // The refresh button is disabled from the start of the load until the list is in; a frame later it is drawn.
+  await expect(page.locator('app-wamulti-users ion-buttons[slot=end] ion-button')).toHaveJSProperty('disabled', false);
   await page.evaluate(() => new Promise(requestAnimationFrame));
   await expect(pickerRows(page)).toHaveCount(0);
   await expect(page.getByText('No Instance Available')).toHaveCount(0);
