@@ -74,7 +74,8 @@ test('start, the drawn code and its renewal, polls, a scan that runs the instanc
   // With the clock held, a poll leaves only when the clock is moved on; the first move brings the
   // polls into step with the held clock, after which each one follows the last reply by exactly 5 s.
   // Each step waits until the app has read the poll's reply, and so has set the next poll's timer.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  // The page's clock runs on while its time is read; a moment already past is read again.
+  await expect(async () => page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100)).toPass();
   for (let i = 0; i < 4; i++) {
     const read = await repliesRead(page, 'e/instance/start');
     await page.clock.runFor(5000);

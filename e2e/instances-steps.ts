@@ -60,16 +60,32 @@ export async function qrDoc(sandbox: Sandbox, insid: string): Promise<QrDoc | nu
   return response.status === 404 ? null : ((await response.json()) as QrDoc);
 }
 
-/** What the canvas `qrcode` holds, read back with a QR reader; null while it reads as no code. */
+/**
+ * What the canvas `qrcode` holds, read back with a QR reader; null while it reads as no code.
+ * The page sends one bit per pixel (dark or light): the canvas's own pixels, as a list of numbers,
+ * took many seconds to cross to the test on a busy machine.
+ */
 export async function decodeCanvas(page: Page): Promise<string | null> {
   const image = await page.evaluate(() => {
     const canvas = document.querySelector<HTMLCanvasElement>('canvas#qrcode');
     if (!canvas || !canvas.width) return null;
-    const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
-    return { width: pixels.width, height: pixels.height, data: Array.from(pixels.data) };
+    const { data, width, height } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+    const bits = new Uint8Array(Math.ceil((width * height) / 8));
+    for (let pixel = 0; pixel < width * height; pixel++) {
+      const at = pixel * 4;
+      if (data[at] * 0.299 + data[at + 1] * 0.587 + data[at + 2] * 0.114 < 128) bits[pixel >> 3] |= 1 << (pixel & 7);
+    }
+    let text = '';
+    for (let i = 0; i < bits.length; i += 0x8000) text += String.fromCharCode(...bits.subarray(i, i + 0x8000));
+    return { width, height, bits: btoa(text) };
   });
   if (!image) return null;
-  return jsQR(Uint8ClampedArray.from(image.data), image.width, image.height)?.data ?? null;
+  const bits = Buffer.from(image.bits, 'base64');
+  const rgba = new Uint8ClampedArray(image.width * image.height * 4).fill(255);
+  for (let pixel = 0; pixel < image.width * image.height; pixel++) {
+    if (bits[pixel >> 3] & (1 << (pixel & 7))) rgba.fill(0, pixel * 4, pixel * 4 + 3);
+  }
+  return jsQR(rgba, image.width, image.height)?.data ?? null;
 }
 
 /** The newest instance of the account, as the service lists it. */

@@ -4,22 +4,20 @@ import { buildApp } from './app';
 import { DEMO_ACCOUNT } from './operations/accounts';
 import { realtimeFromEnvironment, REPO_ROOT } from './options';
 
+type App = Awaited<ReturnType<typeof buildApp>>;
+
 async function main(): Promise<void> {
   const port = Number(process.env['PORT'] ?? 8787);
-  const app = await buildApp({
-    dataDir: process.env['SANDBOX_DATA'] ?? join(REPO_ROOT, 'sandbox-data'),
-    userkey: process.env['SANDBOX_USERKEY'] || undefined,
-    timeScale: Number(process.env['SANDBOX_TIME_SCALE'] ?? 1) || 1,
-    staticDir: process.env['SANDBOX_STATIC'] || undefined,
-    realtime: realtimeFromEnvironment(),
-    socialSecret: process.env['SANDBOX_SOCIAL_SECRET'] || undefined,
-  });
-
+  let app: App | null = null;
   let closing = false;
+  // Listening from the first moment: a signal that came while the emulator was starting would
+  // otherwise end this process at once and leave the emulator running.
   const shutdown = (signal: string) => {
     if (closing) return;
     closing = true;
     console.log(`${signal}: closing the sandbox`);
+    // Still starting: exiting ends a starting emulator (see startFirestoreEmulator).
+    if (!app) process.exit(0);
     app.close().then(
       () => process.exit(0),
       (error: unknown) => {
@@ -30,6 +28,15 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => shutdown('SIGINT'));
   process.on('SIGTERM', () => shutdown('SIGTERM'));
+
+  app = await buildApp({
+    dataDir: process.env['SANDBOX_DATA'] ?? join(REPO_ROOT, 'sandbox-data'),
+    userkey: process.env['SANDBOX_USERKEY'] || undefined,
+    timeScale: Number(process.env['SANDBOX_TIME_SCALE'] ?? 1) || 1,
+    staticDir: process.env['SANDBOX_STATIC'] || undefined,
+    realtime: realtimeFromEnvironment(),
+    socialSecret: process.env['SANDBOX_SOCIAL_SECRET'] || undefined,
+  });
 
   await app.listen({ host: '127.0.0.1', port });
   const address = app.server.address();

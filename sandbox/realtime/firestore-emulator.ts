@@ -123,6 +123,7 @@ async function launch(launcher: string, port: number, websocketPort: number, log
   });
   const onExit = () => killGroup(child, 'SIGKILL');
   process.once('exit', onExit);
+  log(`Starting the Firestore emulator, process ${child.pid}, on port ${port}`);
   let output = '';
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   try {
