@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import type { RealtimeMode } from './e2e/fixtures';
 
 /** Debian's Chromium on PATH, or CHROMIUM_PATH: no browser is ever downloaded. */
 function chromium(): string {
@@ -14,7 +15,10 @@ function chromium(): string {
   throw new Error('No Chromium found: install Debian\'s chromium or set CHROMIUM_PATH');
 }
 
-export default defineConfig({
+/** Tests tagged `@realtime-modes` (`REALTIME_MODES` of e2e/fixtures.ts) run in both realtime modes. */
+const allInEmulator = process.env['E2E_REALTIME'] === 'emulator';
+
+export default defineConfig<{}, { realtime: RealtimeMode }>({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   outputDir: process.env['E2E_OUTPUT'] ?? 'e2e/artifacts',
@@ -37,4 +41,8 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
   },
+  projects: [
+    { name: allInEmulator ? 'emulator' : 'store', use: { realtime: allInEmulator ? 'emulator' : 'store' } },
+    ...(allInEmulator ? [] : [{ name: 'emulator', use: { realtime: 'emulator' as const }, grep: /@realtime-modes/ }]),
+  ],
 });

@@ -1,6 +1,7 @@
 // npm run bench: every figure with its baseline and ratio, measured side by side in one run.
 import { runBase65Bench } from './base65.bench';
 import { runBundleBench } from './bundle.bench';
+import { runChatBench } from './chat.bench';
 import { runContactListBench } from './contact-list.bench';
 import { runFirstScreenBench } from './first-screen.bench';
 import type { Row } from './row';
@@ -18,6 +19,7 @@ async function main(): Promise<void> {
     ...(await runBundleBench()),
     ...(await runFirstScreenBench()),
     ...(await runContactListBench()),
+    ...(await runChatBench()),
   ];
   const table = rows.map((r) => ({
     figure: r.name,

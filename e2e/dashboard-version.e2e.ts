@@ -1,5 +1,5 @@
 import { expect, Page, test } from './fixtures';
-import { demoSession, menuTo, overlays, recordOverlays, seedStore, tilesSettled } from './dashboard-steps';
+import { demoSession, menuTo, overlays, recordOverlays, seedStore, stored, tilesSettled } from './dashboard-steps';
 
 const updateAlert = (page: Page) => page.locator('ion-alert');
 const versionNotice = (page: Page) => page.locator('app-home [data-notice="version"]');
@@ -18,6 +18,8 @@ test('a newer version on the service: the alert after a navigation, the dashboar
   // The service names a newer version; the dashboard's refresh fetches the defaults anew.
   await sandbox.control('POST', '/sandbox/defaults', { version: '9.9.9' });
   await page.locator('app-home ion-header .header-refresh').click();
+  // The tiles may still look settled right after the tap; the stored defaults tell that the refresh has them.
+  await expect.poll(async () => (await stored<{ version?: string }>(page, 'default'))?.version).toBe('9.9.9');
   await tilesSettled(page);
 
   await toApi(page);

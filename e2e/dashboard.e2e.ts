@@ -30,18 +30,19 @@ test('the first sign-in fills the tiles one after another, and a reopened dashbo
   await expect(page.locator('[data-tile="contacts"] .tile-count')).toHaveText('1.250');
   const beforeRefresh = (await requestPaths(sandbox)).length;
   await page.locator('app-home ion-header .header-refresh').click();
-  await expect(page.locator('app-home [data-tile] ion-spinner')).toHaveCount(0);
+  // Right after the tap the tiles may still show their settled state; the requests tell that the refresh ran.
+  await expect.poll(async () => (await requestPaths(sandbox)).slice(beforeRefresh)).toEqual(['e/default', ...DASHBOARD_PATHS]);
   await tilesSettled(page);
-  const afterRefresh = (await requestPaths(sandbox)).slice(beforeRefresh);
-  expect(afterRefresh).toEqual(['e/default', ...DASHBOARD_PATHS]);
+  await expect(page.locator('app-home [data-tile] ion-spinner')).toHaveCount(0);
   expect(await dashboardRequests(sandbox)).toEqual([...DASHBOARD_PATHS, ...DASHBOARD_PATHS]);
 
   // A tile's own refresh asks for its figure alone.
   await tileRefresh(page, 'contacts').click();
+  await expect.poll(async () => (await dashboardRequests(sandbox)).slice(6)).toEqual(['e/dashboard/kontak']);
   await tilesSettled(page);
   await tileRefresh(page, 'autoreply').click();
+  await expect.poll(async () => (await dashboardRequests(sandbox)).slice(6)).toEqual(['e/dashboard/kontak', 'e/dashboard/autoreply']);
   await tilesSettled(page);
-  expect((await dashboardRequests(sandbox)).slice(6)).toEqual(['e/dashboard/kontak', 'e/dashboard/autoreply']);
 });
 
 test('"Bahasa" and "English" switch every text of the app at once and store the choice', async ({ page, sandbox }) => {

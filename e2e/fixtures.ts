@@ -16,6 +16,23 @@ const root = join(__dirname, '..');
 /** The built app the sandboxes serve; E2E_APP_DIR points elsewhere than the default build. */
 const appDir = process.env['E2E_APP_DIR'] ? join(root, process.env['E2E_APP_DIR']) : join(root, 'dist', 'sendaro', 'browser');
 
+/**
+ * Where the sandbox keeps its realtime documents (its `SANDBOX_REALTIME`): its own store, with the
+ * app on the socket adapter, or the Firestore emulator, with the app on the Firestore adapter.
+ */
+export type RealtimeMode = 'store' | 'emulator';
+
+/**
+ * The tag of a test that runs in both modes: the "emulator" project of playwright.config.ts runs
+ * the tests that carry it again, with the documents in the emulator.
+ */
+export const REALTIME_MODES = '@realtime-modes';
+
+/** What the sandbox says when the machine has no emulator. */
+const NO_EMULATOR = 'No Firestore emulator on this machine';
+
+type Started = { sandbox: Sandbox; stop: () => void } | { missing: string };
+
 /** Ports that E2E_PORT_BASE opens to the sandboxes: it and the 99 above it. */
 const PORT_RANGE = 100;
 
@@ -39,34 +56,43 @@ async function portInRange(base: number, workerIndex: number): Promise<number> {
  * One sandbox per worker, on its own data folder, serving the built app: on a free port, or on
  * one from E2E_PORT_BASE up when that is set (machines that hand out port ranges).
  */
-async function startSandbox(workerIndex: number): Promise<{ sandbox: Sandbox; stop: () => void }> {
+async function startSandbox(realtime: RealtimeMode, workerIndex: number): Promise<Started> {
   const data = mkdtempSync(join(tmpdir(), 'sendaro-e2e-'));
   const base = process.env['E2E_PORT_BASE'];
   const asked = base ? String(await portInRange(Number(base), workerIndex)) : '0';
   const child: ChildProcess = spawn('npx', ['tsx', 'sandbox/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: asked, SANDBOX_DATA: data, SANDBOX_STATIC: appDir },
+    env: { ...process.env, PORT: asked, SANDBOX_DATA: data, SANDBOX_STATIC: appDir, SANDBOX_REALTIME: realtime },
     stdio: ['ignore', 'pipe', 'pipe'],
     // A group of its own, so that stopping ends npx and the sandbox under it together.
     detached: true,
   });
   let output = '';
   let port = 0;
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`sandbox did not start:\n${output}`)), 30_000);
+  const started = await new Promise<boolean>((resolve, reject) => {
+    // The emulator's Java takes its time on a busy machine.
+    const timer = setTimeout(() => reject(new Error(`sandbox did not start:\n${output}`)), realtime === 'emulator' ? 150_000 : 30_000);
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
       const started = /Sendaro sandbox at http:\/\/127\.0\.0\.1:(\d+)\//.exec(output);
       if (started) {
         port = Number(started[1]);
         clearTimeout(timer);
-        resolve();
+        resolve(true);
       }
     };
     child.stdout?.on('data', onData);
     child.stderr?.on('data', onData);
-    child.on('exit', (code) => reject(new Error(`sandbox exited with ${code}:\n${output}`)));
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      if (output.includes(NO_EMULATOR)) resolve(false);
+      else reject(new Error(`sandbox exited with ${code}:\n${output}`));
+    });
   });
+  if (!started) {
+    rmSync(data, { recursive: true, force: true });
+    return { missing: `${NO_EMULATOR}: the test runs with the sandbox's own store only` };
+  }
   const url = `http://127.0.0.1:${port}`;
   const sandbox: Sandbox = {
     url,
@@ -89,18 +115,23 @@ async function startSandbox(workerIndex: number): Promise<{ sandbox: Sandbox; st
   };
 }
 
-export const test = base.extend<{ sandbox: Sandbox }, { workerSandbox: Sandbox }>({
+export const test = base.extend<{ sandbox: Sandbox }, { realtime: RealtimeMode; workerSandbox: Started }>({
+  /** Set by the project (playwright.config.ts); `E2E_REALTIME=emulator` runs every test in emulator mode. */
+  realtime: [process.env['E2E_REALTIME'] === 'emulator' ? 'emulator' : 'store', { scope: 'worker', option: true }],
   workerSandbox: [
-    async ({}, use, workerInfo) => {
-      const { sandbox, stop } = await startSandbox(workerInfo.parallelIndex);
-      await use(sandbox);
-      stop();
+    async ({ realtime }, use, workerInfo) => {
+      const started = await startSandbox(realtime, workerInfo.parallelIndex);
+      await use(started);
+      if ('stop' in started) started.stop();
     },
-    { scope: 'worker' },
+    { scope: 'worker', timeout: 180_000 },
   ],
   sandbox: async ({ workerSandbox }, use) => {
-    await workerSandbox.control('POST', '/sandbox/reset');
-    await use(workerSandbox);
+    // Where the emulator is missing, a test of that mode says so and is skipped.
+    test.skip('missing' in workerSandbox, 'missing' in workerSandbox ? workerSandbox.missing : '');
+    const { sandbox } = workerSandbox as Exclude<Started, { missing: string }>;
+    await sandbox.control('POST', '/sandbox/reset');
+    await use(sandbox);
   },
   // Every test that opens a page starts from a freshly reset sandbox.
   baseURL: async ({ sandbox }, use) => use(sandbox.url),

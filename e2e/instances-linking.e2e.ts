@@ -1,6 +1,6 @@
-import { expect, Page, test } from './fixtures';
+import { expect, Page, REALTIME_MODES, test } from './fixtures';
 import {
-  alertWith, callAs, decodeCanvas, fieldsOf, instanceRequests, newAccount, newestInstance, pressAlertButton, qrDoc, Session, signIn,
+  alertWith, callAs, countRepliesRead, decodeCanvas, fieldsOf, instanceRequests, newAccount, newestInstance, pressAlertButton, qrDoc, repliesRead, Session, signIn,
 } from './instances-steps';
 
 const detail = (page: Page) => page.locator('app-instance-detail');
@@ -39,7 +39,10 @@ async function expectCurrentCodeOnCanvas(page: Page, sandbox: import('./fixtures
     .toBe(true);
 }
 
-test('start, the drawn code and its renewal, polls, a scan that runs the instance, and stop', async ({ page, sandbox }) => {
+// Runs in both realtime modes: the app reaches the codes through the sandbox's own store, or
+// through the Firestore emulator on the shipped Firestore adapter.
+test('start, the drawn code and its renewal, polls, a scan that runs the instance, and stop', { tag: REALTIME_MODES }, async ({ page, sandbox, realtime }) => {
+  await countRepliesRead(page, 'e/instance/start');
   await page.clock.install();
   const { insid, id, session } = await openNewInstance(page, sandbox, (insid) => sandbox.control('POST', '/sandbox/qr-hold', { insid, hold: true }));
   await expect(control(page, 'start').locator('.disc')).toHaveCSS('background-color', 'rgb(37, 211, 102)');
@@ -53,6 +56,9 @@ test('start, the drawn code and its renewal, polls, a scan that runs the instanc
   const first = (await qrDoc(sandbox, insid))!;
   await expect(status(page)).toHaveText('Please scan the QRCode');
   await expectCurrentCodeOnCanvas(page, sandbox, insid);
+  expect(await sandbox.control('GET', '/sandbox/realtime')).toMatchObject({ mode: realtime });
+  // The page's code listener is counted by the sandbox, whichever keeps the documents.
+  await expect.poll(async () => (await sandbox.control<{ listeners: number }>('GET', '/sandbox/realtime/listeners')).listeners).toBeGreaterThanOrEqual(1);
   const host = new URL(sandbox.url).host;
   // The sandbox's own scheme and address, which another device can open.
   await expect(detail(page).locator('.short-link')).toHaveText(`http://${host}/q/${first.qrid}`);
@@ -66,11 +72,17 @@ test('start, the drawn code and its renewal, polls, a scan that runs the instanc
 
   // The first request carries `first`; each poll, one per 5 s of the app's clock, only `insid`.
   const startsSent = async () => (await instanceRequests(sandbox)).filter((r) => r.path === 'e/instance/start');
-  for (let i = 0; i < 3; i++) {
-    const before = (await startsSent()).length;
-    await page.clock.fastForward(5000);
-    await expect.poll(async () => (await startsSent()).length).toBeGreaterThan(before);
+  // With the clock held, a poll leaves only when the clock is moved on; the first move brings the
+  // polls into step with the held clock, after which each one follows the last reply by exactly 5 s.
+  // Each step waits until the app has read the poll's reply, and so has set the next poll's timer.
+  // The page's clock runs on while its time is read; a moment already past is read again.
+  await expect(async () => page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100)).toPass();
+  for (let i = 0; i < 4; i++) {
+    const read = await repliesRead(page, 'e/instance/start');
+    await page.clock.runFor(5000);
+    await expect.poll(() => repliesRead(page, 'e/instance/start')).toBe(read + 1);
   }
+  await page.clock.resume();
   const starts = await startsSent();
   expect(starts.map((r) => r.fields.map(([name]) => name))).toEqual([['insid', 'first', 'page'], ...starts.slice(1).map(() => ['insid', 'page'])]);
   expect(new Set(starts.map((r) => fieldsOf(r)['insid']))).toEqual(new Set([insid]));

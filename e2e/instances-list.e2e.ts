@@ -1,4 +1,6 @@
 import WebSocket from 'ws';
+import { QR_COLLECTION } from '../src/app/instances/qr-document';
+import { REALTIME_SOCKET_PATH } from '../src/app/platform/sandbox/realtime-frames';
 import { expect, test } from './fixtures';
 import { alertWith, callAs, newAccount, newestInstance, pressAlertButton, signIn } from './instances-steps';
 
@@ -105,7 +107,7 @@ test("another user's token cannot list, start, rename or delete an instance, nor
   expect(await newestInstance(sandbox, owner)).toMatchObject({ id, alias: '' });
 
   const listen = async (token: string, collection: string, doc: string) => {
-    const socket = new WebSocket(`${sandbox.url.replace('http', 'ws')}/sandbox/socket/realtime`);
+    const socket = new WebSocket(`${sandbox.url.replace('http', 'ws')}${REALTIME_SOCKET_PATH}`);
     await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
     const answer = new Promise<{ type: string; code?: string }>((resolve) => socket.once('message', (raw) => resolve(JSON.parse(String(raw)))));
     socket.send(JSON.stringify({ type: 'auth', token }));
@@ -114,9 +116,9 @@ test("another user's token cannot list, start, rename or delete an instance, nor
     socket.close();
     return frame;
   };
-  expect(await listen(other.token, '_QRCODE', insid)).toMatchObject({ type: 'error', code: 'permission-denied' });
+  expect(await listen(other.token, QR_COLLECTION, insid)).toMatchObject({ type: 'error', code: 'permission-denied' });
   expect(await listen(other.token, `${insid}-general`, 'aktif')).toMatchObject({ type: 'error', code: 'permission-denied' });
-  expect(await listen(owner.token, '_QRCODE', insid)).toMatchObject({ type: 'snapshot', data: { data: expect.stringMatching(/^2@/) } });
+  expect(await listen(owner.token, QR_COLLECTION, insid)).toMatchObject({ type: 'snapshot', data: { data: expect.stringMatching(/^2@/) } });
 });
 
 test('Refresh reloads an ordinary instance from the service into the screen and the cache', async ({ page, sandbox }) => {

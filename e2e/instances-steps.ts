@@ -2,6 +2,7 @@
 import jsQR from 'jsqr';
 import { encodeRequest, Params } from '../src/app/core/wire';
 import type { Locator } from '@playwright/test';
+import { QR_COLLECTION, QrCode } from '../src/app/instances/qr-document';
 import { alertWith, createAccount, fieldsOf, LoggedRequest, pressAlertButton, requests, settled } from './account-steps';
 import { expect, Page, Sandbox } from './fixtures';
 
@@ -52,32 +53,40 @@ export async function signIn(page: Page, session: Session): Promise<void> {
   }, session);
 }
 
-export interface QrDoc {
-  data?: string;
-  qrid?: string;
-}
+/** An instance's code document as the sandbox holds it: a code, or empty while none waits. */
+export type QrDoc = Partial<QrCode>;
 
 export async function qrDoc(sandbox: Sandbox, insid: string): Promise<QrDoc | null> {
-  const response = await fetch(`${sandbox.url}/sandbox/docs/_QRCODE/${encodeURIComponent(insid)}`);
+  const response = await fetch(`${sandbox.url}/sandbox/docs/${QR_COLLECTION}/${encodeURIComponent(insid)}`);
   return response.status === 404 ? null : ((await response.json()) as QrDoc);
 }
 
 /**
- * What the canvas `qrcode` holds, read back with a QR reader; null while it reads as no code. The
- * pixels cross as base64, which a busy machine carries in a fraction of the time a list of numbers takes.
+ * What the canvas `qrcode` holds, read back with a QR reader; null while it reads as no code.
+ * The page sends one bit per pixel (dark or light): the canvas's own pixels, as a list of numbers,
+ * took many seconds to cross to the test on a busy machine.
  */
 export async function decodeCanvas(page: Page): Promise<string | null> {
-  // The pixels leave the page as base64 text: a list of millions of numbers took seconds a reading on a busy machine.
   const image = await page.evaluate(() => {
     const canvas = document.querySelector<HTMLCanvasElement>('canvas#qrcode');
     if (!canvas || !canvas.width) return null;
-    const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
-    let binary = '';
-    for (let i = 0; i < pixels.data.length; i += 0x8000) binary += String.fromCharCode(...pixels.data.subarray(i, i + 0x8000));
-    return { width: pixels.width, height: pixels.height, data: btoa(binary) };
+    const { data, width, height } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+    const bits = new Uint8Array(Math.ceil((width * height) / 8));
+    for (let pixel = 0; pixel < width * height; pixel++) {
+      const at = pixel * 4;
+      if (data[at] * 0.299 + data[at + 1] * 0.587 + data[at + 2] * 0.114 < 128) bits[pixel >> 3] |= 1 << (pixel & 7);
+    }
+    let text = '';
+    for (let i = 0; i < bits.length; i += 0x8000) text += String.fromCharCode(...bits.subarray(i, i + 0x8000));
+    return { width, height, bits: btoa(text) };
   });
   if (!image) return null;
-  return jsQR(new Uint8ClampedArray(Buffer.from(image.data, 'base64')), image.width, image.height)?.data ?? null;
+  const bits = Buffer.from(image.bits, 'base64');
+  const rgba = new Uint8ClampedArray(image.width * image.height * 4).fill(255);
+  for (let pixel = 0; pixel < image.width * image.height; pixel++) {
+    if (bits[pixel >> 3] & (1 << (pixel & 7))) rgba.fill(0, pixel * 4, pixel * 4 + 3);
+  }
+  return jsQR(rgba, image.width, image.height)?.data ?? null;
 }
 
 /** The newest instance of the account, as the service lists it. */
@@ -101,3 +110,38 @@ export async function tapUnavailable(control: Locator): Promise<void> {
   await settled(control.page());
   await control.click({ force: true });
 }
+
+/**
+ * Counts, in the page, the replies to `/api/<path>` whose body the app has read to the end. The
+ * count is raised just before the app's own code goes on with the reply, and everything the app
+ * does with it without waiting for a timer is done before the test can read the count.
+ */
+export async function countRepliesRead(page: Page, path: string): Promise<void> {
+  await page.addInitScript((suffix) => {
+    const counts = ((window as any).__repliesRead ??= {}) as Record<string, number>;
+    counts[suffix] = 0;
+    const fetchBefore = window.fetch.bind(window);
+    window.fetch = async (...args: Parameters<typeof fetch>) => {
+      const response = await fetchBefore(...args);
+      const url = typeof args[0] === 'string' ? args[0] : args[0] instanceof URL ? args[0].href : args[0].url;
+      if (!url.endsWith(suffix) || !response.body) return response;
+      const body = response.body;
+      const getReader = body.getReader.bind(body) as () => ReadableStreamDefaultReader<Uint8Array>;
+      body.getReader = (() => {
+        const reader = getReader();
+        const read = reader.read.bind(reader);
+        reader.read = () =>
+          read().then((chunk) => {
+            if (chunk.done) counts[suffix]++;
+            return chunk;
+          });
+        return reader;
+      }) as typeof body.getReader;
+      return response;
+    };
+  }, `/api/${path}`);
+}
+
+export const repliesRead = (page: Page, path: string) =>
+  page.evaluate((suffix) => ((window as any).__repliesRead?.[suffix] as number | undefined) ?? 0, `/api/${path}`);
+

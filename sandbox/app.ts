@@ -1,6 +1,7 @@
 import Fastify, { FastifyInstance } from 'fastify';
 import { broadcastsFeature } from './broadcasts/broadcasts';
-import { createSandbox } from './context';
+import { chatsFeature } from './chats/chats';
+import { createSandbox, Sandbox } from './context';
 import { controlRoutes } from './control';
 import { dashboardFeature } from './dashboard/dashboard';
 import { openDatabase } from './db';
@@ -18,17 +19,44 @@ import { whatsappFeature } from './whatsapp/whatsapp';
 import { wireRoute } from './wire-route';
 
 /** Features in registration order; each adds its tables, seeds, operations and control routes. */
-const FEATURES = [defaultsFeature, accountsFeature, socialFeature, realtimeFeature, instancesFeature, whatsappFeature, contactsFeature, autoreplyFeature, dashboardFeature, broadcastsFeature, pushFeature];
+const FEATURES = [
+  defaultsFeature,
+  accountsFeature,
+  socialFeature,
+  realtimeFeature,
+  instancesFeature,
+  whatsappFeature,
+  contactsFeature,
+  autoreplyFeature,
+  chatsFeature,
+  dashboardFeature,
+  broadcastsFeature,
+  pushFeature,
+];
 
 /** The sandbox as a Fastify instance, ready for `inject` or `listen`. */
 export async function buildApp(options: SandboxOptions): Promise<FastifyInstance> {
   const resolved = resolveOptions(options);
   const db = openDatabase(resolved.dataDir);
-  const sandbox = createSandbox(resolved, db);
+  let sandbox: Sandbox;
+  try {
+    sandbox = await createSandbox(resolved, db);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
 
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
   app.decorate('sandbox', sandbox);
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    await sandbox.realtime.close();
+    db.close();
+  });
+  // A reply goes out once the realtime writes its request made have landed, wherever they are kept.
+  app.addHook('onSend', async (_request, _reply, payload) => {
+    await sandbox.realtime.settled();
+    return payload;
+  });
 
   await app.register(wireRoute, { prefix: '/api' });
   await app.register(controlRoutes, { prefix: '/sandbox' });

@@ -1,9 +1,14 @@
+import { environment } from '../src/environments/environment';
 import { Db, migrate, Migration } from './db';
 import { faultMigrations, faultStore } from './faults';
 import { operationRegistry } from './operations';
 import { outbox, outboxMigrations } from './outbox';
 import { ResolvedOptions } from './options';
-import { realtimeMigrations, realtimeStore } from './realtime/store';
+import { accessMigrations } from './realtime/access';
+import { SandboxRealtime, storeRealtime } from './realtime/backend';
+import { emulatorRealtime } from './realtime/emulator-realtime';
+import { findFirestoreEmulator } from './realtime/firestore-emulator';
+import { realtimeMigrations } from './realtime/store';
 import { requestLog, requestLogMigrations } from './request-log';
 import { seedRegistry } from './seeds';
 import { socialProofs } from './social/proofs';
@@ -11,11 +16,32 @@ import { tokenMigrations, tokensRepository } from './tokens';
 import { userMigrations, usersRepository } from './users';
 import { messageEvents } from './whatsapp/message-events';
 
+/** The realtime documents where the options say: the sandbox's own store, or the Firestore emulator. */
+async function openRealtime(options: ResolvedOptions, db: Db, sessions: () => readonly { hash: string; userId: number }[]): Promise<SandboxRealtime> {
+  const { realtime, log } = options;
+  if (realtime.mode === 'store') return storeRealtime(db, log);
+  const launcher = realtime.emulator ? null : (realtime.launcher ?? findFirestoreEmulator());
+  if (!realtime.emulator && !launcher) throw new Error('No Firestore emulator on this machine: install the Google Cloud CLI\'s, or set SANDBOX_FIRESTORE_EMULATOR');
+  return emulatorRealtime({
+    db,
+    log,
+    emulator: realtime.emulator ?? { launcher: launcher! },
+    projectId: realtime.projectId ?? environment.firebase.projectId,
+    sessions,
+  });
+}
+
 /** What every feature of the sandbox shares; decorated on the Fastify instance as `sandbox`. */
-export function createSandbox(options: ResolvedOptions, db: Db) {
-  migrate(db, [...requestLogMigrations, ...faultMigrations, ...userMigrations, ...tokenMigrations, ...outboxMigrations, ...realtimeMigrations]);
+export async function createSandbox(options: ResolvedOptions, db: Db) {
+  migrate(db, [
+    ...requestLogMigrations, ...faultMigrations, ...userMigrations, ...tokenMigrations, ...outboxMigrations, ...realtimeMigrations, ...accessMigrations,
+  ]);
   const seeds = seedRegistry(db);
-  const realtime = realtimeStore(db, options.log);
+  // Tokens are mirrored where the realtime documents live, for their access rule.
+  let realtime: SandboxRealtime | undefined;
+  const tokens = tokensRepository(db, (hash, userId) => realtime?.session(hash, userId));
+  realtime = await openRealtime(options, db, () => tokens.sessions());
+  const documents = realtime;
   const outgoing = outbox(db, options.log);
   return {
     options,
@@ -26,22 +52,19 @@ export function createSandbox(options: ResolvedOptions, db: Db) {
     requests: requestLog(db),
     faults: faultStore(db),
     users: usersRepository(db),
-    tokens: tokensRepository(db),
+    tokens,
     outbox: outgoing,
     /** Messages arriving on and sent by the instances' numbers. */
     whatsapp: messageEvents(outgoing),
     socialProofs: socialProofs(options.socialSecret),
-    realtime,
+    realtime: documents,
     migrate: (migrations: readonly Migration[]) => migrate(db, migrations),
-    reset: () => {
-      seeds.reset();
-      // Live listeners report what the wipe and the seeds left.
-      realtime.refresh();
-    },
+    // Live listeners report what the wipe and the seeds left.
+    reset: () => documents.reset(() => seeds.reset()),
   };
 }
 
-export type Sandbox = ReturnType<typeof createSandbox>;
+export type Sandbox = Awaited<ReturnType<typeof createSandbox>>;
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -66,6 +66,7 @@ describe('fuzzed requests', () => {
     expect(decodable).toBeGreaterThan(1000);
   });
 
+  // A fixed amount of work: 16 s on a quiet machine, over 30 s on a busy one.
   it('are answered with JSON and never a 500 (7 000 through inject, 3 000 over HTTP)', async () => {
     const rng = seededRng(12);
     const statuses = new Map<number, number>();
@@ -112,5 +113,5 @@ describe('fuzzed requests', () => {
     const { status, body } = await sandbox.call('e/default', { after: 'fuzz' });
     expect(status).toBe(200);
     expect(body.version).toEqual(expect.any(String));
-  });
+  }, 180_000);
 });

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { SANDBOX_USERKEY } from '../src/environments/sandbox-settings';
+import type { EmulatorAddress } from './realtime/firestore-emulator';
 
 export const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -22,9 +23,31 @@ export interface SandboxOptions {
   readonly publicUrl?: string | null;
   /** Receives one console line per event; secrets never reach it. */
   readonly log?: (line: string) => void;
+  /** Where the realtime documents live: the sandbox's own store (the default), or the Firestore emulator. */
+  readonly realtime?: RealtimeOption;
 }
 
+export type RealtimeOption =
+  | { readonly mode: 'store' }
+  | {
+      readonly mode: 'emulator';
+      /** A running emulator to use; without it the sandbox starts one of its own and stops it on close. */
+      readonly emulator?: EmulatorAddress;
+      /** The launcher to start (default: the one the machine has, `findFirestoreEmulator`). */
+      readonly launcher?: string;
+      /** The project of the documents (default: the app's sandbox project). */
+      readonly projectId?: string;
+    };
+
 export type ResolvedOptions = Required<SandboxOptions>;
+
+/** The realtime setting of the environment: `SANDBOX_REALTIME` is "store" (the default) or "emulator". */
+export function realtimeFromEnvironment(env: NodeJS.ProcessEnv = process.env): RealtimeOption {
+  const mode = env['SANDBOX_REALTIME'] || 'store';
+  if (mode === 'store') return { mode };
+  if (mode === 'emulator') return { mode };
+  throw new Error(`SANDBOX_REALTIME must be "store" or "emulator", not "${mode}"`);
+}
 
 export function resolveOptions(options: SandboxOptions): ResolvedOptions {
   return {
@@ -36,5 +59,6 @@ export function resolveOptions(options: SandboxOptions): ResolvedOptions {
     socialSecret: options.socialSecret || randomBytes(32).toString('hex'),
     publicUrl: options.publicUrl ?? null,
     log: options.log ?? ((line) => console.log(line)),
+    realtime: options.realtime ?? { mode: 'store' },
   };
 }

@@ -83,6 +83,14 @@ function client(opened: { app: FastifyInstance; dataDir: string; lines: string[]
   };
 }
 
+/** A verified user with a sign-in token, owning the instance "u<id>" and so its realtime collections "u<id>-...". */
+export function instanceOwner(app: FastifyInstance, name: string): { id: number; token: string } {
+  const { users, tokens, realtime } = app.sandbox;
+  const user = users.create({ nama: name, email: `${name}@example.test`, verified: true });
+  realtime.access.setOwner(`u${user.id}`, user.id);
+  return { id: user.id, token: tokens.issue(user.id) };
+}
+
 /** A sandbox answered through `inject`, in a temporary folder unless `dataDir` is given. */
 export async function buildSandbox(options: Partial<SandboxOptions> = {}): Promise<InjectedSandbox> {
   const opened = await openSandbox(options);

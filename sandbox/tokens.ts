@@ -13,15 +13,21 @@ export const tokenMigrations: readonly Migration[] = [
   },
 ];
 
-/** Sign-in tokens: 256 random bits handed to the client; only their SHA-256 is stored. */
-export function tokensRepository(db: Db) {
+/**
+ * Sign-in tokens: 256 random bits handed to the client; only their SHA-256 is stored. `changed`
+ * hears every token issued (with its user) and revoked (with null), by its SHA-256.
+ */
+export function tokensRepository(db: Db, changed: (hash: string, userId: number | null) => void = () => undefined) {
   const insert = db.prepare('INSERT INTO tokens (hash, user_id, created_at) VALUES (?, ?, ?)');
   const owner = db.prepare('SELECT user_id FROM tokens WHERE hash = ?').pluck();
   const remove = db.prepare('DELETE FROM tokens WHERE hash = ?');
+  const all = db.prepare('SELECT hash, user_id AS userId FROM tokens');
   return {
     issue(userId: number): string {
       const token = randomBytes(32).toString('hex');
-      insert.run(sha256Hex(token), userId, new Date().toISOString());
+      const hash = sha256Hex(token);
+      insert.run(hash, userId, new Date().toISOString());
+      changed(hash, userId);
       return token;
     },
     userIdOf(token: string | null): number | null {
@@ -29,8 +35,11 @@ export function tokensRepository(db: Db) {
       return (owner.get(sha256Hex(token)) as number | undefined) ?? null;
     },
     revoke(token: string): void {
-      remove.run(sha256Hex(token));
+      const hash = sha256Hex(token);
+      if (remove.run(hash).changes) changed(hash, null);
     },
+    /** Every token there is, by its SHA-256. */
+    sessions: () => all.all() as { hash: string; userId: number }[],
   };
 }
 

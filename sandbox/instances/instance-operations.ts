@@ -3,7 +3,7 @@ import { refusal } from '../messages';
 import { SignedInRequest } from '../operations';
 import { DEMO_INSID, InstanceRecord } from './instance-records';
 import type { InstancesWorld } from './instances';
-import { QR_COLLECTION } from './linking-sessions';
+import { QR_COLLECTION } from '../../src/app/instances/qr-document';
 
 const MAX_ALIAS = 60;
 
@@ -41,6 +41,7 @@ export async function instanceOperations(app: FastifyInstance, { instances, sess
     'e/instance/add',
     ({ user }) => {
       const record = instances.create(user.id);
+      realtime.access.setOwner(record.insid, user.id);
       log(`Instance ${record.insid} created for user ${user.id}`);
       return list(user.id);
     },
@@ -104,6 +105,7 @@ export async function instanceOperations(app: FastifyInstance, { instances, sess
       sessions.hold(record.insid, false);
       realtime.remove(QR_COLLECTION, record.insid);
       instances.remove(record.id);
+      realtime.access.remove(record.insid);
       log(`Instance ${record.insid} deleted`);
     },
     'id',

@@ -68,6 +68,7 @@ export function instancesRepository(db: Db) {
   const setAlias = db.prepare('UPDATE instances SET alias = ? WHERE id = ?');
   const setInfo = db.prepare('UPDATE instances SET info = ?, running = ? WHERE id = ?');
   const remove = db.prepare('DELETE FROM instances WHERE id = ?');
+  const owners = db.prepare('SELECT insid, user_id AS owner FROM instances ORDER BY id');
 
   const strip = (row: Row | undefined): InstanceRecord | null => {
     if (!row) return null;
@@ -87,6 +88,8 @@ export function instancesRepository(db: Db) {
     visibleByInsid: (userId: number, insid: string) => visible(byInsid.get(insid) as Row | undefined, userId),
     visibleById: (userId: number, id: number) => visible(byId.get(id) as Row | undefined, userId),
     byInsid: (insid: string) => strip(byInsid.get(insid) as Row | undefined),
+    /** Every instance with its owner (null for the demonstration record). */
+    owners: () => owners.all() as { insid: string; owner: number | null }[],
     /** Who owns `insid`: a user id, null for the demonstration record, undefined when there is none. */
     ownerOf(insid: string): number | null | undefined {
       const row = byInsid.get(insid) as Row | undefined;

@@ -3,7 +3,8 @@ import WebSocket from 'ws';
 import { hashPasswordSync } from '../passwords';
 import { buildSandbox, InjectedSandbox, startSandbox, TestSandbox } from '../testing';
 import { DEMO_ID } from './instance-records';
-import { QR_COLLECTION } from './linking-sessions';
+import { QR_COLLECTION } from '../../src/app/instances/qr-document';
+import { REALTIME_SOCKET_PATH } from '../../src/app/platform/sandbox/realtime-frames';
 import { pageLanguage, qrSvg } from './short-link-page';
 
 let sandbox: InjectedSandbox;
@@ -95,7 +96,7 @@ describe('ownership and the demo record', () => {
     ] as const) {
       expect(await call(other, path, params), path).toEqual(refusal('Instance not found.'));
     }
-    expect(qrDoc(mine.insid)).toBeNull();
+    expect(await qrDoc(mine.insid)).toBeNull();
     expect((await call(owner, 'e/instance/data')).data[1]).toMatchObject({ id: mine.id, alias: '', running: 0 });
   });
 
@@ -125,13 +126,13 @@ describe('starting and linking by QR code', () => {
     const { insid, id } = await newInstance(who);
 
     expect(await call(who, 'e/instance/start', { insid, first: 1 })).toEqual({ status: 1, running: 0 });
-    const doc = qrDoc(insid) as { data: string; qrid: string };
+    const doc = (await qrDoc(insid)) as { data: string; qrid: string };
     expect(doc).toEqual({ data: expect.stringMatching(/^2@[A-Za-z0-9+/=]+,[A-Za-z0-9+/=]{44},[A-Za-z0-9+/=]{44},[A-Za-z0-9+/=]{44}$/), qrid: expect.stringMatching(/^[A-Za-z0-9]{10}$/) });
     expect(await call(who, 'e/instance/start', { insid })).toEqual({ status: 1, running: 0 });
 
     const scan = await sandbox.control('POST', 'scan', { insid, number: '6281299990000', pushname: 'Toko Maju' });
     expect(scan).toEqual({ ok: true, info: { pushname: 'Toko Maju', me: { user: '6281299990000', _serialized: '6281299990000@c.us' } }, at: expect.any(String) });
-    expect(qrDoc(insid)).toEqual({});
+    expect(await qrDoc(insid)).toEqual({});
     expect(await call(who, 'e/instance/start', { insid })).toEqual({ status: 1, running: 1 });
     const record = (await call(who, 'e/instance/data')).data.find((r: { id: number }) => r.id === id);
     expect(record).toMatchObject({ running: 1 });
@@ -139,20 +140,20 @@ describe('starting and linking by QR code', () => {
 
     expect(await call(who, 'e/instance/stop', { insid })).toEqual({ status: 1 });
     expect(await call(who, 'e/instance/start', { insid, first: 1 })).toEqual({ status: 1, running: 1 });
-    expect(qrDoc(insid)).toEqual({});
+    expect(await qrDoc(insid)).toEqual({});
   });
 
   it('a logout unlinks the number, so the next start needs a new code', async () => {
     const who = account();
     const { insid, id } = await newInstance(who);
     await call(who, 'e/instance/start', { insid, first: 1 });
-    const before = qrDoc(insid) as { qrid: string };
+    const before = (await qrDoc(insid)) as { qrid: string };
     await sandbox.control('POST', 'scan', { insid });
 
     expect(await call(who, 'e/instance/logout', { insid })).toEqual({ status: 1 });
     expect((await call(who, 'e/instance/data')).data.find((r: { id: number }) => r.id === id)).toMatchObject({ info: '', running: 0 });
     expect(await call(who, 'e/instance/start', { insid, first: 1 })).toEqual({ status: 1, running: 0 });
-    const after = qrDoc(insid) as { data: string; qrid: string };
+    const after = (await qrDoc(insid)) as { data: string; qrid: string };
     expect(after.data).toMatch(/^2@/);
     expect(after.qrid).not.toBe(before.qrid);
   });
@@ -165,7 +166,7 @@ describe('starting and linking by QR code', () => {
     const { insid } = await newInstance(who);
     await call(who, 'e/instance/start', { insid, first: 1 });
     expect(await call(who, path, { insid })).toEqual({ status: 1 });
-    expect(qrDoc(insid)).toEqual({});
+    expect(await qrDoc(insid)).toEqual({});
     expect(await call(who, 'e/instance/start', { insid })).toEqual({ ...refusal(/stopped/), stopped: 1 });
     expect((await sandbox.control('POST', 'scan', { insid })) as object).toEqual({ ok: false, error: expect.any(String) });
   });
@@ -175,9 +176,9 @@ describe('starting and linking by QR code', () => {
     const { insid } = await newInstance(who);
     expect(await sandbox.control('POST', 'qr-renew', { insid })).toEqual({ ok: false, error: expect.any(String) });
     await call(who, 'e/instance/start', { insid, first: 1 });
-    const before = qrDoc(insid) as { data: string; qrid: string };
+    const before = (await qrDoc(insid)) as { data: string; qrid: string };
     expect(await sandbox.control('POST', 'qr-renew', { insid })).toEqual({ ok: true });
-    const after = qrDoc(insid) as { data: string; qrid: string };
+    const after = (await qrDoc(insid)) as { data: string; qrid: string };
     expect(after.qrid).toBe(before.qrid);
     expect(after.data).not.toBe(before.data);
   });
@@ -187,14 +188,14 @@ describe('starting and linking by QR code', () => {
     const { insid } = await newInstance(who);
     await sandbox.control('POST', 'qr-hold', { insid, hold: true });
     await call(who, 'e/instance/start', { insid, first: 1 });
-    expect(qrDoc(insid)).toEqual({});
+    expect(await qrDoc(insid)).toEqual({});
     const listed = (await sandbox.control('GET', 'instances')) as { insid: string }[];
     expect(listed.find((r) => r.insid === insid)).toMatchObject({ owner: who.id, running: 0, linking: { qrid: expect.any(String), held: true } });
     expect(listed[0]).toMatchObject({ insid: 'demo', owner: null, linking: null });
     await sandbox.control('POST', 'qr-hold', { insid, hold: false });
-    expect(qrDoc(insid)).toEqual({ data: expect.stringMatching(/^2@/), qrid: expect.any(String) });
+    expect(await qrDoc(insid)).toEqual({ data: expect.stringMatching(/^2@/), qrid: expect.any(String) });
     await sandbox.control('POST', 'qr-hold', { insid, hold: true });
-    expect(qrDoc(insid)).toEqual({});
+    expect(await qrDoc(insid)).toEqual({});
   });
 
   it('a reset forgets holds and waiting codes', async () => {
@@ -228,7 +229,7 @@ describe('renaming and deleting', () => {
     await call(who, 'e/instance/start', { insid, first: 1 });
     expect(await call(who, 'e/instance/hapus', { id })).toEqual({ status: 1 });
     expect((await call(who, 'e/instance/data')).data.map((r: { id: number }) => r.id)).toEqual([DEMO_ID]);
-    expect(qrDoc(insid)).toBeNull();
+    expect(await qrDoc(insid)).toBeNull();
     expect(await call(who, 'e/instance/start', { insid })).toEqual(refusal('Instance not found.'));
   });
 });
@@ -239,7 +240,7 @@ describe('the short-link page', () => {
     const { insid, id } = await newInstance(who);
     await call(who, 'e/instance/alias', { id, alias: '<Kasir & Co>' });
     await call(who, 'e/instance/start', { insid, first: 1 });
-    const { data, qrid } = qrDoc(insid) as { data: string; qrid: string };
+    const { data, qrid } = (await qrDoc(insid)) as { data: string; qrid: string };
 
     const page = await sandbox.app.inject({ method: 'GET', url: `/q/${qrid}` });
     expect(page.statusCode).toBe(200);
@@ -320,7 +321,7 @@ describe('the code over the realtime socket', () => {
     const { insid } = await newInstance(owner, listening);
     await call(owner, 'e/instance/start', { insid, first: 1 }, listening);
     const frames = async (token: string) => {
-      const socket = new WebSocket(`${listening.url.replace('http', 'ws')}/sandbox/socket/realtime`);
+      const socket = new WebSocket(`${listening.url.replace('http', 'ws')}${REALTIME_SOCKET_PATH}`);
       await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
       const first = new Promise<Record<string, unknown>>((resolve) => socket.once('message', (raw) => resolve(JSON.parse(String(raw)))));
       socket.send(JSON.stringify({ type: 'auth', token }));
@@ -330,7 +331,7 @@ describe('the code over the realtime socket', () => {
       return frame;
     };
     expect(await frames(other.token)).toMatchObject({ type: 'error', id: 1, code: 'permission-denied' });
-    expect(await frames(owner.token)).toEqual({ type: 'snapshot', id: 1, data: qrDoc(insid, listening) });
+    expect(await frames(owner.token)).toEqual({ type: 'snapshot', id: 1, data: await qrDoc(insid, listening) });
   });
 });
 
@@ -347,23 +348,23 @@ describe('code renewal on the sandbox\'s clock', () => {
     const who = account(fast);
     const { insid } = await newInstance(who, fast);
     await call(who, 'e/instance/start', { insid, first: 1 }, fast);
-    const first = qrDoc(insid, fast) as { data: string; qrid: string };
+    const first = (await qrDoc(insid, fast)) as { data: string; qrid: string };
     const seen = new Set<string>([first.data]);
-    await expect.poll(() => (seen.add((qrDoc(insid, fast) as { data: string }).data), seen.size), { interval: 20 }).toBeGreaterThanOrEqual(3);
-    const renewed = qrDoc(insid, fast) as { data: string; qrid: string };
+    await expect.poll(async () => (seen.add(((await qrDoc(insid, fast)) as { data: string }).data), seen.size), { interval: 20 }).toBeGreaterThanOrEqual(3);
+    const renewed = (await qrDoc(insid, fast)) as { data: string; qrid: string };
     expect(renewed.qrid).toBe(first.qrid);
     // Only the reference part changes; the keys stay for the attempt.
     expect(renewed.data.split(',').slice(1)).toEqual(first.data.split(',').slice(1));
 
     await fast.control('POST', 'scan', { insid });
     await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(qrDoc(insid, fast)).toEqual({});
+    expect(await qrDoc(insid, fast)).toEqual({});
 
     await call(who, 'e/instance/logout', { insid }, fast);
     await call(who, 'e/instance/start', { insid, first: 1 }, fast);
     await fast.control('POST', 'reset');
     await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(qrDoc(insid, fast)).toBeNull();
+    expect(await qrDoc(insid, fast)).toBeNull();
 
     const again = account(fast);
     const next = await newInstance(again, fast);
@@ -373,7 +374,7 @@ describe('code renewal on the sandbox\'s clock', () => {
     const set = realtime.set.bind(realtime);
     realtime.set = (collection, id, data) => {
       writes.push(`${collection}/${id}`);
-      set(collection, id, data);
+      return set(collection, id, data);
     };
     await fast.close();
     closed = true;

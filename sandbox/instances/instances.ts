@@ -4,7 +4,8 @@ import { DEMO_ACCOUNT } from '../operations/accounts';
 import { instanceControls } from './instance-controls';
 import { instanceOperations } from './instance-operations';
 import { InstanceRecord, instanceMigrations, instancesRepository, InstancesRepository, LinkedAccount } from './instance-records';
-import { linkingSessions, LinkingSessions, QR_COLLECTION, QR_RENEW_MS } from './linking-sessions';
+import { QR_COLLECTION } from '../../src/app/instances/qr-document';
+import { linkingSessions, LinkingSessions, QR_RENEW_MS } from './linking-sessions';
 import { shortLinkRoutes } from './short-link';
 
 /** What the feature's three plugins share: the records, the waiting codes and the scan of one. */
@@ -41,17 +42,11 @@ export async function instancesFeature(app: FastifyInstance): Promise<void> {
     instances.create(owner.id);
   });
 
-  // A user reaches the `<insid>-...` collections of the instances in their list and reads their
-  // `_QRCODE` document; the shared demonstration record (owned by no one) can be read by everyone
-  // and written by no one. Codes are written by the service alone.
-  const reaches = (userId: number, insid: string, mode: 'read' | 'write') => {
-    const owner = instances.ownerOf(insid);
-    return owner === userId || (owner === null && mode === 'read');
-  };
-  realtime.setAccessRule((userId, collection, docId, mode) => {
-    if (collection === QR_COLLECTION) return mode === 'read' && docId !== null && reaches(userId, docId, mode);
-    const dash = collection.indexOf('-');
-    return dash > 0 && reaches(userId, collection.slice(0, dash), mode);
+  // A user reaches the realtime documents of their own instances; the shared demonstration record
+  // (owned by no one) can be read by everyone and written by no one. Registered for what the
+  // database holds (and again after every reset), then as instances come and go.
+  sandbox.seeds.add('instances/realtime-owners', () => {
+    for (const { insid, owner } of instances.owners()) realtime.access.setOwner(insid, owner);
   });
 
   const world: InstancesWorld = {

@@ -1,11 +1,8 @@
+import type { QrDocument } from '../../src/app/instances/qr-document';
 import { LinkKeys, newLinkKeys, newQrid, qrPayload } from './qr-payload';
 
-export const QR_COLLECTION = '_QRCODE';
 /** How often WhatsApp replaces a code that waits to be scanned. */
 export const QR_RENEW_MS = 20_000;
-
-/** The `_QRCODE` document of an instance: the code to draw, or empty when none is waiting. */
-export type QrDocument = { data: string; qrid: string } | Record<string, never>;
 
 /** An instance waiting for its code to be scanned. */
 export interface LinkingSession {

@@ -1,20 +1,8 @@
 /** Documents, queries and the names they may use; checks for whatever arrives from outside. */
+import type { CollectionQuery, DocData } from '../../src/app/platform/realtime-documents';
 
-/** A document's content: a JSON record. */
-export type DocData = Record<string, unknown>;
+export type { CollectionQuery, DocData, DocSnapshot } from '../../src/app/platform/realtime-documents';
 
-export interface DocSnapshot {
-  readonly id: string;
-  readonly data: DocData;
-}
-
-/** A collection query: a limit, optionally newest `timestamp` first, optionally `id._serialized` in a list. */
-export interface RealtimeQuery {
-  readonly collection: string;
-  readonly limit: number;
-  readonly newestFirst?: boolean;
-  readonly idIn?: readonly string[];
-}
 
 export const MAX_IN_IDS = 10;
 export const MAX_LIMIT = 10_000;
@@ -43,21 +31,41 @@ export function isDocData(value: unknown): value is DocData {
 
 /** Maps and arrays nest at most this deep below the document, as in the hosted database. */
 export const MAX_DEPTH = 20;
+/** The hosted database's limit of a document, measured here as its JSON text in UTF-8. */
+export const MAX_DOC_BYTES = 1024 * 1024;
 
-/** Whether `value` nests no deeper than `MAX_DEPTH`; stops at the limit, so any input is safe. */
-export function withinDepth(value: unknown, level = 0): boolean {
-  if (typeof value !== 'object' || value === null) return true;
-  if (level > MAX_DEPTH) return false;
-  return Object.values(value).every((child) => withinDepth(child, level + 1));
+/**
+ * What keeps `value` from being stored, as the hosted database refuses it: nesting deeper than
+ * `MAX_DEPTH`, an array directly inside an array, or a size over `MAX_DOC_BYTES`; null when
+ * nothing does. The walk stops at the limit, so any input is safe.
+ */
+function nestingProblem(value: unknown, level: number, inArray: boolean): string | null {
+  if (typeof value !== 'object' || value === null) return null;
+  if (level > MAX_DEPTH) return `nests deeper than ${MAX_DEPTH} levels`;
+  if (Array.isArray(value) && inArray) return 'holds an array directly inside an array';
+  for (const child of Object.values(value)) {
+    const problem = nestingProblem(child, level + 1, Array.isArray(value));
+    if (problem) return problem;
+  }
+  return null;
+}
+
+/** Why a record cannot be stored as a document, or null when it can. */
+export function storableProblem(value: unknown): string | null {
+  if (!isDocData(value)) return 'is not a JSON object';
+  const problem = nestingProblem(value, 0, false);
+  if (problem) return problem;
+  if (Buffer.byteLength(JSON.stringify(value), 'utf8') > MAX_DOC_BYTES) return `is larger than ${MAX_DOC_BYTES} bytes`;
+  return null;
 }
 
 /** A record that can be stored as a document. */
 export function isStorable(value: unknown): value is DocData {
-  return isDocData(value) && withinDepth(value);
+  return storableProblem(value) === null;
 }
 
 /** The query, or the reason it cannot be run. */
-export function readQuery(value: unknown): RealtimeQuery | string {
+export function readQuery(value: unknown): CollectionQuery | string {
   if (!isDocData(value)) return 'query must be an object';
   const { collection, limit, newestFirst, idIn } = value;
   if (!isName(collection)) return 'query.collection is not a valid collection name';
@@ -77,4 +85,22 @@ export function readQuery(value: unknown): RealtimeQuery | string {
     ...(newestFirst ? { newestFirst } : {}),
     ...(idIn !== undefined ? { idIn: [...(idIn as string[])] } : {}),
   };
+}
+
+/** The checks of in-process callers, who are trusted but may err: a bad name, query or document throws a TypeError. */
+export function checkName(kind: 'collection' | 'document', value: unknown): string {
+  if (!isName(value)) throw new TypeError(`Not a valid ${kind} name`);
+  return value;
+}
+
+export function checkQuery(value: unknown): CollectionQuery {
+  const query = readQuery(value);
+  if (typeof query === 'string') throw new TypeError(query);
+  return query;
+}
+
+export function checkDocument(value: unknown): DocData {
+  const problem = storableProblem(value);
+  if (problem) throw new TypeError(`The document ${problem}`);
+  return value as DocData;
 }

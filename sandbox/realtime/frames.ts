@@ -1,21 +1,12 @@
-import { DocData, isDocData, isName, isStorable, MAX_DEPTH, readQuery, RealtimeQuery } from './documents';
+import type { ClientFrame, RealtimeErrorCode } from '../../src/app/platform/sandbox/realtime-frames';
+import { isDocData, isName, readQuery, storableProblem } from './documents';
 
-/** What a client of the realtime socket may send; see README.md for the protocol. */
-export type ClientFrame =
-  | { readonly type: 'auth'; readonly token: string | null }
-  | { readonly type: 'get'; readonly id: number; readonly collection: string; readonly doc: string }
-  | { readonly type: 'set'; readonly id: number; readonly collection: string; readonly doc: string; readonly data: DocData }
-  | { readonly type: 'query'; readonly id: number; readonly query: RealtimeQuery }
-  | { readonly type: 'listenDoc'; readonly id: number; readonly collection: string; readonly doc: string }
-  | { readonly type: 'listenQuery'; readonly id: number; readonly query: RealtimeQuery }
-  | { readonly type: 'unlisten'; readonly id: number };
-
-export type ErrorCode = 'invalid-argument' | 'unauthenticated' | 'permission-denied' | 'internal';
+export type { ClientFrame } from '../../src/app/platform/sandbox/realtime-frames';
 
 export interface FrameError {
   /** The frame's id when it could be read, so that the client can tell which call failed. */
   readonly id: number | null;
-  readonly code: ErrorCode;
+  readonly code: RealtimeErrorCode;
   readonly message: string;
 }
 
@@ -57,7 +48,8 @@ export function parseClientFrame(text: string): { frame: ClientFrame } | { error
       if (!isName(doc)) return invalid(id, 'doc is not a valid document id');
       if (type !== 'set') return { frame: { type, id, collection, doc } };
       if (!isDocData(data)) return invalid(id, 'data must be a JSON object');
-      if (!isStorable(data)) return invalid(id, `data nests deeper than ${MAX_DEPTH} levels`);
+      const problem = storableProblem(data);
+      if (problem) return invalid(id, `data ${problem}`);
       return { frame: { type, id, collection, doc, data } };
     }
     case 'query':

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket, WebSocketServer } from 'ws';
 import { mutate, pick, randomText, seededRng } from '../../src/app/core/wire/fuzz.testing';
 import { startSandbox, TestSandbox } from '../testing';
-import { REALTIME_SOCKET_PATH } from './socket-server';
+import { REALTIME_SOCKET_PATH } from '../../src/app/platform/sandbox/realtime-frames';
 
 interface Frame {
   type: string;
@@ -60,9 +60,10 @@ function signIn(name: string) {
 
 beforeAll(async () => {
   sandbox = await startSandbox();
-  sandbox.app.sandbox.realtime.setAccessRule((userId, collection) => collection.startsWith(`u${userId}-`));
   ana = signIn('ana');
   budi = signIn('budi');
+  // Each user owns the instance "u<id>".
+  for (const user of [ana, budi]) sandbox.app.sandbox.realtime.access.setOwner(`u${user.id}`, user.id);
 });
 afterAll(() => sandbox.close());
 
@@ -70,10 +71,10 @@ describe('realtime socket', () => {
   it('answers nothing but refusals before sign-in or with an unknown token', async () => {
     const client = await connect(sandbox.url);
     client.send({ type: 'get', id: 1, collection: `u${ana.id}-general`, doc: 'aktif' });
-    expect(await client.next()).toMatchObject({ type: 'error', id: 1, code: 'unauthenticated' });
+    expect(await client.next()).toMatchObject({ type: 'error', id: 1, code: 'permission-denied' });
     client.send({ type: 'auth', token: 'f'.repeat(64) });
     client.send({ type: 'listenDoc', id: 2, collection: `u${ana.id}-general`, doc: 'aktif' });
-    expect(await client.next()).toMatchObject({ type: 'error', id: 2, code: 'unauthenticated' });
+    expect(await client.next()).toMatchObject({ type: 'error', id: 2, code: 'permission-denied' });
     client.close();
   });
 
@@ -129,7 +130,7 @@ describe('realtime socket', () => {
     client.send({ type: 'listenDoc', id: 1, collection: `u${budi.id}-general`, doc: 'aktif' });
     expect(await client.next()).toMatchObject({ type: 'snapshot', id: 1, data: null });
     const { realtime } = sandbox.app.sandbox;
-    realtime.setAccessRule((userId, collection) => collection.startsWith(`u${userId}-`) && userId !== budi.id);
+    realtime.access.remove(`u${budi.id}`);
     try {
       realtime.set(`u${budi.id}-general`, 'aktif', { _: 1 });
       expect(await client.next()).toMatchObject({ type: 'error', id: 1, code: 'permission-denied' });
@@ -138,7 +139,7 @@ describe('realtime socket', () => {
       // Nothing more for the ended listener: the next frame is the answer to the refused read.
       expect(await client.next()).toMatchObject({ type: 'error', id: 2, code: 'permission-denied' });
     } finally {
-      realtime.setAccessRule((userId, collection) => collection.startsWith(`u${userId}-`));
+      realtime.access.setOwner(`u${budi.id}`, budi.id);
       client.close();
     }
   });

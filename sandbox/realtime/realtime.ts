@@ -1,28 +1,59 @@
 import { FastifyInstance } from 'fastify';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
+import { LISTENERS_PATH, ListenerReport, REALTIME_SETUP_PATH } from '../../src/app/platform/sandbox/realtime-setup';
 import { printable } from '../console-line';
-import { DocData, isName, isStorable, MAX_DEPTH } from './documents';
+import { DocData, isName, storableProblem } from './documents';
 import { realtimeSocketServer } from './socket-server';
 
 const BAD_NAME = { message: 'Not a valid collection or document name' };
 
 /**
- * The realtime document store's outside faces: the WebSocket for the app (the store itself is
- * `sandbox.realtime`, for the other features), and document routes for tests.
+ * The realtime documents' outside faces: how the app reaches them (`/sandbox/realtime`), the
+ * WebSocket of the sandbox's own store, and document routes for tests. The documents themselves
+ * are `sandbox.realtime`, for the other features.
  */
 export async function realtimeFeature(app: FastifyInstance): Promise<void> {
   const { sandbox } = app;
   const { realtime } = sandbox;
-  const sockets = realtimeSocketServer(sandbox);
 
-  const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => void sockets.upgrade(request, socket, head);
-  app.server.on('upgrade', onUpgrade);
-  // Open sockets would keep the HTTP server from closing.
-  app.addHook('preClose', async () => {
-    app.server.off('upgrade', onUpgrade);
-    await sockets.close();
-  });
+  // Only the sandbox's own store has a socket; in emulator mode the app talks to the emulator.
+  const sockets = realtime.store ? realtimeSocketServer(sandbox, realtime.store) : null;
+  if (sockets) {
+    const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => void sockets.upgrade(request, socket, head);
+    app.server.on('upgrade', onUpgrade);
+    // Open sockets would keep the HTTP server from closing.
+    app.addHook('preClose', async () => {
+      app.server.off('upgrade', onUpgrade);
+      await sockets.close();
+    });
+  }
+
+  app.get(REALTIME_SETUP_PATH, async () => realtime.setup);
+
+  app.get(LISTENERS_PATH, async () => ({ listeners: realtime.listeners.total() }));
+
+  app.post<{ Body: ListenerReport }>(
+    LISTENERS_PATH,
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['client', 'seq', 'listeners'],
+          additionalProperties: false,
+          properties: {
+            client: { type: 'string', minLength: 1, maxLength: 64 },
+            seq: { type: 'integer', minimum: 1 },
+            listeners: { type: 'integer', minimum: 0, maximum: 100_000 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      realtime.listeners.report(request.body);
+      return { ok: true };
+    },
+  );
 
   app.get<{ Params: { collection: string } }>('/sandbox/docs/:collection', async (request, reply) => {
     const { collection } = request.params;
@@ -33,7 +64,7 @@ export async function realtimeFeature(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { collection: string; id: string } }>('/sandbox/docs/:collection/:id', async (request, reply) => {
     const { collection, id } = request.params;
     if (!isName(collection) || !isName(id)) return reply.code(400).send(BAD_NAME);
-    const data = realtime.get(collection, id);
+    const data = await realtime.get(collection, id);
     return data === null ? reply.code(404).send({ message: 'No such document' }) : data;
   });
 
@@ -43,15 +74,16 @@ export async function realtimeFeature(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const { collection, id } = request.params;
       if (!isName(collection) || !isName(id)) return reply.code(400).send(BAD_NAME);
-      if (!isStorable(request.body)) return reply.code(400).send({ message: `A document nests at most ${MAX_DEPTH} levels` });
-      realtime.set(collection, id, request.body);
+      const problem = storableProblem(request.body);
+      if (problem) return reply.code(400).send({ message: `The document ${problem}` });
+      await realtime.set(collection, id, request.body);
       sandbox.log(`Realtime: ${printable(`${collection}/${id}`, 80)} written by the control surface`);
       return { ok: true };
     },
   );
 
   app.post('/sandbox/realtime/drop', async () => {
-    const dropped = sockets.dropAll();
+    const dropped = sockets?.dropAll() ?? 0;
     sandbox.log(`Realtime: ${dropped} socket(s) dropped by the control surface`);
     return { dropped };
   });

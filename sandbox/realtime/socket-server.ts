@@ -4,10 +4,11 @@ import { RawData, WebSocket, WebSocketServer } from 'ws';
 import { printable } from '../console-line';
 import type { Sandbox } from '../context';
 import { User } from '../users';
+import { REALTIME_SOCKET_PATH, ServerFrame } from '../../src/app/platform/sandbox/realtime-frames';
+import type { DocData, DocSnapshot } from './documents';
 import { ClientFrame, FrameError, parseClientFrame } from './frames';
-import { AccessMode } from './store';
-
-export const REALTIME_SOCKET_PATH = '/sandbox/socket/realtime';
+import { AccessMode } from './access';
+import type { RealtimeStore } from './store';
 
 /** A whole document travels in one frame; the hosted database caps documents near 1 MiB. */
 const MAX_FRAME_BYTES = 2 * 1024 * 1024;
@@ -25,13 +26,14 @@ const describe = (collection: string, docId: string | null) =>
   printable(docId === null ? collection : `${collection}/${docId}`, 80);
 
 /** One client connection: its sign-in token, its live listeners, its requests. */
-function serveConnection(sandbox: Sandbox, socket: WebSocket): void {
+function serveConnection(sandbox: Sandbox, store: RealtimeStore, socket: WebSocket): void {
   const { realtime, tokens, users, log } = sandbox;
+  const { listeners } = realtime;
   let token: string | null = null;
   let signedInAs: number | null = null;
   const live = new Map<number, LiveListener>();
 
-  const send = (frame: object) => {
+  const send = (frame: ServerFrame) => {
     if (socket.readyState === WebSocket.OPEN) socket.send(JSON.stringify(frame));
   };
   const fail = (error: FrameError) => send({ type: 'error', ...error });
@@ -43,20 +45,23 @@ function serveConnection(sandbox: Sandbox, socket: WebSocket): void {
   }
 
   function refusal(id: number, collection: string, docId: string | null, mode: AccessMode): FrameError | null {
+    // No sign-in is refused as the hosted database refuses a client its rules do not admit.
     const user = currentUser();
-    if (!user) return { id, code: 'unauthenticated', message: 'Not signed in' };
-    if (realtime.allows(user.id, collection, docId, mode)) return null;
-    log(`Realtime: refused ${mode} of ${describe(collection, docId)} for user ${user.id}`);
+    if (user && realtime.access.allows(user.id, collection, docId, mode)) return null;
+    log(`Realtime: refused ${mode} of ${describe(collection, docId)} for ${user ? `user ${user.id}` : 'a socket not signed in'}`);
     return { id, code: 'permission-denied', message: 'Missing or insufficient permissions' };
   }
 
   function end(id: number): void {
-    live.get(id)?.stop();
+    const listener = live.get(id);
+    if (!listener) return;
+    listener.stop();
     live.delete(id);
+    listeners.closed();
   }
 
   /** Every report is checked again, so a listener ends when its access does. */
-  function report(id: number, collection: string, docId: string | null, data: unknown): void {
+  function report(id: number, collection: string, docId: string | null, data: DocData | DocSnapshot[] | null): void {
     const refused = refusal(id, collection, docId, 'read');
     if (refused) {
       end(id);
@@ -90,18 +95,18 @@ function serveConnection(sandbox: Sandbox, socket: WebSocket): void {
         return end(frame.id);
       case 'get': {
         const refused = refusal(frame.id, frame.collection, frame.doc, 'read');
-        return refused ? fail(refused) : send({ type: 'result', id: frame.id, data: realtime.get(frame.collection, frame.doc) });
+        return refused ? fail(refused) : send({ type: 'result', id: frame.id, data: store.get(frame.collection, frame.doc) });
       }
       case 'set': {
         const refused = refusal(frame.id, frame.collection, frame.doc, 'write');
         if (refused) return fail(refused);
         // Listeners are told while the write is stored, so the writer's own reports precede its answer.
-        realtime.set(frame.collection, frame.doc, frame.data);
+        store.set(frame.collection, frame.doc, frame.data);
         return send({ type: 'result', id: frame.id, data: null });
       }
       case 'query': {
         const refused = refusal(frame.id, frame.query.collection, null, 'read');
-        return refused ? fail(refused) : send({ type: 'result', id: frame.id, data: realtime.query(frame.query) });
+        return refused ? fail(refused) : send({ type: 'result', id: frame.id, data: store.query(frame.query) });
       }
       case 'listenDoc':
       case 'listenQuery': {
@@ -113,9 +118,10 @@ function serveConnection(sandbox: Sandbox, socket: WebSocket): void {
         if (refused) return fail(refused);
         const stop =
           frame.type === 'listenDoc'
-            ? realtime.listen(frame.collection, frame.doc, (data) => report(id, collection, docId, data))
-            : realtime.listenQuery(frame.query, (docs) => report(id, collection, docId, docs));
+            ? store.listen(frame.collection, frame.doc, (data) => report(id, collection, docId, data))
+            : store.listenQuery(frame.query, (docs) => report(id, collection, docId, docs));
         live.set(id, { collection, docId, stop });
+        listeners.opened();
         return;
       }
     }
@@ -134,6 +140,7 @@ function serveConnection(sandbox: Sandbox, socket: WebSocket): void {
   });
   socket.on('close', () => {
     for (const listener of live.values()) listener.stop();
+    listeners.closed(live.size);
     live.clear();
   });
   // A protocol violation (oversized or broken frame) closes the socket; 'close' follows.
@@ -141,9 +148,9 @@ function serveConnection(sandbox: Sandbox, socket: WebSocket): void {
 }
 
 /** The WebSocket side of the realtime store, attached to the HTTP server's upgrades. */
-export function realtimeSocketServer(sandbox: Sandbox) {
+export function realtimeSocketServer(sandbox: Sandbox, store: RealtimeStore) {
   const server = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
-  server.on('connection', (socket: WebSocket) => serveConnection(sandbox, socket));
+  server.on('connection', (socket: WebSocket) => serveConnection(sandbox, store, socket));
 
   return {
     /** Takes the upgrade when it asks for the realtime path; other paths are left to their owners. */

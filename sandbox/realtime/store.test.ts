@@ -110,17 +110,4 @@ describe('realtime store', () => {
       expect(lines.some((line) => line.includes('listener broke'))).toBe(true);
     });
   });
-
-  describe('access rule', () => {
-    it('refuses everything until a rule is set, and a rule that throws refuses', () => {
-      expect(store.allows(1, 'i1-chats', 'x', 'read')).toBe(false);
-      store.setAccessRule((userId, collection, docId, mode) => collection === `i${userId}-chats` && (mode === 'read' || docId !== null));
-      expect(store.allows(1, 'i1-chats', null, 'read')).toBe(true);
-      expect(store.allows(2, 'i1-chats', 'x', 'read')).toBe(false);
-      store.setAccessRule(() => {
-        throw new Error('rule broke');
-      });
-      expect(store.allows(1, 'i1-chats', 'x', 'read')).toBe(false);
-    });
-  });
 });

@@ -1,6 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 import { Db, Migration } from '../db';
-import { DocData, DocSnapshot, isName, isStorable, MAX_DEPTH, RealtimeQuery, readQuery } from './documents';
+import { checkDocument, checkName, checkQuery, CollectionQuery, DocData, DocSnapshot } from './documents';
 
 export const realtimeMigrations: readonly Migration[] = [
   {
@@ -14,16 +14,6 @@ export const realtimeMigrations: readonly Migration[] = [
     CREATE INDEX realtime_docs_by_timestamp ON realtime_docs (collection, json_extract(data, '$.timestamp'))`,
   },
 ];
-
-export type AccessMode = 'read' | 'write';
-
-/**
- * Whether the user `userId` may reach a document (`docId`) or query a whole collection (`docId`
- * null). The instances feature installs the real rule; until then everything is refused.
- */
-export type AccessRule = (userId: number, collection: string, docId: string | null, mode: AccessMode) => boolean;
-
-const DENY_ALL: AccessRule = () => false;
 
 interface Listener {
   readonly collection: string;
@@ -43,16 +33,6 @@ interface Row {
 
 const toSnapshots = (rows: readonly Row[]): DocSnapshot[] => rows.map((row) => ({ id: row.id, data: JSON.parse(row.data) }));
 
-function checkName(kind: string, value: unknown): string {
-  if (!isName(value)) throw new TypeError(`Not a valid ${kind} name`);
-  return value;
-}
-
-function checkQuery(value: unknown): RealtimeQuery {
-  const query = readQuery(value);
-  if (typeof query === 'string') throw new TypeError(query);
-  return query;
-}
 
 /**
  * Documents by collection and id, kept in SQLite as JSON text, with live listeners.
@@ -70,7 +50,6 @@ export function realtimeStore(db: Db, log: (line: string) => void) {
   const allDocs = db.prepare('SELECT id, data FROM realtime_docs WHERE collection = ? ORDER BY id');
   const queryStatements = new Map<string, Statement>();
 
-  let accessRule: AccessRule = DENY_ALL;
   const listeners = new Map<string, Set<Listener>>();
   const dirty = new Set<Listener>();
   let flushing = false;
@@ -91,7 +70,7 @@ export function realtimeStore(db: Db, log: (line: string) => void) {
     return statement;
   }
 
-  function queryRows(query: RealtimeQuery): Row[] {
+  function queryRows(query: CollectionQuery): Row[] {
     const ids = query.idIn ?? [];
     return queryStatement(!!query.newestFirst, ids.length).all(query.collection, ...ids, query.limit) as Row[];
   }
@@ -149,7 +128,7 @@ export function realtimeStore(db: Db, log: (line: string) => void) {
 
     /** Replaces the whole document, creating it when missing; listeners are told before it returns. */
     set(collection: string, id: string, data: DocData): void {
-      if (!isStorable(data)) throw new TypeError(`A document must be a record nesting at most ${MAX_DEPTH} levels`);
+      checkDocument(data);
       writeDoc.run(checkName('collection', collection), checkName('document', id), JSON.stringify(data));
       changed(collection, id);
     },
@@ -158,7 +137,7 @@ export function realtimeStore(db: Db, log: (line: string) => void) {
       if (deleteDoc.run(checkName('collection', collection), checkName('document', id)).changes) changed(collection, id);
     },
 
-    query: (query: RealtimeQuery): DocSnapshot[] => toSnapshots(queryRows(checkQuery(query))),
+    query: (query: CollectionQuery): DocSnapshot[] => toSnapshots(queryRows(checkQuery(query))),
 
     /** Every document of a collection, by id. */
     all: (collection: string): DocSnapshot[] => toSnapshots(allDocs.all(checkName('collection', collection)) as Row[]),
@@ -178,7 +157,7 @@ export function realtimeStore(db: Db, log: (line: string) => void) {
     },
 
     /** Reports the whole result at once, then whenever it changes. */
-    listenQuery(query: RealtimeQuery, onData: (docs: DocSnapshot[]) => void): () => void {
+    listenQuery(query: CollectionQuery, onData: (docs: DocSnapshot[]) => void): () => void {
       const checked = checkQuery(query);
       return addListener({
         collection: checked.collection,
@@ -199,20 +178,6 @@ export function realtimeStore(db: Db, log: (line: string) => void) {
         }
       }
       flush();
-    },
-
-    /** Replaces the access rule for clients of the socket; in-process callers are not checked. */
-    setAccessRule(rule: AccessRule): void {
-      accessRule = rule;
-    },
-
-    allows(userId: number, collection: string, docId: string | null, mode: AccessMode): boolean {
-      try {
-        return accessRule(userId, collection, docId, mode) === true;
-      } catch (error) {
-        log(`Realtime access rule failed: ${error instanceof Error ? error.message : String(error)}`);
-        return false;
-      }
     },
   };
 }

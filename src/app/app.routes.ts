@@ -10,6 +10,8 @@ export const routes: Routes = [
   { path: 'contacts', canMatch: [signedIn], loadChildren: () => import('./contacts/contacts.routes').then((m) => m.ContactsPageModule) },
   { path: 'ar', canMatch: [signedIn], loadChildren: () => import('./autoreply/autoreply.routes').then((m) => m.AutoReplyPageModule) },
   { path: 'broadcast', canMatch: [signedIn], loadChildren: () => import('./broadcast/broadcast.routes').then((m) => m.BroadcastPageModule) },
+  { path: 'wau', canMatch: [signedIn], loadChildren: () => import('./chat/chat.routes').then((m) => m.WAMultiUsersPageModule) },
+  { path: 'wa', canMatch: [signedIn], loadChildren: () => import('./chat/chat.routes').then((m) => m.WAPageModule) },
   { path: 'folder/:id', canMatch: [signedIn], loadChildren: () => import('./dashboard/folder.routes').then((m) => m.FolderPageModule) },
   { path: '**', redirectTo: 'home' },
 ];

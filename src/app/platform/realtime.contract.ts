@@ -3,7 +3,7 @@
  * Test code only: imported by the adapters' tests, never by the app.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CollectionQuery, DocData, DocSnapshot, RealtimeDatabase } from './realtime';
+import { CollectionQuery, DocData, DocSnapshot, RealtimeDatabase } from './realtime-documents';
 
 export interface RealtimeContractFixture {
   /** The database as the signed-in test user sees it. */
@@ -12,10 +12,16 @@ export interface RealtimeContractFixture {
   readonly peer: RealtimeDatabase;
   /** Another user, who owns `foreignCollection`. */
   readonly stranger: RealtimeDatabase;
+  /** A device signed in as no one. */
+  readonly anonymous: RealtimeDatabase;
   /** A collection of the stranger's that `db` may neither read, write nor listen to. */
   readonly foreignCollection: string;
   /** A collection name the test user may use, new on every call. */
   freshCollection(): string;
+  /** A collection every user may read and none may write (the demonstration instance's). */
+  readonly readOnlyCollection: string;
+  /** Writes as the service does, past every access rule. */
+  serviceWrite(collection: string, id: string, data: DocData): Promise<void>;
   /** Cuts `db`'s connection from the far end, for adapters that hold one. */
   readonly dropConnection?: () => Promise<void>;
   close(): Promise<void>;
@@ -57,6 +63,9 @@ class Reports<T> {
   }
 }
 
+/** The longest a fixture may take to start; the Firestore emulator's Java is slow on a busy machine. */
+export const START_TIMEOUT_MS = 180_000;
+
 const codeOf = (error: unknown) => (error as { code?: unknown } | null)?.code;
 const ids = (docs: readonly DocSnapshot[]) => docs.map((doc) => doc.id);
 const chat = (id: string, timestamp?: number, extra: DocData = {}): DocData => ({
@@ -65,14 +74,17 @@ const chat = (id: string, timestamp?: number, extra: DocData = {}): DocData => (
   ...extra,
 });
 
-/** Runs the contract on the adapter that `setup` makes; `setup` runs once for the whole suite. */
-export function describeRealtimeContract(name: string, setup: () => Promise<RealtimeContractFixture>): void {
-  describe(`RealtimeDatabase contract: ${name}`, () => {
+/**
+ * Runs the contract on the adapter that `setup` makes; `setup` runs once for the whole suite.
+ * `missing` names what the machine lacks for this adapter, which skips it.
+ */
+export function describeRealtimeContract(name: string, setup: () => Promise<RealtimeContractFixture>, missing?: string): void {
+  describe.skipIf(!!missing)(`RealtimeDatabase contract: ${name}${missing ? ` (skipped: ${missing})` : ''}`, () => {
     let fx: RealtimeContractFixture;
     beforeAll(async () => {
       fx = await setup();
-    });
-    afterAll(() => fx?.close());
+    }, START_TIMEOUT_MS);
+    afterAll(() => fx?.close(), START_TIMEOUT_MS);
 
     describe('documents', () => {
       it('reads a missing document as null, then what was written, whole and unchanged', async () => {
@@ -117,6 +129,54 @@ export function describeRealtimeContract(name: string, setup: () => Promise<Real
         await fx.peer.setDoc(collection, 'later', { v: 1 });
         expect(await reports.next((value) => value !== null)).toEqual({ v: 1 });
         stop();
+      });
+
+      it('tells this device\'s write at once: a listener opened just before it never sees the content it replaced', async () => {
+        const collection = fx.freshCollection();
+        await fx.peer.setDoc(collection, 'cmd', { v: 1 });
+        const reports = new Reports<DocData | null>();
+        const stop = fx.db.listenDoc(collection, 'cmd', reports.onData, reports.onError);
+        const written = fx.db.setDoc(collection, 'cmd', { v: 2 });
+        expect(await reports.next()).toEqual({ v: 2 });
+        await written;
+        await fx.peer.setDoc(collection, 'cmd', { v: 3 });
+        await reports.next((value) => value?.['v'] === 3);
+        stop();
+        expect(reports.values).toEqual([{ v: 2 }, { v: 3 }]);
+      });
+
+      it('tells a listener nothing for a write that changes nothing', async () => {
+        const collection = fx.freshCollection();
+        await fx.db.setDoc(collection, 'same', { v: 1, list: ['a'] });
+        const reports = new Reports<DocData | null>();
+        const stop = fx.db.listenDoc(collection, 'same', reports.onData, reports.onError);
+        await reports.next();
+        await fx.db.setDoc(collection, 'same', { v: 1, list: ['a'] });
+        await fx.peer.setDoc(collection, 'same', { v: 1, list: ['a'] });
+        await fx.peer.setDoc(collection, 'same', { v: 2, list: ['a'] });
+        await reports.next((value) => value?.['v'] === 2);
+        stop();
+        expect(reports.values).toEqual([{ v: 1, list: ['a'] }, { v: 2, list: ['a'] }]);
+      });
+
+      it.each([
+        ['an array directly inside an array', { list: [['a']] }],
+        ['maps 21 levels below the document', JSON.parse(`${'{"a":'.repeat(22)}1${'}'.repeat(22)}`) as DocData],
+        ['more than 1 MiB', { text: 'x'.repeat(1_100_000) }],
+      ])('refuses a document with %s as an invalid argument, and stores nothing', async (_name, data) => {
+        const collection = fx.freshCollection();
+        await expect(fx.db.setDoc(collection, 'bad', data)).rejects.toSatisfy((error) => codeOf(error) === 'invalid-argument');
+        expect(await fx.peer.getDoc(collection, 'bad')).toBeNull();
+      });
+
+      it('takes a document with maps 20 levels below it, and one of nearly 1 MiB', async () => {
+        const collection = fx.freshCollection();
+        const deep = JSON.parse(`${'{"a":'.repeat(21)}1${'}'.repeat(21)}`) as DocData;
+        const large = { text: 'x'.repeat(1_000_000) };
+        await fx.db.setDoc(collection, 'deep', deep);
+        await fx.db.setDoc(collection, 'large', large);
+        expect(await fx.peer.getDoc(collection, 'deep')).toEqual(deep);
+        expect(await fx.peer.getDoc(collection, 'large')).toEqual(large);
       });
 
       it('tells nothing more once unsubscribed, while other listeners go on', async () => {
@@ -190,6 +250,19 @@ export function describeRealtimeContract(name: string, setup: () => Promise<Real
         expect(reports.errors).toEqual([]);
       });
 
+      it('tells this device\'s write to a live query at once: a query opened just before it never lacks it', async () => {
+        const live = fx.freshCollection();
+        await fx.peer.setDoc(live, 'a', chat('1@c.us', 100));
+        const reports = new Reports<DocSnapshot[]>();
+        const stop = fx.db.listenQuery({ collection: live, limit: 10, newestFirst: true }, reports.onData, reports.onError);
+        const written = fx.db.setDoc(live, 'b', chat('2@c.us', 200));
+        await reports.next((docs) => ids(docs).join() === 'b,a');
+        await written;
+        stop();
+        expect(reports.errors).toEqual([]);
+        for (const docs of reports.values) expect(ids(docs)).toContain('b');
+      });
+
       it('ends a live query when unsubscribed', async () => {
         const live = fx.freshCollection();
         const ended = new Reports<DocSnapshot[]>();
@@ -218,6 +291,14 @@ export function describeRealtimeContract(name: string, setup: () => Promise<Real
         );
       });
 
+      it('refuses a device signed in as no one', async () => {
+        await expect(fx.anonymous.getDoc(fx.freshCollection(), 'x')).rejects.toSatisfy((error) => codeOf(error) === 'permission-denied');
+        await expect(fx.anonymous.setDoc(fx.freshCollection(), 'x', { v: 1 })).rejects.toSatisfy((error) => codeOf(error) === 'permission-denied');
+        const reports = new Reports<DocData | null>();
+        fx.anonymous.listenDoc(fx.readOnlyCollection, 'x', reports.onData, reports.onError);
+        expect(codeOf(await reports.failure())).toBe('permission-denied');
+      });
+
       it('refuses writing another user\'s documents and leaves them as they were', async () => {
         await expect(fx.db.setDoc(fx.foreignCollection, 'secret', { owner: 'me' })).rejects.toSatisfy(
           (error) => codeOf(error) === 'permission-denied',
@@ -227,6 +308,20 @@ export function describeRealtimeContract(name: string, setup: () => Promise<Real
         );
         expect(await fx.stranger.getDoc(fx.foreignCollection, 'secret')).toEqual(secret);
         expect(await fx.stranger.getDoc(fx.foreignCollection, 'planted')).toBeNull();
+      });
+
+      it('refuses writing what the user may only read; a listener shows the refused write and then the content again', async () => {
+        const id = `shown-${Math.random().toString(36).slice(2)}`;
+        await fx.serviceWrite(fx.readOnlyCollection, id, { v: 1 });
+        const reports = new Reports<DocData | null>();
+        const stop = fx.db.listenDoc(fx.readOnlyCollection, id, reports.onData, reports.onError);
+        expect(await reports.next()).toEqual({ v: 1 });
+        await expect(fx.db.setDoc(fx.readOnlyCollection, id, { v: 2 })).rejects.toSatisfy((error) => codeOf(error) === 'permission-denied');
+        await reports.next((value) => value?.['v'] === 1);
+        stop();
+        expect(reports.errors).toEqual([]);
+        expect(reports.values).toEqual([{ v: 1 }, { v: 2 }, { v: 1 }]);
+        expect(await fx.peer.getDoc(fx.readOnlyCollection, id)).toEqual({ v: 1 });
       });
 
       it('ends listeners on another user\'s documents with an error and no content', async () => {
@@ -244,7 +339,7 @@ export function describeRealtimeContract(name: string, setup: () => Promise<Real
     });
 
     describe('a dropped connection', () => {
-      it('comes back: every listener reports the current content again, and pending and new requests succeed', async (context) => {
+      it('comes back: every listener catches up with what changed meanwhile, and pending and new requests succeed', async (context) => {
         if (!fx.dropConnection) return context.skip();
         const collection = fx.freshCollection();
         await fx.db.setDoc(collection, 'doc', { v: 1 });
@@ -264,13 +359,13 @@ export function describeRealtimeContract(name: string, setup: () => Promise<Real
 
         expect(await pendingRead).toEqual({ v: 1 });
         await pendingWrite;
-        expect(await doc.next()).toEqual({ v: 1 });
         const caughtUp = await list.next((docs) => docs[0]?.data['timestamp'] === 500);
         expect(ids(caughtUp)).toEqual(['a']);
 
-        // Live again: new writes reach the listeners, new requests are answered.
-        await fx.db.setDoc(collection, 'doc', { v: 2 });
+        // Live again: new writes reach the listeners, new requests are answered; what did not change was not told again.
+        await fx.peer.setDoc(collection, 'doc', { v: 2 });
         expect(await doc.next((value) => value?.['v'] === 2)).toEqual({ v: 2 });
+        expect(doc.values).toEqual([{ v: 1 }, { v: 2 }]);
         expect(await fx.peer.getDoc(collection, 'written-while-down')).toEqual({ w: true });
         stopDoc();
         stopList();

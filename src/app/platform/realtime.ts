@@ -1,42 +1,6 @@
 import { InjectionToken } from '@angular/core';
+import { RealtimeDatabase } from './realtime-documents';
 
-/** A document's content; null for a missing document. */
-export type DocData = Record<string, unknown>;
-
-/** One document of a query result. */
-export interface DocSnapshot {
-  readonly id: string;
-  readonly data: DocData;
-}
-
-/** A collection query: a limit, optionally newest `timestamp` first, optionally `id._serialized` in a list. */
-export interface CollectionQuery {
-  readonly collection: string;
-  readonly limit: number;
-  /** Order by the `timestamp` field, descending. */
-  readonly newestFirst?: boolean;
-  /** Keep documents whose `id._serialized` is one of these (at most 10). */
-  readonly idIn?: readonly string[];
-}
-
-/** Ends a live listener. */
-export type Unsubscribe = () => void;
-
-/**
- * What the app needs of the realtime document database. Failures carry the database's `code`:
- * "permission-denied" for a refused document or collection, "unavailable" when it cannot be reached.
- */
-export interface RealtimeDatabase {
-  /** The content of a document, or null when it is missing. */
-  getDoc(collection: string, id: string): Promise<DocData | null>;
-  /** Reports the content (or null) at once, then after every change, this device's own writes included. */
-  listenDoc(collection: string, id: string, onData: (data: DocData | null) => void, onError?: (error: unknown) => void): Unsubscribe;
-  /** Replaces the whole document, creating it when missing; resolves once the database has taken it. */
-  setDoc(collection: string, id: string, data: DocData): Promise<void>;
-  /** The matching documents, once. */
-  query(query: CollectionQuery): Promise<DocSnapshot[]>;
-  /** Reports the whole current result at once and again after every change. */
-  listenQuery(query: CollectionQuery, onData: (docs: DocSnapshot[]) => void, onError?: (error: unknown) => void): Unsubscribe;
-}
+export * from './realtime-documents';
 
 export const REALTIME_DATABASE = new InjectionToken<RealtimeDatabase>('RealtimeDatabase');

@@ -115,6 +115,7 @@ const EXPECTED_KEYS = [
   // wmu
   'wmu.title', 'wmu.empty.title', 'wmu.empty.body', 'wmu.empty.body2', 'wmu.empty.btn', 'wmu.instance',
   'wmu.alert.header', 'wmu.alert.msg', 'wmu.alert.cancel', 'wmu.alert.ok',
+  'wmu.splash.noaccount', 'wmu.splash.timeout', 'wmu.splash.cancelled', 'wmu.splash.back', 'wmu.noanswer',
   // wa
   'wa.newChat.header', 'wa.newChat.msg', 'wa.newChat.placeholder', 'wa.newChat.ok', 'wa.newChat.cancel',
   'wa.alert.nouser.header', 'wa.alert.nouser.msg',

@@ -189,6 +189,7 @@ describe('Base65Encode / Base65Decode', () => {
     expect(Base65Decode(text, KEY)).toBe('');
   });
 
+  // A fixed amount of work, which takes over 30 s on a busy machine.
   it('survives 100 000 hostile inputs', () => {
     const rng = seededRng(20240601);
     const valid = texts.map(([, t]) => Base65Encode(t.slice(0, 200), KEY)!);
@@ -209,5 +210,5 @@ describe('Base65Encode / Base65Decode', () => {
     expect(failures.slice(0, 5)).toEqual([]);
     // The mutations leave many inputs decodable, so both outcomes were exercised.
     expect(decodedSome).toBeGreaterThan(1000);
-  });
+  }, 180_000);
 });

@@ -35,7 +35,7 @@ describe('FirestoreRealtimeDatabase', () => {
   it('loads the SDK once, on first use, and starts listeners only then', async () => {
     const load = deferred<FirestoreConnection>();
     let loads = 0;
-    const db = new FirestoreRealtimeDatabase(config, () => (loads++, load.promise));
+    const db = new FirestoreRealtimeDatabase(() => (loads++, load.promise));
     expect(loads).toBe(0);
     const { connection, started, stopped } = recordingConnection();
     const stopDoc = db.listenDoc('_QRCODE', 'ins1', () => undefined);
@@ -51,7 +51,7 @@ describe('FirestoreRealtimeDatabase', () => {
 
   it('never starts a listener that was ended before the SDK had loaded', async () => {
     const load = deferred<FirestoreConnection>();
-    const db = new FirestoreRealtimeDatabase(config, () => load.promise);
+    const db = new FirestoreRealtimeDatabase(() => load.promise);
     const { connection, started } = recordingConnection();
     const errors: unknown[] = [];
     const stop = db.listenDoc('_QRCODE', 'ins1', () => undefined, (error) => errors.push(error));
@@ -65,7 +65,7 @@ describe('FirestoreRealtimeDatabase', () => {
   it('reports a failed load to the listener and loads again on the next use', async () => {
     const attempts = [deferred<FirestoreConnection>(), deferred<FirestoreConnection>()];
     let loads = 0;
-    const db = new FirestoreRealtimeDatabase(config, () => attempts[loads++].promise);
+    const db = new FirestoreRealtimeDatabase(() => attempts[loads++].promise);
     const errors: unknown[] = [];
     db.listenDoc('_QRCODE', 'ins1', () => undefined, (error) => errors.push(error));
     const offline = new Error('chunk failed to load');
@@ -83,7 +83,7 @@ describe('FirestoreRealtimeDatabase', () => {
 
   it('reports a path the database refuses to the listener instead of throwing', async () => {
     const { connection, started } = recordingConnection();
-    const db = new FirestoreRealtimeDatabase(config, async () => connection);
+    const db = new FirestoreRealtimeDatabase(async () => connection);
     const errors: unknown[] = [];
     expect(() => db.listenDoc('ins1-chats', 'a/b', () => undefined, (error) => errors.push(error))).not.toThrow();
     await flush();

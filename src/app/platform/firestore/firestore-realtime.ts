@@ -1,6 +1,7 @@
 import type { Firestore, Query } from 'firebase/firestore';
 import type { Environment } from '../../../environments/environment.model';
-import { CollectionQuery, DocData, DocSnapshot, RealtimeDatabase, Unsubscribe } from '../realtime';
+import { listenWhenReady, onFirstUse, reportListenerError } from '../deferred-realtime';
+import { CollectionQuery, DocData, DocSnapshot, RealtimeDatabase, Unsubscribe } from '../realtime-documents';
 
 export type FirebaseConfig = Environment['firebase'];
 export type FirestoreSdk = typeof import('firebase/firestore');
@@ -28,18 +29,13 @@ export function firestoreQuery({ sdk, db }: FirestoreConnection, query: Collecti
   );
 }
 
-function reportListenerError(error: unknown): void {
-  console.error('Realtime listener failed', error);
-}
-
-/** Cloud Firestore through the modular SDK. */
+/** Cloud Firestore through the modular SDK; `open` connects on first use. */
 export class FirestoreRealtimeDatabase implements RealtimeDatabase {
-  private connection: Promise<FirestoreConnection> | null = null;
+  private readonly connect: () => Promise<FirestoreConnection>;
 
-  constructor(
-    private readonly config: FirebaseConfig,
-    private readonly open: (config: FirebaseConfig) => Promise<FirestoreConnection> = openFirestore,
-  ) {}
+  constructor(open: () => Promise<FirestoreConnection>) {
+    this.connect = onFirstUse(open);
+  }
 
   async getDoc(collection: string, id: string): Promise<DocData | null> {
     const { sdk, db } = await this.connect();
@@ -59,7 +55,8 @@ export class FirestoreRealtimeDatabase implements RealtimeDatabase {
   }
 
   listenDoc(collection: string, id: string, onData: (data: DocData | null) => void, onError: (error: unknown) => void = reportListenerError): Unsubscribe {
-    return this.listen(
+    return listenWhenReady(
+      this.connect,
       ({ sdk, db }) =>
         sdk.onSnapshot(sdk.doc(db, collection, id), (snapshot) => onData(snapshot.exists() ? (snapshot.data() as DocData) : null), onError),
       onError,
@@ -67,7 +64,8 @@ export class FirestoreRealtimeDatabase implements RealtimeDatabase {
   }
 
   listenQuery(query: CollectionQuery, onData: (docs: DocSnapshot[]) => void, onError: (error: unknown) => void = reportListenerError): Unsubscribe {
-    return this.listen(
+    return listenWhenReady(
+      this.connect,
       (connection) =>
         connection.sdk.onSnapshot(
           firestoreQuery(connection, query),
@@ -76,35 +74,5 @@ export class FirestoreRealtimeDatabase implements RealtimeDatabase {
         ),
       onError,
     );
-  }
-
-  private connect(): Promise<FirestoreConnection> {
-    if (!this.connection) {
-      const opening = this.open(this.config);
-      this.connection = opening;
-      // A chunk that failed to load (offline at first use) is fetched again on the next call.
-      opening.catch(() => {
-        if (this.connection === opening) this.connection = null;
-      });
-    }
-    return this.connection;
-  }
-
-  /** Starts the listener once the SDK is there; ending it first means it never starts. */
-  private listen(start: (connection: FirestoreConnection) => Unsubscribe, onError: (error: unknown) => void): Unsubscribe {
-    let stop: Unsubscribe | null = null;
-    let ended = false;
-    this.connect()
-      .then((connection) => {
-        if (!ended) stop = start(connection);
-      })
-      .catch((error: unknown) => {
-        if (!ended) onError(error);
-      });
-    return () => {
-      ended = true;
-      stop?.();
-      stop = null;
-    };
   }
 }

@@ -1,23 +1,15 @@
 import { rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { buildApp } from '../../../../sandbox/app';
-import { startSandbox, tempDataDir, TestSandbox } from '../../../../sandbox/testing';
+import { freePort } from '../../../../sandbox/realtime/firestore-emulator';
+import { instanceOwner, startSandbox, tempDataDir, TestSandbox } from '../../../../sandbox/testing';
 import { describeRealtimeContract } from '../realtime.contract';
-import { DocData } from '../realtime';
-import { REALTIME_SOCKET_PATH, RealtimeError, SocketConstructor, SocketRealtimeDatabase } from './socket-realtime';
+import { DocData } from '../realtime-documents';
+import { REALTIME_SOCKET_PATH } from './realtime-frames';
+import { RealtimeError, SocketConstructor, SocketRealtimeDatabase } from './socket-realtime';
 
 const NodeWebSocket = WebSocket as unknown as SocketConstructor;
-
-/** Test rule: a user reaches the collections named "u<id>-...". */
-const ownPrefix = (userId: number, collection: string) => collection.startsWith(`u${userId}-`);
-
-function signIn(sandbox: TestSandbox, name: string): { id: number; token: string } {
-  const { users, tokens } = sandbox.app.sandbox;
-  const user = users.create({ nama: name, email: `${name}@example.test`, verified: true });
-  return { id: user.id, token: tokens.issue(user.id) };
-}
 
 const socketUrl = (httpUrl: string) => httpUrl.replace(/^http/, 'ws') + REALTIME_SOCKET_PATH;
 
@@ -48,24 +40,28 @@ function nextReport<T>(): { onData: (value: T) => void; onError: (error: unknown
 
 describeRealtimeContract('sandbox socket', async () => {
   const sandbox = await startSandbox();
-  sandbox.app.sandbox.realtime.setAccessRule(ownPrefix);
-  const me = signIn(sandbox, 'ana');
-  const other = signIn(sandbox, 'budi');
-  const open = (token: string) => new SocketRealtimeDatabase(() => token, socketUrl(sandbox.url), NodeWebSocket);
-  const [db, peer, stranger] = [open(me.token), open(me.token), open(other.token)];
+  const { realtime } = sandbox.app.sandbox;
+  const me = instanceOwner(sandbox.app, 'ana');
+  const other = instanceOwner(sandbox.app, 'budi');
+  realtime.access.setOwner('shared', null);
+  const open = (token: string | null) => new SocketRealtimeDatabase(() => token, socketUrl(sandbox.url), NodeWebSocket);
+  const [db, peer, stranger, anonymous] = [open(me.token), open(me.token), open(other.token), open(null)];
   let collections = 0;
   return {
     db,
     peer,
     stranger,
+    anonymous,
     foreignCollection: `u${other.id}-chats`,
     freshCollection: () => `u${me.id}-c${++collections}`,
+    readOnlyCollection: 'shared-general',
+    serviceWrite: (collection, id, data) => realtime.set(collection, id, data),
     // Cuts every socket of the sandbox, the peer's and the stranger's too.
     dropConnection: async () => {
       await sandbox.control('POST', 'realtime/drop');
     },
     async close() {
-      for (const client of [db, peer, stranger]) client.close();
+      for (const client of [db, peer, stranger, anonymous]) client.close();
       await sandbox.close();
     },
   };
@@ -77,9 +73,8 @@ describe('SocketRealtimeDatabase', () => {
   let budi: { id: number; token: string };
   beforeAll(async () => {
     sandbox = await startSandbox();
-    sandbox.app.sandbox.realtime.setAccessRule(ownPrefix);
-    ana = signIn(sandbox, 'ana');
-    budi = signIn(sandbox, 'budi');
+    ana = instanceOwner(sandbox.app, 'ana');
+    budi = instanceOwner(sandbox.app, 'budi');
   });
   afterAll(() => sandbox.close());
 
@@ -111,7 +106,7 @@ describe('SocketRealtimeDatabase', () => {
     const db = new SocketRealtimeDatabase(() => token, socketUrl(sandbox.url), NodeWebSocket);
     try {
       const anaDoc = `u${ana.id}-general`;
-      await expect(db.getDoc(anaDoc, 'aktif')).rejects.toSatisfy((error) => (error as RealtimeError).code === 'unauthenticated');
+      await expect(db.getDoc(anaDoc, 'aktif')).rejects.toSatisfy((error) => (error as RealtimeError).code === 'permission-denied');
 
       token = ana.token;
       await db.setDoc(anaDoc, 'aktif', { _: 1 });
@@ -131,8 +126,7 @@ describe('SocketRealtimeDatabase', () => {
 
   it('ends its listeners with an error when a reset wipes the sign-in', async () => {
     const reset = await startSandbox();
-    reset.app.sandbox.realtime.setAccessRule(ownPrefix);
-    const user = signIn(reset, 'citra');
+    const user = instanceOwner(reset.app, 'citra');
     const db = new SocketRealtimeDatabase(() => user.token, socketUrl(reset.url), NodeWebSocket);
     try {
       await db.setDoc(`u${user.id}-general`, 'aktif', { _: 1 });
@@ -140,7 +134,7 @@ describe('SocketRealtimeDatabase', () => {
       db.listenDoc(`u${user.id}-general`, 'aktif', listener.onData, listener.onError);
       expect(await listener.next()).toEqual({ _: 1 });
       await reset.control('POST', 'reset');
-      expect(((await listener.failed()) as RealtimeError).code).toBe('unauthenticated');
+      expect(((await listener.failed()) as RealtimeError).code).toBe('permission-denied');
     } finally {
       db.close();
       await reset.close();
@@ -150,10 +144,9 @@ describe('SocketRealtimeDatabase', () => {
   it('keeps requests and listeners made before the sandbox is up waiting, and serves them once it is', async () => {
     const dataDir = tempDataDir();
     const late = await buildApp({ dataDir, staticDir: dataDir, log: () => undefined });
-    late.sandbox.realtime.setAccessRule(ownPrefix);
-    const user = late.sandbox.users.create({ nama: 'dina', email: 'dina@example.test', verified: true });
-    const token = late.sandbox.tokens.issue(user.id);
-    late.sandbox.realtime.set(`u${user.id}-general`, 'aktif', { late: true });
+    const { id, token } = instanceOwner(late, 'dina');
+    const user = { id };
+    await late.sandbox.realtime.set(`u${user.id}-general`, 'aktif', { late: true });
     const port = await freePort();
     const db = new SocketRealtimeDatabase(() => token, `ws://127.0.0.1:${port}${REALTIME_SOCKET_PATH}`, NodeWebSocket);
     try {
@@ -185,16 +178,3 @@ describe('SocketRealtimeDatabase', () => {
     }
   });
 });
-
-/** A port that nothing listens on right now. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}

@@ -1,6 +1,7 @@
-import { CollectionQuery, DocData, DocSnapshot, RealtimeDatabase, Unsubscribe } from '../realtime';
-
-export const REALTIME_SOCKET_PATH = '/sandbox/socket/realtime';
+import { reportListenerError } from '../deferred-realtime';
+import { CollectionQuery, DocData, DocSnapshot, RealtimeDatabase, Unsubscribe } from '../realtime-documents';
+import { LocalWrites } from './local-writes';
+import { ClientFrame, ListenFrame, REALTIME_SOCKET_PATH, RequestFrame, ServerFrame, Unnumbered } from './realtime-frames';
 
 /** The part of the WebSocket interface used here; the browser's and Node's `ws` both have it. */
 export interface SocketLike {
@@ -44,21 +45,23 @@ export function realtimeSocketUrl(page: { readonly protocol: string; readonly ho
 const OPEN = 1;
 
 interface PendingRequest {
-  readonly frame: Record<string, unknown>;
+  readonly frame: RequestFrame;
   readonly resolve: (data: unknown) => void;
   readonly reject: (error: RealtimeError) => void;
   readonly timer: ReturnType<typeof setTimeout>;
 }
 
 interface LiveListener {
-  readonly frame: Record<string, unknown>;
+  readonly frame: ListenFrame;
   readonly onData: (data: unknown) => void;
   readonly onError: (error: RealtimeError) => void;
+  /** What the sandbox last told; undefined before its first report. */
+  told: DocData | DocSnapshot[] | null | undefined;
+  /** What the listener was last given, as JSON text: the same content is never given twice. */
+  shown: string | undefined;
 }
 
-function reportListenerError(error: unknown): void {
-  console.error('Realtime listener failed', error);
-}
+const collectionOf = (frame: ListenFrame) => (frame.type === 'listenDoc' ? frame.collection : frame.query.collection);
 
 /**
  * The sandbox's realtime store over one WebSocket.
@@ -68,6 +71,10 @@ function reportListenerError(error: unknown): void {
  * back with a growing delay while anything is live or waiting; then every listener is
  * established again (and so reports the current content again) and unanswered requests are sent
  * again, which is safe since every request reads or writes a whole document.
+ *
+ * As with the hosted database's client, a write of this device shows at once in the listeners it
+ * touches, before the sandbox has answered it; nothing older shows while it waits, a refused write
+ * is taken back, and a listener is told only what differs from what it was last told.
  */
 export class SocketRealtimeDatabase implements RealtimeDatabase {
   private socket: SocketLike | null = null;
@@ -77,6 +84,7 @@ export class SocketRealtimeDatabase implements RealtimeDatabase {
   private nextId = 1;
   private readonly requests = new Map<number, PendingRequest>();
   private readonly listeners = new Map<number, LiveListener>();
+  private readonly local = new LocalWrites();
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private retryDelay: number;
   private closed = false;
@@ -95,7 +103,10 @@ export class SocketRealtimeDatabase implements RealtimeDatabase {
   }
 
   async setDoc(collection: string, id: string, data: DocData): Promise<void> {
-    await this.request({ type: 'set', collection, doc: id, data });
+    await this.request({ type: 'set', collection, doc: id, data }, (request) => {
+      this.local.add(request, collection, id, data);
+      this.showCollection(collection);
+    });
   }
 
   async query(query: CollectionQuery): Promise<DocSnapshot[]> {
@@ -123,25 +134,29 @@ export class SocketRealtimeDatabase implements RealtimeDatabase {
     socket?.close();
   }
 
-  private request(frame: Record<string, unknown>): Promise<unknown> {
+  /** `started` hears the request's id before it goes out. */
+  private request(frame: Unnumbered<RequestFrame>, started?: (id: number) => void): Promise<unknown> {
     if (this.closed) return Promise.reject(new RealtimeError('cancelled', 'The realtime connection was closed'));
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
-        if (this.requests.delete(id)) reject(new RealtimeError('unavailable', 'The realtime database did not answer in time'));
+        this.settle(id, this.requests.get(id))?.reject(new RealtimeError('unavailable', 'The realtime database did not answer in time'));
       }, this.timing.requestTimeoutMs);
-      const request: PendingRequest = { frame: { ...frame, id }, resolve, reject, timer };
+      const request: PendingRequest = { frame: { ...frame, id } as RequestFrame, resolve, reject, timer };
       this.requests.set(id, request);
+      started?.(id);
       if (this.open) this.send(request.frame);
       else this.connect();
     });
   }
 
-  private listen(frame: Record<string, unknown>, onData: (data: unknown) => void, onError: (error: unknown) => void = reportListenerError): Unsubscribe {
+  private listen(frame: Unnumbered<ListenFrame>, onData: (data: unknown) => void, onError: (error: unknown) => void = reportListenerError): Unsubscribe {
     if (this.closed) return () => undefined;
     const id = this.nextId++;
-    const listener: LiveListener = { frame: { ...frame, id }, onData, onError };
+    const listener: LiveListener = { frame: { ...frame, id } as ListenFrame, onData, onError, told: undefined, shown: undefined };
     this.listeners.set(id, listener);
+    // A write of this device still waiting shows at once.
+    this.show(listener);
     if (this.open) this.send(listener.frame);
     else this.connect();
     return () => {
@@ -152,22 +167,48 @@ export class SocketRealtimeDatabase implements RealtimeDatabase {
     };
   }
 
+  /** Ends a request; a write it made stops showing over what the sandbox tells. */
   private settle(id: number, request: PendingRequest | undefined): PendingRequest | undefined {
     if (!request) return undefined;
     clearTimeout(request.timer);
     this.requests.delete(id);
+    const collection = this.local.settle(id);
+    if (collection !== null) this.showCollection(collection);
     return request;
   }
 
-  private send(frame: Record<string, unknown>): void {
+  /** Gives the listener what this device sees now, unless it was given just that last. */
+  private show(listener: LiveListener): void {
+    const { frame } = listener;
+    const seen =
+      frame.type === 'listenDoc'
+        ? this.local.doc(frame.collection, frame.doc, listener.told as DocData | null | undefined)
+        : this.local.query(frame.query, listener.told as DocSnapshot[] | undefined);
+    if (seen === undefined) return;
+    const text = JSON.stringify(seen);
+    if (text === listener.shown) return;
+    listener.shown = text;
+    listener.onData(seen);
+  }
+
+  private showCollection(collection: string): void {
+    for (const listener of [...this.listeners.values()]) {
+      if (collectionOf(listener.frame) === collection && this.listeners.has(listener.frame.id)) this.show(listener);
+    }
+  }
+
+  private send(frame: ClientFrame): void {
     const socket = this.socket;
     if (!socket || !this.open) return;
     const token = this.token() ?? null;
-    if (token !== this.sentToken) {
-      socket.send(JSON.stringify({ type: 'auth', token }));
-      this.sentToken = token;
-    }
+    if (token !== this.sentToken) this.authenticate(socket, token);
     socket.send(JSON.stringify(frame));
+  }
+
+  private authenticate(socket: SocketLike, token: string | null): void {
+    const frame: ClientFrame = { type: 'auth', token };
+    socket.send(JSON.stringify(frame));
+    this.sentToken = token;
   }
 
   private connect(): void {
@@ -186,9 +227,7 @@ export class SocketRealtimeDatabase implements RealtimeDatabase {
       this.open = true;
       this.sentToken = undefined;
       this.retryDelay = this.timing.minRetryMs;
-      const token = this.token() ?? null;
-      socket.send(JSON.stringify({ type: 'auth', token }));
-      this.sentToken = token;
+      this.authenticate(socket, this.token() ?? null);
       for (const listener of this.listeners.values()) this.send(listener.frame);
       for (const request of this.requests.values()) this.send(request.frame);
     };
@@ -217,7 +256,8 @@ export class SocketRealtimeDatabase implements RealtimeDatabase {
   }
 
   private receive(raw: unknown): void {
-    let frame: { type?: unknown; id?: unknown; data?: unknown; code?: unknown; message?: unknown };
+    // The sandbox's frames, read without trusting them: a field of the wrong kind counts as missing.
+    let frame: Partial<Record<'type' | 'id' | 'data' | 'code' | 'message', unknown>>;
     try {
       frame = JSON.parse(String(raw));
     } catch {
@@ -225,13 +265,17 @@ export class SocketRealtimeDatabase implements RealtimeDatabase {
     }
     if (typeof frame !== 'object' || frame === null) return;
     const id = typeof frame.id === 'number' ? frame.id : null;
-    switch (frame.type) {
+    switch (frame.type as ServerFrame['type']) {
       case 'result':
         if (id !== null) this.settle(id, this.requests.get(id))?.resolve(frame.data ?? null);
         return;
-      case 'snapshot':
-        if (id !== null) this.listeners.get(id)?.onData(frame.data ?? null);
+      case 'snapshot': {
+        const listener = id === null ? undefined : this.listeners.get(id);
+        if (!listener) return;
+        listener.told = (frame.data ?? null) as DocData | DocSnapshot[] | null;
+        this.show(listener);
         return;
+      }
       case 'error': {
         const error = new RealtimeError(String(frame.code ?? 'unknown'), String(frame.message ?? 'Realtime request failed'));
         if (id === null) return console.error('Realtime frame refused', error);

@@ -1,0 +1,53 @@
+/** Steps the shared-inbox tests share: the demonstration account signed in, its instances, the sandbox's world. */
+import { DEMO } from './account-steps';
+import { expect, Page, Sandbox } from './fixtures';
+import { alertWith, callAs, pressAlertButton, Session } from './instances-steps';
+
+export interface DemoInstances {
+  session: Session;
+  /** The linked, running instance, which has the WhatsApp world. */
+  linked: { id: number; insid: string };
+  /** The instance without a linked number. */
+  unlinked: { id: number; insid: string };
+}
+
+/** Signs the demonstration account in through the service; its two instances. */
+export async function demoAccount(sandbox: Sandbox): Promise<DemoInstances> {
+  const reply = await callAs(sandbox, null, 'e/login', { email: DEMO.email, password: DEMO.password });
+  expect(reply.status).toBe(1);
+  const session: Session = { token: reply.config, nama: reply.nama, email: reply.email, path: reply.path };
+  const { data } = await callAs(sandbox, session.token, 'e/instance/data');
+  const own = (data as { id: number; insid: string; info: string }[]).filter((record) => record.insid !== 'demo');
+  return { session, linked: own.find((record) => record.info !== '')!, unlinked: own.find((record) => record.info === '')! };
+}
+
+export const pickerRows = (page: Page) => page.locator('app-wamulti-users button.card');
+export const splash = (page: Page) => page.locator('app-wamulti-users .splash-body');
+
+/** Taps the instance's row and confirms "Open Whatsapp?". */
+export async function openInbox(page: Page, insid: string): Promise<void> {
+  await pickerRows(page).and(page.locator(`[data-insid="${insid}"]`)).click();
+  await expect(alertWith(page, 'Open Whatsapp?')).toContainText('Please confirm to open Multi Whatsapp');
+  await pressAlertButton(page, 'Open Whatsapp?', 'Open Whatsapp');
+}
+
+/** The commands the sandbox carried out, oldest first. */
+export async function commandsDone(sandbox: Sandbox, insid: string): Promise<{ doc: string; command: Record<string, unknown> }[]> {
+  const done = await sandbox.control<{ insid: string; doc: string; command: Record<string, unknown> }[]>('GET', '/sandbox/chats/commands');
+  return done.filter((entry) => entry.insid === insid);
+}
+
+/** A realtime document as the sandbox holds it; null when missing. */
+export async function realtimeDoc(sandbox: Sandbox, collection: string, id: string): Promise<Record<string, unknown> | null> {
+  const response = await fetch(`${sandbox.url}/sandbox/docs/${encodeURIComponent(collection)}/${encodeURIComponent(id)}`);
+  return response.status === 404 ? null : ((await response.json()) as Record<string, unknown>);
+}
+
+export async function putRealtimeDoc(sandbox: Sandbox, collection: string, id: string, data: unknown): Promise<void> {
+  const response = await fetch(`${sandbox.url}/sandbox/docs/${encodeURIComponent(collection)}/${encodeURIComponent(id)}`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(data),
+  });
+  expect(response.ok).toBe(true);
+}

@@ -1,0 +1,75 @@
+import { FastifyInstance } from 'fastify';
+import { nowSeconds } from '../../src/app/chat/chat-documents';
+import { printable } from '../console-line';
+import { instancesRepository } from '../instances/instance-records';
+import { DEMO_ACCOUNT } from '../operations/accounts';
+import { chatMigrations, chatRecords } from './chat-records';
+import { commandRunner } from './command-runner';
+import { demoChats } from './demo-chats';
+
+const insid = { type: 'string', minLength: 1, maxLength: 64 } as const;
+const chat = { type: 'string', minLength: 1, maxLength: 128 } as const;
+
+/**
+ * The simulated WhatsApp world of the linked instances: their chats and messages in the sandbox's
+ * own tables, mirrored into the realtime documents as the service does when the app's commands
+ * ask for it (`initlist`, `getdetail`, `isregistereduser`, `sendmessage`), with controls for tests.
+ */
+export async function chatsFeature(app: FastifyInstance): Promise<void> {
+  const { sandbox } = app;
+  sandbox.migrate(chatMigrations);
+  const records = chatRecords(sandbox.db);
+  const instances = instancesRepository(sandbox.db);
+  const runner = commandRunner({
+    realtime: sandbox.realtime,
+    records,
+    outbox: sandbox.outbox,
+    timeScale: sandbox.options.timeScale,
+    log: sandbox.log,
+  });
+  let ready = false;
+  const follow = () => runner.watch(records.worlds());
+
+  sandbox.seeds.add('chats/demo-account', () => {
+    runner.stop();
+    const owner = sandbox.users.byEmail(DEMO_ACCOUNT.email);
+    const linked = owner && instances.listFor(owner.id).find((record) => record.insid !== 'demo' && record.info !== '');
+    if (linked) records.seed(linked.insid, demoChats(nowSeconds()));
+    // After a reset the instances have new ids: follow those once the seeds are in.
+    if (ready) queueMicrotask(follow);
+  });
+  app.addHook('onReady', async () => {
+    ready = true;
+    follow();
+  });
+  app.addHook('onClose', async () => runner.stop());
+
+  app.post<{ Body: { insid: string; withhold: boolean } }>(
+    '/sandbox/chats/withhold',
+    { schema: { body: { type: 'object', required: ['insid', 'withhold'], additionalProperties: false, properties: { insid, withhold: { type: 'boolean' } } } } },
+    async (request) => {
+      const { insid: id, withhold } = request.body;
+      records.withhold(id, withhold);
+      sandbox.log(`Chats: the fill of ${printable(id, 64)} ${withhold ? 'withheld' : 'released'}`);
+      return { ok: true, insid: id, withhold };
+    },
+  );
+
+  app.post<{ Body: { insid: string; chat: string; unfillable: boolean } }>(
+    '/sandbox/chats/unfillable',
+    {
+      schema: {
+        body: { type: 'object', required: ['insid', 'chat', 'unfillable'], additionalProperties: false, properties: { insid, chat, unfillable: { type: 'boolean' } } },
+      },
+    },
+    async (request) => {
+      const { insid: id, chat: chatId, unfillable } = request.body;
+      records.setUnfillable(id, chatId, unfillable);
+      return { ok: true, insid: id, chat: chatId, unfillable };
+    },
+  );
+
+  app.get('/sandbox/chats/commands', async () => records.done());
+
+  app.get<{ Params: { insid: string } }>('/sandbox/chats/:insid', async (request) => records.summaries(request.params.insid));
+}

@@ -1,0 +1,137 @@
+/**
+ * The sandbox's realtime documents in Google's Firestore emulator, for an app built on the shipped
+ * Firestore adapter. The sandbox itself writes as the emulator's "owner", past the security rules;
+ * the app is held to them (`firestore.rules`), which read the mirrors of the instances' owners
+ * (`_owners/<insid>`) and of the sign-in tokens (`_sessions/<SHA-256>`) kept here.
+ */
+import { EmulatorConnection, openEmulatorFirestore } from '../../src/app/platform/firestore/emulator-connection';
+import { FirestoreRealtimeDatabase } from '../../src/app/platform/firestore/firestore-realtime';
+import { Db } from '../db';
+import { realtimeAccess } from './access';
+import { logged, SandboxRealtime, watchCollection } from './backend';
+import { checkDocument, checkName, checkQuery, DocData, DocSnapshot } from './documents';
+import { clearDocuments, EmulatorAddress, RunningEmulator, SANDBOX_RULES, setSecurityRules, startFirestoreEmulator } from './firestore-emulator';
+import { clientListeners } from './listener-count';
+
+export const OWNERS_COLLECTION = '_owners';
+export const SESSIONS_COLLECTION = '_sessions';
+
+export interface EmulatorRealtimeOptions {
+  readonly db: Db;
+  readonly log: (line: string) => void;
+  /** A running emulator to use, or the launcher of one that the sandbox starts and stops. */
+  readonly emulator: EmulatorAddress | { readonly launcher: string };
+  /** The project the documents live in; a project per sandbox keeps sandboxes on one emulator apart. */
+  readonly projectId: string;
+  /** The sign-in tokens there are now, by SHA-256, for the mirror. */
+  readonly sessions: () => readonly { readonly hash: string; readonly userId: number }[];
+}
+
+let connections = 0;
+
+export async function emulatorRealtime(options: EmulatorRealtimeOptions): Promise<SandboxRealtime> {
+  const { log, projectId } = options;
+  const started: RunningEmulator | null = 'launcher' in options.emulator ? await startFirestoreEmulator(options.emulator.launcher, log) : null;
+  const address: EmulatorAddress = started ?? (options.emulator as EmulatorAddress);
+  let connection: EmulatorConnection;
+  try {
+    await setSecurityRules(address, projectId, SANDBOX_RULES);
+    connection = await openEmulatorFirestore({ ...address, projectId }, `sandbox-service-${++connections}`, 'owner');
+    connection.sdk.setLogLevel('error');
+  } catch (error) {
+    await started?.stop();
+    throw error;
+  }
+  const { sdk, db: firestore } = connection;
+  const adapter = new FirestoreRealtimeDatabase(async () => connection);
+  const ref = (collection: string, id: string) => sdk.doc(firestore, collection, id);
+
+  // Writes go in order after the last wipe; `settled` waits for those under way.
+  let wiped: Promise<void> = Promise.resolve();
+  const pending = new Set<Promise<unknown>>();
+  const write = (what: string, work: () => Promise<void>): Promise<void> => {
+    const promise = logged(wiped.then(work), what, log);
+    pending.add(promise);
+    promise.then(
+      () => pending.delete(promise),
+      () => pending.delete(promise),
+    );
+    return promise;
+  };
+  const read = <T>(what: string, work: () => Promise<T>): Promise<T> => logged(wiped.then(work), what, log);
+  const settled = async () => {
+    while (pending.size) await Promise.allSettled([...pending]);
+  };
+
+  const mirror = (collection: string, id: string, data: DocData | null) =>
+    void write(`mirror of ${collection}/${id}`, () => (data === null ? sdk.deleteDoc(ref(collection, id)) : sdk.setDoc(ref(collection, id), data)));
+  const access = realtimeAccess(options.db, (insid, owner) => mirror(OWNERS_COLLECTION, insid, owner === undefined ? null : { owner }));
+  const session = (hash: string, userId: number | null) => mirror(SESSIONS_COLLECTION, hash, userId === null ? null : { uid: userId });
+  const mirrorAll = () => {
+    for (const { insid, owner } of access.owners()) mirror(OWNERS_COLLECTION, insid, { owner });
+    for (const { hash, userId } of options.sessions()) session(hash, userId);
+  };
+  mirrorAll();
+  await settled();
+
+  const listenQuery: SandboxRealtime['listenQuery'] = (query, onData) =>
+    adapter.listenQuery(checkQuery(query), onData, (error) => log(`Realtime: a query listener of ${query.collection} failed: ${String(error)}`));
+
+  const listeners = clientListeners();
+  return {
+    mode: 'emulator',
+    setup: { mode: 'emulator', host: address.host, port: address.port, projectId },
+    access,
+    listeners,
+    store: null,
+    get: (collection, id) => {
+      checkName('collection', collection);
+      checkName('document', id);
+      return read('read', () => adapter.getDoc(collection, id));
+    },
+    set: (collection, id, data) => {
+      checkName('collection', collection);
+      checkName('document', id);
+      checkDocument(data);
+      return write(`write of ${collection}/${id}`, () => adapter.setDoc(collection, id, data));
+    },
+    remove: (collection, id) => {
+      checkName('collection', collection);
+      checkName('document', id);
+      return write(`removal of ${collection}/${id}`, () => sdk.deleteDoc(ref(collection, id)));
+    },
+    query: (query) => read('query', () => adapter.query(checkQuery(query))),
+    all: (collection) =>
+      read('read', async () => {
+        const snapshot = await sdk.getDocs(sdk.collection(firestore, checkName('collection', collection)));
+        return snapshot.docs.map((doc): DocSnapshot => ({ id: doc.id, data: doc.data() }));
+      }),
+    listen: (collection, id, onData) =>
+      adapter.listenDoc(checkName('collection', collection), checkName('document', id), onData, (error) =>
+        log(`Realtime: a listener of ${collection}/${id} failed: ${String(error)}`),
+      ),
+    listenQuery,
+    watch: (collection, onChange) => watchCollection(listenQuery, collection, onChange),
+    allows: access.allows,
+    session,
+    settled,
+    reset(seed) {
+      // Everything under way lands first, then the wipe, then what the seeds write.
+      const before = [...pending];
+      wiped = logged(
+        Promise.allSettled(before).then(() => clearDocuments(address, projectId)),
+        'wipe',
+        log,
+      ).catch(() => undefined);
+      pending.add(wiped);
+      void wiped.then(() => pending.delete(wiped));
+      listeners.forgetReports();
+      seed();
+    },
+    async close() {
+      await settled();
+      await connection.close();
+      await started?.stop();
+    },
+  };
+}

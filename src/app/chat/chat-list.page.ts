@@ -1,0 +1,71 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, OnInit, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { CoreService } from '../core/core.service';
+import { REALTIME_DATABASE } from '../platform/realtime';
+import { chatListKeeper } from './chat-cache';
+import { chatListCollection, ChatSummary } from './chat-documents';
+import { LIST_LIMIT } from './inbox-preparation';
+
+/** The chats of an instance: the device's copy at once, then the newest chats as they change. */
+@Component({
+  selector: 'app-wa',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonList, IonItem, IonLabel],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
+        <ion-title>{{ alias }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <ion-list class="chats" [attr.data-hand-over]="handOver">
+        @for (chat of Chats(); track chat.id._serialized) {
+          <ion-item [attr.data-chat]="chat.id._serialized">
+            <ion-label>{{ chat.name || chat.pushname || chat.number }}</ion-label>
+          </ion-item>
+        }
+      </ion-list>
+    </ion-content>
+  `,
+})
+export class ChatListPage implements OnInit {
+  private readonly core = inject(CoreService);
+  private readonly params = inject(ActivatedRoute).snapshot.paramMap;
+  protected readonly insid = String(this.params.get('insid') ?? '');
+  protected readonly alias = this.core.showAlias(this.insid);
+  protected readonly Chats = signal<ChatSummary[]>([]);
+  /** What the picker handed over ("loadNewList" after a refill), read once. */
+  protected readonly handOver = this.core.sharingTemp;
+
+  private readonly realtime = inject(REALTIME_DATABASE);
+  private live = false;
+
+  constructor() {
+    this.core.sharingTemp = null;
+    const stop = this.realtime.listenQuery(
+      { collection: chatListCollection(this.insid), limit: LIST_LIMIT, newestFirst: true },
+      (docs) => {
+        if (!docs.length) return;
+        this.live = true;
+        this.Chats.set(docs.map((doc) => doc.data as ChatSummary));
+      },
+      (error) => console.warn('Chat list listener failed', error),
+    );
+    inject(DestroyRef).onDestroy(stop);
+  }
+
+  async ngOnInit(): Promise<void> {
+    const stored = await chatListKeeper((key, isRecord) => this.core.plainList(key, isRecord), this.insid).read();
+    if (!this.live) this.Chats.set(stored ?? []);
+  }
+}

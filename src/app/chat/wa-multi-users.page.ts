@@ -1,0 +1,177 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, OnInit, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { logoWhatsapp, refresh, stop } from 'ionicons/icons';
+import { CoreService } from '../core/core.service';
+import { INSTANCE_LIST, InstanceRecord, SCREEN_INSTANCE_LIMIT, withParsedInfo } from '../core/instances/instance-list';
+import { accountLines, isDemo, isRunning, titleOf } from '../instances/instance-view';
+import { REALTIME_DATABASE } from '../platform/realtime';
+import { chatListKeeper } from './chat-cache';
+import { ChatCommands } from './chat-commands.service';
+import { InboxPreparation } from './inbox-preparation';
+
+/** Why the splash was left without opening the chat list; each has its message. */
+type SplashExit = 'timeout' | 'cancelled' | 'error';
+const EXIT_MESSAGES: Record<SplashExit, string> = { timeout: 'wmu.splash.timeout', cancelled: 'wmu.splash.cancelled', error: 'global_error' };
+
+/** The door to the shared inbox: the user's instances; a running one opens its chat list once its chats are ready. */
+@Component({
+  selector: 'app-wamulti-users',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, IonSpinner, TranslatePipe],
+  templateUrl: './wa-multi-users.page.html',
+  styleUrl: './wa-multi-users.page.scss',
+})
+export class WAMultiUsersPage implements OnInit {
+  private readonly core = inject(CoreService);
+  private readonly nav = inject(NavController);
+  private readonly platform = inject(Platform);
+  private readonly realtime = inject(REALTIME_DATABASE);
+  private readonly commands = inject(ChatCommands);
+  private readonly cache = this.core.cachedList(INSTANCE_LIST, SCREEN_INSTANCE_LIMIT);
+
+  protected readonly List = signal<InstanceRecord[]>([]);
+  protected readonly Busy = signal(false);
+  /** The full-screen splash while an inbox is being prepared. */
+  protected readonly WALoader = signal(false);
+  /** The instance being opened has no linked number: the splash says so. */
+  protected readonly NoAccount = signal(false);
+
+  protected readonly isDemo = isDemo;
+  protected readonly isRunning = isRunning;
+  protected readonly titleOf = titleOf;
+  protected readonly accountLines = accountLines;
+
+  private preparation: InboxPreparation | null = null;
+  private backButton: { unsubscribe(): void } | null = null;
+  private delayLoadData: ReturnType<typeof setTimeout> | undefined;
+  private destroyed = false;
+
+  constructor() {
+    addIcons({ refresh, stop, logoWhatsapp });
+    const channel = this.core.getSharing('refresh-instance').subscribe((value) => {
+      if (value == null) return;
+      this.forceUpdate();
+      this.core.sharing('refresh-instance', null);
+    });
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      channel.unsubscribe();
+      clearTimeout(this.delayLoadData);
+      this.endPreparation();
+    });
+  }
+
+  ngOnInit(): void {
+    this.loadData();
+  }
+
+  loadData(): void {
+    if (this.Busy()) return;
+    this.Busy.set(true);
+    clearTimeout(this.delayLoadData);
+    this.delayLoadData = setTimeout(async () => {
+      const cached = await this.cache.readToShow(this.List().length > 0);
+      if (this.destroyed) return;
+      if (!cached) return this.execLoadData();
+      this.List.set(cached.map(withParsedInfo));
+      this.Busy.set(false);
+    }, 100);
+  }
+
+  execLoadData(): void {
+    this.core.showLoading();
+    this.core.Do('e/instance/data').subscribe({
+      next: (reply) => {
+        this.Busy.set(false);
+        this.core.hideLoading();
+        const data = reply?.data;
+        if (!Array.isArray(data)) return;
+        this.List.set(data.map(withParsedInfo));
+        void this.updateStorage(data);
+      },
+      error: () => {
+        this.Busy.set(false);
+        this.core.hideLoading();
+      },
+    });
+  }
+
+  /** Merges the list into `inst-list`, without asking the core to reload. */
+  async updateStorage(data: InstanceRecord[]): Promise<void> {
+    await this.cache.store(data, { showing: this.List().length > 0 });
+  }
+
+  forceUpdate(): void {
+    this.Busy.set(true);
+    void this.cache.remove().then(() => {
+      if (this.destroyed) return;
+      this.List.set([]);
+      clearTimeout(this.delayLoadData);
+      this.delayLoadData = setTimeout(() => {
+        this.Busy.set(false);
+        this.loadData();
+      }, 100);
+    });
+  }
+
+  protected createInstance(): void {
+    void this.nav.navigateRoot('/instance');
+  }
+
+  openWA(record: InstanceRecord, index: number): void {
+    if (isRunning(record)) void this.initializeWA(record);
+    else void this.nav.navigateForward(['/instance/detail', record.id, index]);
+  }
+
+  async initializeWA(record: InstanceRecord): Promise<void> {
+    if (this.WALoader() || !(await this.core.confirmKeys('wmu.alert'))) return;
+    if (this.destroyed) return;
+    this.WALoader.set(true);
+    this.NoAccount.set(false);
+    this.backButton = this.platform.backButton.subscribeWithPriority(100, () => this.leaveSplash('cancelled'));
+    this.preparation = new InboxPreparation({
+      db: this.realtime,
+      commands: this.commands,
+      chatList: chatListKeeper((key, isRecord) => this.core.plainList(key, isRecord), record.insid),
+      onReady: (refilled) => this.setChat(record, refilled),
+      onNoAccount: () => this.NoAccount.set(true),
+      onFailed: (why) => this.leaveSplash(why),
+    });
+    this.preparation.start(record);
+  }
+
+  /** The chat list is stored: opens it as the new root, once. */
+  setChat(record: InstanceRecord, refilled: boolean): void {
+    this.endPreparation();
+    if (refilled) this.core.sharingTemp = 'loadNewList';
+    void this.nav.navigateRoot(['/wa', record.id, record.insid], { replaceUrl: true });
+  }
+
+  /** Leaves the splash for the list, saying why. */
+  protected leaveSplash(why: SplashExit): void {
+    this.endPreparation();
+    this.WALoader.set(false);
+    this.NoAccount.set(false);
+    void this.core.showNotif(this.core.translatePipe(EXIT_MESSAGES[why]), 4000);
+  }
+
+  private endPreparation(): void {
+    this.preparation?.end();
+    this.preparation = null;
+    this.backButton?.unsubscribe();
+    this.backButton = null;
+  }
+}
