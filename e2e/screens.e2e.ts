@@ -121,12 +121,11 @@ async function openRules(walk: Walk): Promise<void> {
 const ruleForm = (page: Page) => page.locator('app-auto-reply-form');
 
 /** The picker with the demonstration account's linked instance tapped: its confirmation shows. */
-async function confirmInbox(walk: Walk): Promise<{ id: number; insid: string }> {
+async function confirmInbox(walk: Walk): Promise<void> {
   const { session, linked } = await demoAccount(walk.sandbox);
   await launch(walk, '/wau', session);
   await pickerRows(walk.page).and(walk.page.locator(`[data-insid="${linked.insid}"]`)).click();
   await expect(shownAlert(walk.page).locator('.alert-button-role-confirm')).toBeVisible();
-  return linked;
 }
 
 async function openInbox(walk: Walk): Promise<void> {
@@ -446,7 +445,7 @@ const SCREENS: readonly ScreenRow[] = [
   {
     name: 'inbox-picker-confirmation',
     route: '/wau',
-    reach: (walk) => confirmInbox(walk).then(() => undefined),
+    reach: confirmInbox,
     ready: (page) => shownAlert(page).locator('.alert-button-role-confirm'),
   },
   {
