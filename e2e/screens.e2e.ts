@@ -12,7 +12,9 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { flattenCatalogue } from '../src/app/core/i18n/catalogue-keys';
 import { createAccount, DEMO, loginScreen, openMenu, pressAlertButton, requests, settled, signIn as signInWith, verificationView } from './account-steps';
-import { demoSession } from './dashboard-steps';
+import { ruleCards } from './autoreply-steps';
+import { demoAccount, pickerRows, splash } from './chat-steps';
+import { call, demoSession } from './dashboard-steps';
 import { expect, Page, Sandbox, test } from './fixtures';
 import { callAs, decodeCanvas, newAccount, newestInstance, Session, tapUnavailable } from './instances-steps';
 
@@ -103,6 +105,33 @@ async function nextSlide(page: Page, times: number): Promise<void> {
 }
 
 const activeSlide = (page: Page) => page.locator('com-intro swiper-slide.swiper-slide-active');
+
+const contactList = (page: Page) => page.locator('app-contacts app-paged-list');
+
+async function openContacts(walk: Walk): Promise<void> {
+  await launch(walk, '/contacts', await demoSession(walk.sandbox));
+  await expect(contactList(walk.page)).toHaveAttribute('data-busy', 'false');
+}
+
+async function openRules(walk: Walk): Promise<void> {
+  await launch(walk, '/ar', await demoSession(walk.sandbox));
+  await expect(ruleCards(walk.page).first()).toBeVisible();
+}
+
+const ruleForm = (page: Page) => page.locator('app-auto-reply-form');
+
+/** The picker with the demonstration account's linked instance tapped: its confirmation shows. */
+async function confirmInbox(walk: Walk): Promise<void> {
+  const { session, linked } = await demoAccount(walk.sandbox);
+  await launch(walk, '/wau', session);
+  await pickerRows(walk.page).and(walk.page.locator(`[data-insid="${linked.insid}"]`)).click();
+  await expect(shownAlert(walk.page).locator('.alert-button-role-confirm')).toBeVisible();
+}
+
+async function openInbox(walk: Walk): Promise<void> {
+  await confirmInbox(walk);
+  await shownAlert(walk.page).locator('.alert-button-role-confirm').click();
+}
 
 const SCREENS: readonly ScreenRow[] = [
   {
@@ -317,6 +346,123 @@ const SCREENS: readonly ScreenRow[] = [
     route: '/folder/API',
     reach: async (walk) => launch(walk, '/folder/API', await demoSession(walk.sandbox)),
     ready: (page) => page.locator('app-folder ion-button.api-open'),
+  },
+  {
+    name: 'contacts',
+    route: '/contacts',
+    reach: openContacts,
+    ready: (page) => page.locator('app-contacts .contact').first(),
+  },
+  {
+    name: 'contacts-search',
+    route: '/contacts',
+    reach: async (walk) => {
+      await openContacts(walk);
+      await walk.page.locator('app-contacts ion-button.open-search').click();
+    },
+    ready: (page) => page.locator('#input-cari input:focus'),
+  },
+  {
+    name: 'contacts-empty',
+    route: '/contacts',
+    reach: async (walk) => {
+      const session = await demoSession(walk.sandbox);
+      const { data } = await call(walk.sandbox, 'e/instance/data', {}, session.token);
+      for (const record of data as { insid: string }[]) {
+        if (record.insid !== 'demo') await walk.sandbox.control('POST', '/sandbox/contacts', { instance: record.insid, count: 0 });
+      }
+      await launch(walk, '/contacts', session);
+    },
+    ready: (page) => page.locator('app-contacts [data-empty]'),
+  },
+  {
+    name: 'auto-reply',
+    route: '/ar',
+    reach: openRules,
+    ready: (page) => page.locator('app-auto-reply ion-fab-button.add'),
+  },
+  {
+    name: 'auto-reply-tester',
+    route: '/ar',
+    reach: async (walk) => {
+      await openRules(walk);
+      await walk.page.locator('app-auto-reply ion-segment-button[data-tab="test"]').click();
+      const tester = walk.page.locator('app-rule-tester');
+      await tester.locator('ion-input.message input').fill('halo');
+      await tester.locator('ion-input.time input').fill('10.00');
+      await tester.locator('ion-button.run').click();
+    },
+    ready: (page) => page.locator('app-rule-tester [data-answer]').first(),
+  },
+  {
+    name: 'auto-reply-form-add',
+    route: '/ar/form/add',
+    reach: async (walk) => {
+      await launch(walk, '/ar/form/add', await demoSession(walk.sandbox));
+      await ruleForm(walk.page).locator('ion-select.instance').click();
+      const alert = shownAlert(walk.page);
+      await alert.locator('button.alert-radio-button:not([disabled])').first().click();
+      await alert.locator('button.alert-button:not(.alert-button-role-cancel)').click();
+      await expect(alert).toHaveCount(0);
+      await ruleForm(walk.page).locator('ion-checkbox.specific').click();
+      await ruleForm(walk.page).locator('.day[data-day="1mo"] ion-checkbox').click();
+    },
+    ready: (page) => ruleForm(page).locator('.day[data-day="1mo"] ion-checkbox.checkbox-checked'),
+  },
+  {
+    name: 'auto-reply-form-choice',
+    route: '/ar/form/add',
+    reach: async (walk) => {
+      await launch(walk, '/ar/form/add', await demoSession(walk.sandbox));
+      await ruleForm(walk.page).locator('ion-select.instance').click();
+    },
+    ready: (page) => shownAlert(page).locator('button.alert-radio-button').first(),
+  },
+  {
+    name: 'auto-reply-form-edit',
+    route: '/ar/form/:id',
+    reach: async (walk) => {
+      await openRules(walk);
+      await ruleCards(walk.page).first().locator('.title').click();
+    },
+    ready: (page) => ruleForm(page).locator('[data-tag]').first(),
+  },
+  {
+    name: 'broadcast-form',
+    route: '/broadcast/form/add',
+    reach: async (walk) => launch(walk, '/broadcast/form/add', await demoSession(walk.sandbox)),
+    ready: (page) => page.locator('app-broadcast-form section.estimate .note'),
+  },
+  {
+    name: 'inbox-picker',
+    route: '/wau',
+    reach: async (walk) => {
+      const { session } = await demoAccount(walk.sandbox);
+      await launch(walk, '/wau', session);
+    },
+    ready: (page) => pickerRows(page).first(),
+  },
+  {
+    name: 'inbox-picker-confirmation',
+    route: '/wau',
+    reach: confirmInbox,
+    ready: (page) => shownAlert(page).locator('.alert-button-role-confirm'),
+  },
+  {
+    name: 'inbox-picker-splash',
+    route: '/wau',
+    reach: async (walk) => {
+      const { linked } = await demoAccount(walk.sandbox);
+      await walk.sandbox.control('POST', '/sandbox/chats/withhold', { insid: linked.insid, withhold: true });
+      await openInbox(walk);
+    },
+    ready: (page) => splash(page).locator('ion-spinner'),
+  },
+  {
+    name: 'chat-list',
+    route: '/wa/:id/:insid',
+    reach: openInbox,
+    ready: (page) => page.locator('app-wa ion-item').first(),
   },
 ];
 

@@ -28,7 +28,7 @@ import { LIST_LIMIT } from './inbox-preparation';
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      <ion-list class="chats" [attr.data-hand-over]="handOver">
+      <ion-list class="chats" tabindex="0" [attr.aria-label]="alias" [attr.data-hand-over]="handOver">
         @for (chat of Chats(); track chat.id._serialized) {
           <ion-item [attr.data-chat]="chat.id._serialized">
             <ion-label>{{ chat.name || chat.pushname || chat.number }}</ion-label>
