@@ -104,6 +104,13 @@ async function nextSlide(page: Page, times: number): Promise<void> {
 
 const activeSlide = (page: Page) => page.locator('com-intro swiper-slide.swiper-slide-active');
 
+/** The demonstration account's broadcast that waits for its schedule, opened from the list. */
+async function openWaitingBroadcast(walk: Walk): Promise<void> {
+  await launch(walk, '/broadcast', await demoSession(walk.sandbox));
+  await walk.page.locator('app-broadcast button.card[data-state=waiting]').click();
+  await expect(walk.page.locator('app-broadcast-detail [data-status]')).toBeVisible();
+}
+
 const SCREENS: readonly ScreenRow[] = [
   {
     name: 'intro-language',
@@ -311,6 +318,52 @@ const SCREENS: readonly ScreenRow[] = [
     },
     ready: (page) => page.locator('ion-loading .loading-content'),
     waiting: true,
+  },
+  {
+    name: 'broadcast-list',
+    route: '/broadcast',
+    reach: async (walk) => launch(walk, '/broadcast', await demoSession(walk.sandbox)),
+    ready: (page) => page.locator('app-broadcast button.card[data-state=progress] [data-sending]'),
+  },
+  {
+    name: 'broadcast-menu',
+    route: '/broadcast',
+    reach: async (walk) => {
+      await launch(walk, '/broadcast', await demoSession(walk.sandbox));
+      await walk.page.locator('app-broadcast ion-button.more').click();
+    },
+    ready: (page) => page.locator('ion-popover broadcast-menu ion-item.target'),
+  },
+  {
+    name: 'broadcast-empty',
+    route: '/broadcast',
+    reach: async (walk) => launch(walk, '/broadcast', await newAccount(walk.sandbox)),
+    ready: (page) => page.locator('app-broadcast [data-empty] ion-button.create'),
+  },
+  {
+    name: 'broadcast-detail',
+    route: '/broadcast/detail/:id',
+    reach: openWaitingBroadcast,
+    ready: (page) => page.locator('app-broadcast-detail .recipient').first(),
+  },
+  {
+    name: 'broadcast-detail-actions',
+    route: '/broadcast/detail/:id',
+    reach: async (walk) => {
+      await openWaitingBroadcast(walk);
+      await walk.page.locator('app-broadcast-detail ion-fab-button.open-actions').click();
+    },
+    ready: (page) => page.locator('app-broadcast-detail ion-fab-list.fab-list-active .caption').last(),
+  },
+  {
+    name: 'broadcast-delete-confirmation',
+    route: '/broadcast/detail/:id',
+    reach: async (walk) => {
+      await openWaitingBroadcast(walk);
+      await walk.page.locator('app-broadcast-detail ion-fab-button.open-actions').click();
+      await walk.page.locator('app-broadcast-detail ion-fab-button.delete').click();
+    },
+    ready: (page) => shownAlert(page).locator('.alert-button').last(),
   },
   {
     name: 'api',
