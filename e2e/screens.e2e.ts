@@ -366,6 +366,39 @@ const SCREENS: readonly ScreenRow[] = [
     ready: (page) => shownAlert(page).locator('.alert-button').last(),
   },
   {
+    name: 'target-manager',
+    route: '/broadcast/list',
+    reach: async (walk) => launch(walk, '/broadcast/list', await demoSession(walk.sandbox)),
+    ready: (page) => page.locator('app-broadcast-list button.target').first(),
+  },
+  {
+    name: 'target-none',
+    route: '/broadcast/list',
+    reach: async (walk) => launch(walk, '/broadcast/list', await newAccount(walk.sandbox)),
+    ready: (page) => page.locator('app-broadcast-list [data-empty] ion-button.create'),
+  },
+  {
+    name: 'target-naming',
+    route: '/broadcast/list/:id',
+    reach: async (walk) => launch(walk, '/broadcast/list/add-2', await demoSession(walk.sandbox)),
+    ready: (page) => page.locator('app-broadcast-list ion-input.list-name input'),
+  },
+  {
+    name: 'target-selection',
+    route: '/broadcast/list/:id/:nama',
+    reach: async (walk) => {
+      await launch(walk, '/broadcast/list', await demoSession(walk.sandbox));
+      await walk.page.locator('app-broadcast-list button.target').first().click();
+    },
+    ready: (page) => page.locator('app-broadcast-list button.contact[aria-pressed=true]').first(),
+  },
+  {
+    name: 'target-typing',
+    route: '/broadcast/list/:id/:nama/manual',
+    reach: async (walk) => launch(walk, '/broadcast/list/add-2/Pelanggan/manual', await demoSession(walk.sandbox)),
+    ready: (page) => page.locator('app-broadcast-list ion-textarea.bulk textarea'),
+  },
+  {
     name: 'api',
     route: '/folder/API',
     reach: async (walk) => launch(walk, '/folder/API', await demoSession(walk.sandbox)),
