@@ -120,4 +120,12 @@ test.describe('a broadcast from a new target list', () => {
     await expect(page.locator(`app-broadcast button.card[data-broadcast="${waitingId}"]`)).toHaveCount(0);
     expect((await broadcastsOf(sandbox)).some((b) => b.id === waitingId)).toBe(false);
   });
+
+  test('a broadcast the service refuses to show offers no action and says why', async ({ page, sandbox }) => {
+    await seedStore(page, await demoSession(sandbox));
+    await page.goto('/broadcast/detail/9999');
+    await expect(detail(page).locator('[data-refused]')).not.toBeEmpty();
+    await expect(detail(page).locator('.page')).toHaveAttribute('data-busy', 'false');
+    await expect(detail(page).locator('ion-fab')).toHaveCount(0);
+  });
 });
