@@ -56,13 +56,13 @@ async function portInRange(base: number, workerIndex: number): Promise<number> {
  * One sandbox per worker, on its own data folder, serving the built app: on a free port, or on
  * one from E2E_PORT_BASE up when that is set (machines that hand out port ranges).
  */
-async function startSandbox(realtime: RealtimeMode, workerIndex: number): Promise<Started> {
+async function startSandbox(realtime: RealtimeMode, workerIndex: number, timeScale: number): Promise<Started> {
   const data = mkdtempSync(join(tmpdir(), 'sendaro-e2e-'));
   const base = process.env['E2E_PORT_BASE'];
   const asked = base ? String(await portInRange(Number(base), workerIndex)) : '0';
   const child: ChildProcess = spawn('npx', ['tsx', 'sandbox/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: asked, SANDBOX_DATA: data, SANDBOX_STATIC: appDir, SANDBOX_REALTIME: realtime },
+    env: { ...process.env, PORT: asked, SANDBOX_DATA: data, SANDBOX_STATIC: appDir, SANDBOX_REALTIME: realtime, SANDBOX_TIME_SCALE: String(timeScale) },
     stdio: ['ignore', 'pipe', 'pipe'],
     // A group of its own, so that stopping ends npx and the sandbox under it together.
     detached: true,
@@ -115,12 +115,14 @@ async function startSandbox(realtime: RealtimeMode, workerIndex: number): Promis
   };
 }
 
-export const test = base.extend<{ sandbox: Sandbox }, { realtime: RealtimeMode; workerSandbox: Started }>({
+export const test = base.extend<{ sandbox: Sandbox }, { realtime: RealtimeMode; timeScale: number; workerSandbox: Started }>({
   /** Set by the project (playwright.config.ts); `E2E_REALTIME=emulator` runs every test in emulator mode. */
   realtime: [process.env['E2E_REALTIME'] === 'emulator' ? 'emulator' : 'store', { scope: 'worker', option: true }],
+  /** The sandbox's SANDBOX_TIME_SCALE: its schedules run this many times faster. */
+  timeScale: [1, { scope: 'worker', option: true }],
   workerSandbox: [
-    async ({ realtime }, use, workerInfo) => {
-      const started = await startSandbox(realtime, workerInfo.parallelIndex);
+    async ({ realtime, timeScale }, use, workerInfo) => {
+      const started = await startSandbox(realtime, workerInfo.parallelIndex, timeScale);
       await use(started);
       if ('stop' in started) started.stop();
     },

@@ -133,6 +133,13 @@ async function openInbox(walk: Walk): Promise<void> {
   await shownAlert(walk.page).locator('.alert-button-role-confirm').click();
 }
 
+/** The demonstration account's broadcast that waits for its schedule, opened from the list. */
+async function openWaitingBroadcast(walk: Walk): Promise<void> {
+  await launch(walk, '/broadcast', await demoSession(walk.sandbox));
+  await walk.page.locator('app-broadcast button.card[data-state=waiting]').click();
+  await expect(walk.page.locator('app-broadcast-detail [data-status]')).toBeVisible();
+}
+
 const SCREENS: readonly ScreenRow[] = [
   {
     name: 'intro-language',
@@ -340,6 +347,85 @@ const SCREENS: readonly ScreenRow[] = [
     },
     ready: (page) => page.locator('ion-loading .loading-content'),
     waiting: true,
+  },
+  {
+    name: 'broadcast-list',
+    route: '/broadcast',
+    reach: async (walk) => launch(walk, '/broadcast', await demoSession(walk.sandbox)),
+    ready: (page) => page.locator('app-broadcast button.card[data-state=progress] [data-sending]'),
+  },
+  {
+    name: 'broadcast-menu',
+    route: '/broadcast',
+    reach: async (walk) => {
+      await launch(walk, '/broadcast', await demoSession(walk.sandbox));
+      await walk.page.locator('app-broadcast ion-button.more').click();
+    },
+    ready: (page) => page.locator('ion-popover broadcast-menu ion-item.target'),
+  },
+  {
+    name: 'broadcast-empty',
+    route: '/broadcast',
+    reach: async (walk) => launch(walk, '/broadcast', await newAccount(walk.sandbox)),
+    ready: (page) => page.locator('app-broadcast [data-empty] ion-button.create'),
+  },
+  {
+    name: 'broadcast-detail',
+    route: '/broadcast/detail/:id',
+    reach: openWaitingBroadcast,
+    ready: (page) => page.locator('app-broadcast-detail .recipient').first(),
+  },
+  {
+    name: 'broadcast-detail-actions',
+    route: '/broadcast/detail/:id',
+    reach: async (walk) => {
+      await openWaitingBroadcast(walk);
+      await walk.page.locator('app-broadcast-detail ion-fab-button.open-actions').click();
+    },
+    ready: (page) => page.locator('app-broadcast-detail ion-fab-list.fab-list-active .caption').last(),
+  },
+  {
+    name: 'broadcast-delete-confirmation',
+    route: '/broadcast/detail/:id',
+    reach: async (walk) => {
+      await openWaitingBroadcast(walk);
+      await walk.page.locator('app-broadcast-detail ion-fab-button.open-actions').click();
+      await walk.page.locator('app-broadcast-detail ion-fab-button.delete').click();
+    },
+    ready: (page) => shownAlert(page).locator('.alert-button').last(),
+  },
+  {
+    name: 'target-manager',
+    route: '/broadcast/list',
+    reach: async (walk) => launch(walk, '/broadcast/list', await demoSession(walk.sandbox)),
+    ready: (page) => page.locator('app-broadcast-list button.target').first(),
+  },
+  {
+    name: 'target-none',
+    route: '/broadcast/list',
+    reach: async (walk) => launch(walk, '/broadcast/list', await newAccount(walk.sandbox)),
+    ready: (page) => page.locator('app-broadcast-list [data-empty] ion-button.create'),
+  },
+  {
+    name: 'target-naming',
+    route: '/broadcast/list/:id',
+    reach: async (walk) => launch(walk, '/broadcast/list/add-2', await demoSession(walk.sandbox)),
+    ready: (page) => page.locator('app-broadcast-list ion-input.list-name input'),
+  },
+  {
+    name: 'target-selection',
+    route: '/broadcast/list/:id/:nama',
+    reach: async (walk) => {
+      await launch(walk, '/broadcast/list', await demoSession(walk.sandbox));
+      await walk.page.locator('app-broadcast-list button.target').first().click();
+    },
+    ready: (page) => page.locator('app-broadcast-list button.contact[aria-pressed=true]').first(),
+  },
+  {
+    name: 'target-typing',
+    route: '/broadcast/list/:id/:nama/manual',
+    reach: async (walk) => launch(walk, '/broadcast/list/add-2/Pelanggan/manual', await demoSession(walk.sandbox)),
+    ready: (page) => page.locator('app-broadcast-list ion-textarea.bulk textarea'),
   },
   {
     name: 'api',

@@ -92,7 +92,8 @@ const EXPECTED_KEYS = [
   'broadcast.detail.delete.message', 'broadcast.detail.delete.cancel', 'broadcast.detail.delete.ok',
   'broadcast.detail.stop.header', 'broadcast.detail.stop.message', 'broadcast.detail.stop.cancel',
   'broadcast.detail.stop.ok', 'broadcast.detail.fab.edit', 'broadcast.detail.fab.duplicate',
-  'broadcast.detail.fab.delete',
+  'broadcast.detail.fab.delete', 'broadcast.detail.fab.actions', 'broadcast.list.status', 'broadcast.list.target',
+  'broadcast.list.tooLong', 'broadcast.list.placeholderManual',
   // ar
   'ar.title', 'ar.empty.title', 'ar.empty.body', 'ar.empty.body2', 'ar.empty.btn', 'ar.alert.delete.header',
   'ar.alert.delete.msg', 'ar.alert.delete.ok', 'ar.alert.delete.cancel', 'ar.form.title',

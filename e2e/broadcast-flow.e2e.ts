@@ -1,0 +1,131 @@
+import { fieldsOf, pressAlertButton, requests } from './account-steps';
+import { broadcastForm, broadcastsOf } from './broadcast-steps';
+import { demoSession, seedStore } from './dashboard-steps';
+import { expect, Page, test } from './fixtures';
+
+interface Sent {
+  to: string;
+  at: string;
+  broadcast?: number;
+}
+
+const TYPED = ['Tamu Satu;+62 812-0000-0001', 'Tamu Dua;0628120000002'];
+/** A name with a slash: it must stay one route segment. */
+const LIST_NAME = 'Pelanggan/manual';
+
+const lists = (page: Page) => page.locator('app-broadcast-list');
+const detail = (page: Page) => page.locator('app-broadcast-detail');
+
+// The sandbox's schedules run 30 times faster: a minute between messages takes two seconds.
+test.use({ timeScale: 30 });
+
+test.describe('a broadcast from a new target list', () => {
+  test('builds a list from gathered and typed numbers, schedules a paced broadcast, watches it sent, stops, copies and deletes', async ({ page, sandbox }) => {
+    await seedStore(page, await demoSession(sandbox));
+    await page.goto('/broadcast/list');
+
+    // The manager: a new list, named, three contacts chosen and two numbers typed.
+    await lists(page).locator('ion-fab-button.add').click();
+    await lists(page).locator('ion-input.list-name input').fill(LIST_NAME);
+    await lists(page).locator('ion-button.select-contacts').click();
+    const rows = lists(page).locator('button.contact');
+    await expect(rows.first()).toBeVisible();
+    const chosen: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      const row = rows.nth(i);
+      chosen.push((await row.getAttribute('data-id'))!);
+      await row.click();
+      await expect(row).toHaveAttribute('aria-pressed', 'true');
+    }
+    await expect(lists(page).locator('[data-selected]')).toContainText('3 Contacts Selected');
+
+    await lists(page).locator('ion-fab-button.type').click();
+    await lists(page).locator('ion-textarea.bulk textarea').fill(TYPED.join('\n'));
+    await lists(page).locator('ion-button.add-typed').click();
+    const selection = lists(page).locator('[data-selected]');
+    await expect(selection).toContainText('5 Contacts Selected');
+    await expect(lists(page).locator('button.contact').first()).toHaveAttribute('data-id', '6281200000001@c.us');
+    await expect(page).toHaveURL(/\/broadcast\/list\/add-2\/Pelanggan%2Fmanual$/);
+    await lists(page).locator('ion-button.save').click();
+    await expect(lists(page).locator('button.target', { hasText: LIST_NAME })).toContainText('5 contacts');
+
+    const added = await requests(sandbox, 'e/list/add');
+    expect(added).toHaveLength(1);
+    const recipients = JSON.parse(fieldsOf(added[0])['data']) as { id: string }[];
+    expect(recipients.map((r) => r.id).sort()).toEqual([...chosen, '6281200000001@c.us', '628120000002@c.us'].sort());
+    expect(await requests(sandbox, 'e/list/edit')).toEqual([]);
+
+    // A scheduled broadcast with a manual timer to that list.
+    await page.goto('/broadcast/form/add');
+    const form = broadcastForm(page);
+    await form.choose('instance', 'Toko Utama');
+    await form.choose('schedule', 'Scheduled Broadcast');
+    await form.choose('delay', 'Manual Timer');
+    await form.choose('target', `${LIST_NAME} (5)`);
+    await form.input('delay-message').fill('60');
+    await form.text.fill('Halo, ada promo baru.');
+    await form.submit.click();
+    await expect(page).toHaveURL(/\/broadcast$/);
+
+    const created = (await broadcastsOf(sandbox)).find((b) => b.content === 'Halo, ada promo baru.')!;
+    const card = page.locator(`app-broadcast button.card[data-broadcast="${created.id}"]`);
+    await expect(card).toHaveAttribute('data-state', 'waiting');
+    await expect(card.locator('[data-count]')).toHaveText('5 Target');
+
+    // Its time comes now; the detail shows the recipients turning sent.
+    await sandbox.control('POST', '/sandbox/broadcasts/start', { id: created.id });
+    await card.click();
+    const sent = detail(page).locator('.recipient[data-sent=yes]');
+    await expect(detail(page).locator('.recipient')).toHaveCount(5);
+    await expect
+      .poll(async () => {
+        await detail(page).locator('ion-button.refresh:not([disabled])').click();
+        await expect(detail(page).locator('.page')).toHaveAttribute('data-busy', 'false');
+        return sent.count();
+      })
+      .toBeGreaterThanOrEqual(2);
+    await expect(detail(page).locator('.page')).toHaveAttribute('data-state', 'progress');
+
+    // Stopped half way: the list shows it finished, and fewer than five got it.
+    await detail(page).locator('ion-fab-button.open-actions').click();
+    await detail(page).locator('ion-fab-button.stop').click();
+    await pressAlertButton(page, 'Please Confirm!', 'STOP');
+    await expect(page).toHaveURL(/\/broadcast$/);
+    await expect(card).toHaveAttribute('data-state', 'finished');
+    const outbox = (await sandbox.control<Sent[]>('GET', '/sandbox/outbox')).filter((m) => m.broadcast === created.id);
+    expect(outbox.length).toBeGreaterThanOrEqual(2);
+    expect(outbox.length).toBeLessThan(5);
+    // Paced: one minute of the sandbox's time apart, two seconds of ours.
+    const times = outbox.map((m) => Date.parse(m.at));
+    for (let i = 1; i < times.length; i++) expect(times[i] - times[i - 1]).toBeGreaterThanOrEqual(1_500);
+
+    // The stopped broadcast offers only a copy; the copy is a new broadcast with the same text.
+    await card.click();
+    await expect(detail(page).locator('.page')).toHaveAttribute('data-state', 'finished');
+    await expect(detail(page).locator('ion-fab-button.stop, ion-fab-button.delete')).toHaveCount(0);
+    await detail(page).locator('ion-fab-button.duplicate').click();
+    await expect(form.text).toHaveValue('Halo, ada promo baru.');
+    await form.submit.click();
+    await expect(page).toHaveURL(/\/broadcast$/);
+    await expect.poll(async () => (await broadcastsOf(sandbox)).filter((b) => b.content === 'Halo, ada promo baru.').length).toBe(2);
+
+    // A broadcast that has not started yet is deleted after its confirmation.
+    const waiting = page.locator('app-broadcast button.card[data-state=waiting]');
+    const waitingId = Number(await waiting.first().getAttribute('data-broadcast'));
+    await waiting.first().click();
+    await detail(page).locator('ion-fab-button.open-actions').click();
+    await detail(page).locator('ion-fab-button.delete').click();
+    await pressAlertButton(page, 'Please Confirm!', 'Delete');
+    await expect(page).toHaveURL(/\/broadcast$/);
+    await expect(page.locator(`app-broadcast button.card[data-broadcast="${waitingId}"]`)).toHaveCount(0);
+    expect((await broadcastsOf(sandbox)).some((b) => b.id === waitingId)).toBe(false);
+  });
+
+  test('a broadcast the service refuses to show offers no action and says why', async ({ page, sandbox }) => {
+    await seedStore(page, await demoSession(sandbox));
+    await page.goto('/broadcast/detail/9999');
+    await expect(detail(page).locator('[data-refused]')).not.toBeEmpty();
+    await expect(detail(page).locator('.page')).toHaveAttribute('data-busy', 'false');
+    await expect(detail(page).locator('ion-fab')).toHaveCount(0);
+  });
+});

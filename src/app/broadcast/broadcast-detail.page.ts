@@ -1,0 +1,217 @@
+import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, OnInit, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import type { ViewWillEnter } from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonFabList } from '@ionic/angular/ion-fab-list';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import {
+  checkmarkCircle, checkmarkDoneOutline, chevronDown, chevronUp, copyOutline, createOutline, ellipsisVertical, eyeOutline,
+  hourglassOutline, refresh, stopCircleOutline, trashOutline,
+} from 'ionicons/icons';
+import { ask, Outcome } from '../autoreply/rule-request';
+import { CoreService } from '../core/core.service';
+import { text2html } from '../core/format/text2html';
+import { errorMessage, isSuccess } from '../core/service/service-response';
+import { isBroadcast, isTargetList } from './broadcast-cache';
+import { BROADCAST_PATHS, Broadcast, TargetContact, TargetList } from './broadcast-records';
+import { broadcastForm, broadcastList } from './broadcast-routes';
+import { broadcastState, orderBySent, parseRecipients, toShown } from './broadcast-state';
+import { BroadcastStore } from './broadcast-store';
+import { dateText } from './date-text';
+import { listLags } from './list-changes';
+import { replyList } from './list-paging';
+import { formatDate } from './list-view';
+
+/** Row height of a recipient in pixels. */
+const RECIPIENT_ROW = 56;
+
+/** One broadcast: its summary, its message and every recipient's progress; stop, edit, copy or delete it. */
+@Component({
+  selector: 'app-broadcast-detail',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    CdkVirtualScrollViewport, CdkFixedSizeVirtualScroll, CdkVirtualForOf, IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton,
+    IonIcon, IonTitle, IonContent, IonFab, IonFabButton, IonFabList, TranslatePipe,
+  ],
+  templateUrl: './broadcast-detail.page.html',
+  styleUrl: './broadcast-detail.page.scss',
+})
+export class BroadcastDetailPage implements OnInit, ViewWillEnter {
+  private readonly core = inject(CoreService);
+  private readonly nav = inject(NavController);
+  private readonly store = new BroadcastStore(this.core);
+  private readonly id = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
+  private destroyed = false;
+  private Updated = false;
+
+  protected readonly Detail = signal<Broadcast | null>(null);
+  /** The service's refusal of the last load: the record is not offered for changes. */
+  protected readonly Refused = signal<string | null>(null);
+  protected readonly Target = signal<TargetList[]>([]);
+  protected readonly Busy = signal(false);
+  protected readonly showMore = signal(false);
+
+  protected readonly List = computed(() => orderBySent(parseRecipients(this.Detail()?.target_data)));
+  protected readonly Content = computed(() => text2html(this.Detail()?.content));
+  protected readonly state = computed(() => {
+    const detail = this.Detail();
+    return detail ? broadcastState(detail) : null;
+  });
+
+  protected readonly rowSize = RECIPIENT_ROW;
+  protected readonly formatDate = formatDate;
+  protected readonly trackRecipient = (_index: number, recipient: TargetContact) => recipient.id;
+
+  constructor() {
+    addIcons({
+      refresh, ellipsisVertical, stopCircleOutline, createOutline, copyOutline, trashOutline, checkmarkCircle, hourglassOutline,
+      checkmarkDoneOutline, eyeOutline, chevronDown, chevronUp,
+    });
+    const channel = this.core.getSharing('update-detail').subscribe((value) => {
+      if (value == null) return;
+      this.Updated = true;
+      this.core.sharing('update-detail', null);
+    });
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      channel.unsubscribe();
+    });
+  }
+
+  ngOnInit(): void {
+    void this.open(false);
+  }
+
+  ionViewWillEnter(): void {
+    if (!this.Updated) return;
+    this.Updated = false;
+    this.forceUpdate();
+  }
+
+  forceUpdate(): void {
+    if (this.Busy()) return;
+    void this.open(true);
+  }
+
+  private async open(force: boolean): Promise<void> {
+    await this.loadTarget();
+    if (!this.destroyed) await this.loadData(force);
+  }
+
+  async loadTarget(): Promise<void> {
+    const stored = await this.store.targets.read();
+    if (!stored || (stored.stale && this.Target().length === 0)) return this.loadTargetNew();
+    this.Target.set(stored.data);
+  }
+
+  async loadTargetNew(): Promise<void> {
+    if (this.Busy()) return;
+    this.Busy.set(true);
+    const reply = await ask(this.core, BROADCAST_PATHS.targets);
+    const lists = reply !== 'failed' && isSuccess(reply) ? replyList(reply.data, isTargetList) : null;
+    if (lists) {
+      this.Target.set(lists);
+      await this.store.targets.replace(lists);
+    }
+    this.Busy.set(false);
+  }
+
+  /** A finished broadcast's fresh stored copy is shown as it is; anything else is fetched. */
+  async loadData(force: boolean): Promise<void> {
+    if (this.Busy()) return;
+    const stored = await this.store.detail(this.id).read();
+    if (!stored || force || stored.stale || !stored.data.finish_date) return this.loadDataNew();
+    this.Detail.set(stored.data);
+    const list = await this.store.list.read();
+    if (list && listLags(list.data, stored.data)) await this.bringListUpToDate(stored.data);
+  }
+
+  async loadDataNew(): Promise<void> {
+    if (this.Busy()) return;
+    this.Busy.set(true);
+    const reply = await ask(this.core, BROADCAST_PATHS.detail, { id: this.id });
+    if (reply !== 'failed' && isSuccess(reply) && isBroadcast(reply.data)) {
+      const record = reply.data;
+      this.Refused.set(null);
+      this.Detail.set(record);
+      await this.store.detail(this.id).replace(record);
+      await this.bringListUpToDate(record);
+    } else if (reply !== 'failed' && reply) {
+      this.Refused.set(errorMessage(reply, this.core.getLS('bahasa')) ?? this.core.translatePipe('global_error'));
+    }
+    this.Busy.set(false);
+  }
+
+  /** The stored list, when there is one, takes the record; a list alive beneath moves its card. */
+  private async bringListUpToDate(record: Broadcast): Promise<void> {
+    if (await this.store.refreshed(record)) this.core.sharing('update-broadcast', toShown(record));
+  }
+
+  toggleContent(): void {
+    this.showMore.update((shown) => !shown);
+  }
+
+  async stop(): Promise<void> {
+    const id = this.Detail()?.id;
+    if (id == null || !(await this.confirm('stop'))) return;
+    await this.change(BROADCAST_PATHS.stop, () => this.store.stopped(Number(id), Date.now()));
+  }
+
+  async delete(): Promise<void> {
+    const id = this.Detail()?.id;
+    if (id == null || !(await this.confirm('delete'))) return;
+    await this.change(BROADCAST_PATHS.delete, () => this.store.deleted(Number(id)));
+  }
+
+  /** Sends a stop or a delete; once done, the stored list follows and the list is shown again. */
+  private async change(path: string, rewrite: () => Promise<boolean>): Promise<void> {
+    if (this.Busy()) return;
+    this.Busy.set(true);
+    this.core.showLoading();
+    const reply: Outcome = await ask(this.core, path, { id: this.Detail()?.id });
+    if (reply !== 'failed' && isSuccess(reply)) {
+      await rewrite();
+      this.core.hideLoading();
+      this.Busy.set(false);
+      this.core.sharing('refresh-broadcast', 'ok');
+      void this.nav.navigateRoot(broadcastList(), { replaceUrl: true });
+      return;
+    }
+    this.core.hideLoading();
+    this.Busy.set(false);
+    const message = reply !== 'failed' && reply ? errorMessage(reply, this.core.getLS('bahasa')) : undefined;
+    if (message) void this.core.OpenAlert({ header: this.core.translatePipe('broadcast.detail.title'), msg: message });
+  }
+
+  private confirm(action: 'stop' | 'delete'): Promise<boolean> {
+    const text = (key: string) => this.core.translatePipe(`broadcast.detail.${action}.${key}`);
+    return this.core.confirmDestructive({ header: text('header'), msg: text('message'), cancel: text('cancel'), ok: text('ok') });
+  }
+
+  protected edit(): void {
+    const id = this.Detail()?.id;
+    if (id != null) void this.nav.navigateForward(broadcastForm(Number(id)));
+  }
+
+  protected duplicate(): void {
+    const id = this.Detail()?.id;
+    if (id != null) void this.nav.navigateForward(broadcastForm(`duplicate-${Number(id)}`));
+  }
+
+  /** A Unix time in seconds as "YYYY-MM-DD HH:mm:ss" in local time; "-" when not set. */
+  protected formatDate2(seconds: unknown): string {
+    return seconds == null || seconds === '' || !Number.isFinite(Number(seconds)) ? '-' : dateText(Number(seconds) * 1000);
+  }
+}

@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import type { Contact } from '../contacts/contact';
+import { selectionRows, withAll } from './target-rows';
+
+const contact = (number: string, name?: string): Contact => ({ id: { _serialized: `${number}@c.us` }, number, name });
+
+describe('rows of the recipient selection', () => {
+  const contacts = [contact('6281', 'Zed'), contact('6282', 'budi'), contact('6283', '6283'), contact('6284', 'Adi'), contact('6281', 'Zed again')];
+
+  it('puts typed recipients first, then the chosen contacts, then named, then the others; one row per number', () => {
+    const rows = selectionRows(contacts, new Set(['6282@c.us']), [{ id: '6299@c.us', nama: 'Typed' }]);
+    expect(rows.map((row) => row.name)).toEqual(['Typed', 'budi', 'Adi', 'Zed', '6283']);
+    expect(rows.find((row) => row.number === '6283')?.line).toBe('-');
+  });
+
+  it('keeps a typed recipient once when it is also a contact', () => {
+    const rows = selectionRows(contacts, new Set(['6284@c.us']), [{ id: '6284@c.us', nama: 'Adi typed' }]);
+    expect(rows.filter((row) => row.number === '6284').map((row) => row.name)).toEqual(['Adi typed']);
+  });
+
+  it.each([
+    ['a name in any case', 'ZE', ['Zed']],
+    ['digits of a number', '6284', ['Adi']],
+    ['nothing found', 'nobody', []],
+  ])('searches %s', (_case, keyword, names) => {
+    expect(selectionRows(contacts, new Set(), [], keyword).map((row) => row.name)).toEqual(names);
+  });
+
+  it('select-all adds every row and keeps recipients chosen without a row', () => {
+    const kept = new Map([['7000@c.us', { id: '7000@c.us', nama: 'Not a contact' }]]);
+    const all = withAll(kept, selectionRows(contacts, new Set(), []));
+    expect(all.size).toBe(5);
+    expect([...all.keys()][0]).toBe('7000@c.us');
+  });
+
+  it('orders 10 000 rows with 5 000 chosen, the chosen first', () => {
+    const many = Array.from({ length: 10_000 }, (_, i) => contact(String(6280000000 + i), `Name ${i}`));
+    const chosen = new Set(many.filter((_, i) => i % 2 === 0).map((c) => c.id._serialized));
+    const rows = selectionRows(many, chosen, []);
+    expect(rows).toHaveLength(10_000);
+    expect(chosen.has(rows[4_999].id) && !chosen.has(rows[5_000].id)).toBe(true);
+  });
+});

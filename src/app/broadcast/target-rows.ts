@@ -1,0 +1,66 @@
+// Rows of the recipient selection: typed recipients, the chosen contacts, then the others.
+import type { Contact } from '../contacts/contact';
+import { isNamed } from '../contacts/contact-order';
+import { matchesKeyword } from '../contacts/contact-search';
+import { numberLine, showName } from '../contacts/show-name';
+import { CONTACT_SUFFIX, TargetContact } from './broadcast-records';
+
+/** One row: a contact or a recipient typed by hand. */
+export interface TargetRow {
+  /** The WhatsApp id. */
+  readonly id: string;
+  readonly name: string;
+  /** The line under the name: the number, or "-" when the name is the number. */
+  readonly line: string;
+  readonly number: string;
+}
+
+export const contactId = (contact: Contact): string => contact.id?._serialized ?? `${contact.number}${CONTACT_SUFFIX}`;
+
+const toRow = (contact: Contact): TargetRow => ({
+  id: contactId(contact),
+  name: showName(contact),
+  line: numberLine(contact),
+  number: String(contact.number),
+});
+
+const typedRow = (entry: TargetContact): TargetRow => {
+  const number = entry.id.replace(CONTACT_SUFFIX, '');
+  return { id: entry.id, name: entry.nama, line: number, number };
+};
+
+const nameOf = (contact: Contact) => (typeof contact.name === 'string' ? contact.name : '');
+const byName = (a: Contact, b: Contact) => (nameOf(a) < nameOf(b) ? -1 : nameOf(a) > nameOf(b) ? 1 : 0);
+
+/**
+ * The rows in their four groups: the typed recipients in typed order, the chosen contacts, the
+ * unchosen contacts with a proper name, the others; each group by name (stable), one row per number.
+ * One pass over the contacts against a set of the chosen ids.
+ */
+export function selectionRows(contacts: readonly Contact[], selected: ReadonlySet<string>, typed: readonly TargetContact[], keyword = ''): TargetRow[] {
+  const chosen: Contact[] = [];
+  const named: Contact[] = [];
+  const others: Contact[] = [];
+  for (const contact of contacts) {
+    if (selected.has(contactId(contact))) chosen.push(contact);
+    else if (isNamed(contact)) named.push(contact);
+    else others.push(contact);
+  }
+  const rows = [...typed.map(typedRow), ...[...chosen.sort(byName), ...named.sort(byName), ...others.sort(byName)].map(toRow)];
+  const numbers = new Set<string>();
+  const ids = new Set<string>();
+  const wanted = keyword.trim();
+  return rows.filter((row) => {
+    if (numbers.has(row.number) || ids.has(row.id)) return false;
+    numbers.add(row.number);
+    ids.add(row.id);
+    return !wanted || matchesKeyword({ id: { _serialized: row.id }, name: row.name, number: row.number }, wanted);
+  });
+}
+
+/** Select-all: every row's recipient added to the chosen ones, those chosen before kept first. */
+export function withAll(selected: ReadonlyMap<string, TargetContact>, rows: readonly TargetRow[]): Map<string, TargetContact> {
+  const all = new Map(selected);
+  for (const row of rows) if (!all.has(row.id)) all.set(row.id, { id: row.id, nama: row.name });
+  return all;
+}
