@@ -344,6 +344,8 @@ const SCREENS: readonly ScreenRow[] = [
       // The sandbox holds the list's next fetch, so that the indicator stays up.
       await walk.sandbox.control('POST', '/sandbox/faults', { path: 'e/instance/data', kind: 'timeout' });
       await walk.page.locator('app-instance ion-header ion-buttons[slot=end] ion-button').click();
+      // Checked once it has faded in: half-way, its text reads as too faint.
+      await expect(walk.page.locator('ion-loading .loading-wrapper')).toHaveCSS('opacity', '1');
     },
     ready: (page) => page.locator('ion-loading .loading-content'),
     waiting: true,

@@ -83,13 +83,17 @@ describe('encodeRequest value rules', () => {
   });
 
   it('scrambles every name and value with the key drawn from the separator', () => {
+    const before = Math.floor(Date.now() / 1000);
     const { encoded, key, pairs } = roundTrip({ email: 'a@b.c', password: 'secret' });
+    const after = Math.floor(Date.now() / 1000);
     for (const [name, value] of pairs) {
       expect(name).not.toMatch(/email|password|page/);
       expect(value).not.toMatch(/a@b|secret|home/);
     }
     expect(Base65Decode(pairs[1][0], key)).toBe('password');
-    expect(separatorTime(encoded.separator)).toBe(Math.floor(Date.now() / 1000));
+    // The encoding may fall on either side of a second's boundary.
+    expect(separatorTime(encoded.separator)).toBeGreaterThanOrEqual(before);
+    expect(separatorTime(encoded.separator)).toBeLessThanOrEqual(after);
   });
 
   it.each([0, 16] as const)('round-trips with every filler forced to %i characters', (filler) => {
