@@ -12,6 +12,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { flattenCatalogue } from '../src/app/core/i18n/catalogue-keys';
 import { createAccount, DEMO, loginScreen, openMenu, pressAlertButton, requests, settled, signIn as signInWith, verificationView } from './account-steps';
+import { demoAccount } from './chat-steps';
 import { demoSession } from './dashboard-steps';
 import { expect, Page, Sandbox, test } from './fixtures';
 import { callAs, decodeCanvas, newAccount, newestInstance, Session, tapUnavailable } from './instances-steps';
@@ -311,6 +312,20 @@ const SCREENS: readonly ScreenRow[] = [
     },
     ready: (page) => page.locator('ion-loading .loading-content'),
     waiting: true,
+  },
+  {
+    name: 'chat-room',
+    route: '/wa/:id/:insid/chat/:user/:nama',
+    reach: async (walk) => {
+      const { session, linked } = await demoAccount(walk.sandbox);
+      const chats = await walk.sandbox.control<{ id: { _serialized: string }; name?: string }[]>('GET', `/sandbox/chats/${linked.insid}`);
+      // A conversation with a picture, own messages and received ones.
+      const chat = chats.find((record) => record.name === 'Bambang Sutrisno')!;
+      await launch(walk, `/wa/${linked.id}/${linked.insid}/chat/${encodeURIComponent(chat.id._serialized)}/${encodeURIComponent(chat.name!)}`, session);
+      await expect(walk.page.locator('app-whatsapp-chat img.picture')).toBeVisible();
+      await walk.page.locator('app-whatsapp-chat ion-textarea textarea').fill('Siap, *terima kasih*');
+    },
+    ready: (page) => page.locator('app-whatsapp-chat button.send:not(.empty)'),
   },
   {
     name: 'api',
