@@ -1,5 +1,5 @@
 import { expect, Page, REALTIME_MODES, Sandbox, test } from './fixtures';
-import { demoAccount, openInbox } from './chat-steps';
+import { demoAccount, openInbox, putRealtimeDoc } from './chat-steps';
 import { signIn } from './instances-steps';
 
 const room = (page: Page) => page.locator('app-whatsapp-chat');
@@ -113,4 +113,17 @@ test('a message the database refuses is marked, keeps its text, and a tap sends 
   await expect(echo).toHaveAttribute('data-key', '1');
   await expect(echo).toHaveClass(/failed/);
   expect(await sandbox.control<unknown[]>('GET', '/sandbox/outbox')).toEqual([]);
+});
+
+test('a name with "/", "?" and "#" opens its room and shows there whole', async ({ page, sandbox }) => {
+  const { session, linked } = await demoAccount(sandbox);
+  await signIn(page, session);
+  await page.goto('/wau');
+  await openInbox(page, linked.insid);
+  const chat = '6281299998888@c.us';
+  const name = 'Toko A/B? #1';
+  await putRealtimeDoc(sandbox, `${linked.insid}-chat-list`, chat, { id: { _serialized: chat }, timestamp: 4_000_000_000, name, number: '6281299998888', unreadCount: 0 });
+  await page.locator(`app-wa ion-item[data-chat="${chat}"]`).click();
+  await expect(room(page).locator('ion-title')).toHaveText(name);
+  await expect.poll(() => decodeURIComponent(new URL(page.url()).pathname)).toBe(`/wa/${linked.id}/${linked.insid}/chat/${chat}/${name}`);
 });
