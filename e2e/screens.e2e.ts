@@ -430,6 +430,20 @@ const SCREENS: readonly ScreenRow[] = [
     ready: (page) => page.locator('app-broadcast-list ion-textarea.bulk textarea'),
   },
   {
+    name: 'chat-room',
+    route: '/wa/:id/:insid/chat/:user/:nama',
+    reach: async (walk) => {
+      const { session, linked } = await demoAccount(walk.sandbox);
+      const chats = await walk.sandbox.control<{ id: { _serialized: string }; name?: string }[]>('GET', `/sandbox/chats/${linked.insid}`);
+      // A conversation with a picture, own messages and received ones.
+      const chat = chats.find((record) => record.name === 'Bambang Sutrisno')!;
+      await launch(walk, `/wa/${linked.id}/${linked.insid}/chat/${encodeURIComponent(chat.id._serialized)}/${encodeURIComponent(chat.name!)}`, session);
+      await expect(walk.page.locator('app-whatsapp-chat img.picture')).toBeVisible();
+      await walk.page.locator('app-whatsapp-chat ion-textarea textarea').fill('Siap, *terima kasih*');
+    },
+    ready: (page) => page.locator('app-whatsapp-chat button.send:not(.empty)'),
+  },
+  {
     name: 'api',
     route: '/folder/API',
     reach: async (walk) => launch(walk, '/folder/API', await demoSession(walk.sandbox)),

@@ -85,6 +85,22 @@ const messageOf = (row: MessageRow): ChatMessage => ({
   ...(row.media_data !== null ? { mediaBase: { data: row.media_data, mimeType: row.media_mime ?? 'application/octet-stream' } } : {}),
 });
 
+/** The hosted database refuses documents over 1 MiB; chat documents stay a little below it. */
+export const DOC_LIMIT_BYTES = 1_000_000;
+
+const sizeOf = (value: unknown) => Buffer.byteLength(JSON.stringify(value), 'utf8');
+
+/** The detail within `limit` bytes of JSON: its oldest messages dropped first, the latest always kept. */
+export function capDetail(detail: ChatDetail, limit = DOC_LIMIT_BYTES): ChatDetail {
+  let size = sizeOf(detail);
+  if (size <= limit) return detail;
+  const chats = [...detail.chats];
+  let drop = 0;
+  // Each dropped message shortens the JSON by its own length and one comma.
+  while (size > limit && drop < chats.length - 1) size -= sizeOf(chats[drop++]) + 1;
+  return { ...detail, chats: chats.slice(drop) };
+}
+
 /** The simulated WhatsApp accounts' chats and messages, the controls over them, and the commands carried out. */
 export function chatRecords(db: Db) {
   const insertChat = db.prepare('INSERT INTO wa_chats (insid, chat_id, number, name, pushname, unread) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING');
@@ -103,6 +119,7 @@ export function chatRecords(db: Db) {
   );
   const setAck = db.prepare('UPDATE wa_messages SET ack = ? WHERE id = ? AND ack < ?');
   const setUnread = db.prepare('UPDATE wa_chats SET unread = ? WHERE insid = ? AND chat_id = ?');
+  const raiseUnread = db.prepare('UPDATE wa_chats SET unread = unread + 1 WHERE insid = ? AND chat_id = ?');
   const worlds = db.prepare('SELECT DISTINCT insid FROM wa_chats ORDER BY insid').pluck();
   const withhold = db.prepare('INSERT OR IGNORE INTO wa_withheld (insid) VALUES (?)');
   const release = db.prepare('DELETE FROM wa_withheld WHERE insid = ?');
@@ -162,14 +179,26 @@ export function chatRecords(db: Db) {
       const row = chatRow.get(insid, chatId) as ChatRow | undefined;
       if (!row) return null;
       const { last_chat: _last, ...summary } = summaryOf(insid, row, false);
-      return { ...summary, chats: (messages.all(insid, chatId) as MessageRow[]).map(messageOf) };
+      return capDetail({ ...summary, chats: (messages.all(insid, chatId) as MessageRow[]).map(messageOf) });
     },
-    /** Appends a message sent from the instance, opening the chat when it is new; answers the message's row id. */
-    sent(insid: string, chatId: string, number: string, body: string, timestamp: number): number {
+    /**
+     * Appends a message sent from the instance, opening the chat when it is new; answers the
+     * message's row id. A message the user typed reads the chat; one the service sent by itself
+     * (an auto-reply) leaves its unread count.
+     */
+    sent(insid: string, chatId: string, number: string, body: string, timestamp: number, readsChat = true): number {
       return db.transaction(() => {
         insertChat.run(insid, chatId, number, null, null, 0);
-        setUnread.run(0, insid, chatId);
+        if (readsChat) setUnread.run(0, insid, chatId);
         return addMessage(insid, chatId, { body, type: 'chat', fromMe: true, timestamp, ack: 1, hasMedia: false });
+      })();
+    },
+    /** Appends a message from the contact, opening the chat when it is new, and raises its unread count. */
+    received(insid: string, chatId: string, number: string, body: string, timestamp: number): void {
+      db.transaction(() => {
+        insertChat.run(insid, chatId, number, null, null, 0);
+        raiseUnread.run(insid, chatId);
+        addMessage(insid, chatId, { body, type: 'chat', fromMe: false, timestamp, ack: 0, hasMedia: false });
       })();
     },
     /** Raises a message's ack; never lowers it. */

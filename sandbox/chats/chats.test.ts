@@ -10,6 +10,7 @@ import {
 import type { DocData, RealtimeDatabase } from '../../src/app/platform/realtime-documents';
 import type { ChatWorld } from './chat-world.testing';
 import { chatWorldSuite } from './chat-world-suite.testing';
+import { capDetail } from './chat-records';
 import { isRegistered } from './command-runner';
 
 /** Resolves with the first report of a document that passes `test`. */
@@ -122,6 +123,50 @@ describe('sandbox WhatsApp world', () => {
     await read;
     expect(acks).toEqual([1, 2, 3]);
     expect(await world.outbox()).toEqual([expect.objectContaining({ to: to.replace('@c.us', ''), text: 'Halo dari tes' })]);
+  });
+
+  it('a contact that writes lands in its chat, raises unreadCount, and an active rule answers in the chat after it', async () => {
+    const from = '6281299990000';
+    const chatId = `${from}@c.us`;
+    const post = (text: string, at?: string) =>
+      world.sandbox.app.inject({ method: 'POST', url: '/sandbox/messages/incoming', payload: { instance: world.insid, from, text, ...(at ? { at } : {}) } });
+    expect((await post('Halo, <b>siapa</b>?')).statusCode).toBe(200);
+    const first = (await docWhere(db, chatsCollection(world.insid), chatId, (doc) => doc !== null)) as ChatDetail;
+    expect(first.chats).toEqual([expect.objectContaining({ body: 'Halo, <b>siapa</b>?', fromMe: false })]);
+    const rule = { instance: world.insid, rcv_message: 'buka', operator: 2, reply: 'Kami buka 07.00-21.00', reply_to_r1: true };
+    expect((await world.sandbox.call('e/autoreply/add', rule as never, { token: world.token })).body.status).toBe(1);
+    const reply = await post('Sudah BUKA  hari ini?');
+    expect(reply.json().replies).toEqual([expect.objectContaining({ text: 'Kami buka 07.00-21.00' })]);
+    const answered = (await docWhere(db, chatsCollection(world.insid), chatId, (doc) => (doc as ChatDetail | null)?.chats.length === 3)) as ChatDetail;
+    expect(answered.chats.slice(1).map((message) => [message.fromMe, message.body])).toEqual([
+      [false, 'Sudah BUKA  hari ini?'],
+      [true, 'Kami buka 07.00-21.00'],
+    ]);
+    const summary = await docWhere(db, chatListCollection(world.insid), chatId, (doc) => (doc as ChatSummary | null)?.last_chat?.fromMe === true);
+    // The answer came from the service, not from a user reading the chat.
+    expect(summary['unreadCount']).toBe(2);
+  });
+
+  it('a document near the size limit drops its oldest messages first and keeps the latest', () => {
+    const message = (body: string) => ({ body, type: 'chat', fromMe: false, timestamp: 1, ack: 0, hasMedia: false });
+    const detail = (bodies: string[]): ChatDetail => ({ id: { _serialized: '1@c.us' }, number: '1', unreadCount: 0, chats: bodies.map(message) });
+    const size = (value: unknown) => Buffer.byteLength(JSON.stringify(value));
+    const big = 'x'.repeat(300);
+    const cases: { bodies: string[]; limit: number; kept: number }[] = [
+      { bodies: ['a', 'b'], limit: 10_000, kept: 2 },
+      { bodies: [big, big, big, 'last'], limit: size(detail([big, 'last'])), kept: 2 },
+      { bodies: [big, big, big, 'last'], limit: size(detail([big, 'last'])) - 1, kept: 1 },
+      // The latest message stays even when it alone is over the limit.
+      { bodies: [big, big], limit: 50, kept: 1 },
+    ];
+    for (const { bodies, limit, kept } of cases) {
+      const capped = capDetail(detail(bodies), limit);
+      expect(capped.chats.map((chat) => chat.body)).toEqual(bodies.slice(bodies.length - kept));
+      if (kept > 1) expect(size(capped)).toBeLessThanOrEqual(limit);
+    }
+    // Multi-byte text counts in bytes.
+    const wide = '\u00e9'.repeat(200);
+    expect(capDetail(detail([wide, wide, 'z']), size(detail([wide, 'z']))).chats).toHaveLength(2);
   });
 
   it('a withheld instance answers initlist but fills nothing', async () => {

@@ -38,11 +38,25 @@ export async function chatsFeature(app: FastifyInstance): Promise<void> {
     // After a reset the instances have new ids: follow those once the seeds are in.
     if (ready) queueMicrotask(follow);
   });
+  // Contacts that write: their messages and the instance's own answers (auto-replies) land in the chat.
+  const chatIdOf = (who: string, group: boolean) => (who.includes('@') ? who : `${who}${group ? '@g.us' : '@c.us'}`);
+  const hasWorld = (id: string) => records.worlds().includes(id);
+  const offIncoming = sandbox.whatsapp.onIncoming((message) => {
+    if (hasWorld(message.instance)) void runner.file(message.instance, chatIdOf(message.from, message.group), message.text, false, message.at);
+  });
+  const offSent = sandbox.whatsapp.onSent((message) => {
+    // Filed after the message that caused it, whichever feature heard that message first.
+    if (hasWorld(message.instance)) queueMicrotask(() => void runner.file(message.instance, chatIdOf(message.to, message.to.includes('@g.us')), message.text, true, message.at));
+  });
   app.addHook('onReady', async () => {
     ready = true;
     follow();
   });
-  app.addHook('onClose', async () => runner.stop());
+  app.addHook('onClose', async () => {
+    offIncoming();
+    offSent();
+    runner.stop();
+  });
 
   app.post<{ Body: { insid: string; withhold: boolean } }>(
     '/sandbox/chats/withhold',

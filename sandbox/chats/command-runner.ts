@@ -103,6 +103,14 @@ export function commandRunner({ realtime, records, outbox, timeScale, log }: Com
     }
   }
 
+  /** Files a message that reached the instance, or one it sent by itself, in its chat and publishes the chat. */
+  async function file(insid: string, chatId: string, text: string, fromMe: boolean, at: Date): Promise<void> {
+    const number = chatId.replace(/@.*$/, '');
+    if (fromMe) records.sent(insid, chatId, number, text, nowSeconds(at.getTime()), false);
+    else records.received(insid, chatId, number, text, nowSeconds(at.getTime()));
+    await publishDetail(insid, chatId);
+  }
+
   /** Carries out what the document holds now; answers the fields to write back, or null to leave it. */
   async function carryOut(insid: string, doc: DocData): Promise<DocData | null> {
     const command = doc as unknown as ChatCommand;
@@ -141,6 +149,8 @@ export function commandRunner({ realtime, records, outbox, timeScale, log }: Com
   }
 
   return {
+    file: (insid: string, chatId: string, text: string, fromMe: boolean, at: Date) =>
+      file(insid, chatId, text, fromMe, at).catch((error: unknown) => log(`Chats: ${error instanceof Error ? error.message : String(error)}`)),
     /** Follows the command collections of the instances that have a world, and only those. */
     watch(insids: readonly string[]): void {
       this.stop();

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, OnInit, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -14,6 +15,8 @@ import { REALTIME_DATABASE } from '../platform/realtime';
 import { chatListKeeper } from './chat-cache';
 import { chatListCollection, ChatSummary } from './chat-documents';
 import { LIST_LIMIT } from './inbox-preparation';
+
+const chatName = (chat: ChatSummary) => chat.name || chat.pushname || chat.number;
 
 /** The chats of an instance: the device's copy at once, then the newest chats as they change. */
 @Component({
@@ -30,8 +33,8 @@ import { LIST_LIMIT } from './inbox-preparation';
     <ion-content>
       <ion-list class="chats" tabindex="0" [attr.aria-label]="alias" [attr.data-hand-over]="handOver">
         @for (chat of Chats(); track chat.id._serialized) {
-          <ion-item [attr.data-chat]="chat.id._serialized">
-            <ion-label>{{ chat.name || chat.pushname || chat.number }}</ion-label>
+          <ion-item button [detail]="false" [attr.data-chat]="chat.id._serialized" (click)="open(chat)">
+            <ion-label>{{ chatName(chat) }}</ion-label>
           </ion-item>
         }
       </ion-list>
@@ -42,11 +45,14 @@ export class ChatListPage implements OnInit {
   private readonly core = inject(CoreService);
   private readonly params = inject(ActivatedRoute).snapshot.paramMap;
   protected readonly insid = String(this.params.get('insid') ?? '');
+  private readonly id = String(this.params.get('id') ?? '');
+  private readonly nav = inject(NavController);
   protected readonly alias = this.core.showAlias(this.insid);
   protected readonly Chats = signal<ChatSummary[]>([]);
   /** What the picker handed over ("loadNewList" after a refill), read once. */
   protected readonly handOver = this.core.sharingTemp;
 
+  protected readonly chatName = chatName;
   private readonly realtime = inject(REALTIME_DATABASE);
   private live = false;
 
@@ -62,6 +68,11 @@ export class ChatListPage implements OnInit {
       (error) => console.warn('Chat list listener failed', error),
     );
     inject(DestroyRef).onDestroy(stop);
+  }
+
+  /** Opens the chat's room; array commands keep "/", "?" and "#" of a name intact. */
+  protected open(chat: ChatSummary): void {
+    void this.nav.navigateForward(['/wa', this.id, this.insid, 'chat', chat.id._serialized, chatName(chat)]);
   }
 
   async ngOnInit(): Promise<void> {

@@ -78,8 +78,13 @@ const chat = (id: string, timestamp?: number, extra: DocData = {}): DocData => (
  * Runs the contract on the adapter that `setup` makes; `setup` runs once for the whole suite.
  * `missing` names what the machine lacks for this adapter, which skips it.
  */
-export function describeRealtimeContract(name: string, setup: () => Promise<RealtimeContractFixture>, missing?: string): void {
-  describe.skipIf(!!missing)(`RealtimeDatabase contract: ${name}${missing ? ` (skipped: ${missing})` : ''}`, () => {
+export function describeRealtimeContract(
+  name: string,
+  setup: () => Promise<RealtimeContractFixture>,
+  missing?: string,
+  options: { retry?: number } = {},
+): void {
+  describe.skipIf(!!missing)(`RealtimeDatabase contract: ${name}${missing ? ` (skipped: ${missing})` : ''}`, options, () => {
     let fx: RealtimeContractFixture;
     beforeAll(async () => {
       fx = await setup();

@@ -120,6 +120,7 @@ const EXPECTED_KEYS = [
   // wa
   'wa.newChat.header', 'wa.newChat.msg', 'wa.newChat.placeholder', 'wa.newChat.ok', 'wa.newChat.cancel',
   'wa.alert.nouser.header', 'wa.alert.nouser.msg',
+  'wa.chat.placeholder', 'wa.chat.send', 'wa.chat.search', 'wa.chat.sending', 'wa.chat.failed', 'wa.chat.read', 'wa.chat.sent',
   // api
   'api.desc', 'api.btn',
   // screen texts, labels of icon-only controls, the side menu

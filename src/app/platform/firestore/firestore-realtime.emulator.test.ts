@@ -59,6 +59,10 @@ describeRealtimeContract(
     };
   },
   missing,
+  // The Node SDK's gRPC stream to the emulator now and then loses its framing on a live query
+  // ("RESOURCE_EXHAUSTED: Received message larger than max"), whatever else runs on the machine;
+  // the app speaks WebChannel instead. A case that meets it runs again.
+  { retry: 2 },
 );
 
 describe.skipIf(!!missing)('EmulatorRealtimeDatabase', () => {

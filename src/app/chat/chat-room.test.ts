@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import { ChatMessage } from './chat-documents';
+import { Echoes, formatDate, hasArrival, showImage } from './chat-room';
+
+const message = (fields: Partial<ChatMessage>): ChatMessage => ({ body: '', type: 'chat', fromMe: false, timestamp: 1000, ack: 0, hasMedia: false, ...fields });
+const at = (text: string) => new Date(text).getTime() / 1000;
+
+describe('formatDate', () => {
+  it.each([
+    ['2026-12-24T09:05:00', '09:05'],
+    ['2026-12-24T00:00:00', '00:00'],
+    ['2026-12-23T23:59:00', '2026-12-23 23:59'],
+    ['2025-12-24T10:00:00', '2025-12-24 10:00'],
+  ])('%s seen on 2026-12-24 shows %s', (when, shown) => {
+    expect(formatDate(at(when), new Date('2026-12-24T18:00:00'))).toBe(shown);
+  });
+});
+
+describe('showImage', () => {
+  it.each([
+    [{ hasMedia: true, mediaBase: { data: 'iVBORw0KGgo=', mimeType: 'image/png' } }, 'data:image/png;base64,iVBORw0KGgo='],
+    [{ hasMedia: true, mediaBase: { data: 'iVBO Rw0K\nGgo=', mimeType: 'IMAGE/JPEG' } }, 'data:image/jpeg;base64,iVBORw0KGgo='],
+    [{ hasMedia: true }, null],
+    [{ hasMedia: false, mediaBase: { data: 'iVBORw0KGgo=', mimeType: 'image/png' } }, null],
+    [{ hasMedia: true, mediaBase: { data: 'PHN2Zz4=', mimeType: 'image/svg+xml' } }, null],
+    [{ hasMedia: true, mediaBase: { data: 'AAAA', mimeType: 'text/html' } }, null],
+    [{ hasMedia: true, mediaBase: { data: 'AAAA"onerror="x', mimeType: 'image/png' } }, null],
+    [{ hasMedia: true, mediaBase: { data: 'AAA', mimeType: 'image/png' } }, null],
+    [{ hasMedia: true, mediaBase: { data: 'AAAA', mimeType: 'image/png;base64,x' } }, null],
+  ])('%j', (fields, address) => {
+    expect(showImage(message(fields as Partial<ChatMessage>))).toBe(address);
+  });
+});
+
+describe('hasArrival', () => {
+  const before = [message({ timestamp: 100 }), message({ timestamp: 200, fromMe: true })];
+  it.each([
+    ['a newer message from the contact', [...before, message({ timestamp: 201 })], true],
+    ['only own messages added', [...before, message({ timestamp: 300, fromMe: true })], false],
+    ['an ack rising', [before[0], { ...before[1], ack: 3 }], false],
+    ['the same list', before, false],
+  ])('%s: %s', (_, next, arrived) => {
+    expect(hasArrival(before, next as ChatMessage[])).toBe(arrived);
+  });
+});
+
+describe('Echoes', () => {
+  const own = (body: string, timestamp = 1000) => message({ body, fromMe: true, timestamp, ack: 1 });
+
+  it('each echo leaves only when its own copy arrives, even for the same text sent twice', () => {
+    const echoes = new Echoes();
+    // An older copy of the same text is not the echo's.
+    const earlier = [own('ok', 990)];
+    const first = echoes.add('ok', earlier, 1000);
+    const second = echoes.add('ok', earlier, 1001);
+    const third = echoes.add('later', earlier, 1002);
+    expect(echoes.settle(earlier)).toBe(false);
+    expect(echoes.settle([...earlier, own('ok', 1000)])).toBe(true);
+    expect(echoes.all).toEqual([second, third]);
+    // The same conversation again settles nothing more.
+    expect(echoes.settle([...earlier, own('ok', 1000)])).toBe(false);
+    expect(echoes.settle([...earlier, own('ok', 1000), own('ok', 1001), own('later', 1002)])).toBe(true);
+    expect(echoes.all).toEqual([]);
+    expect(first.state).toBe('sending');
+  });
+
+  it('a copy stamped by a clock somewhat behind still counts; a contact\'s message of that text does not', () => {
+    const echoes = new Echoes();
+    echoes.add('halo', [], 1000);
+    expect(echoes.settle([message({ body: 'halo', timestamp: 1001 })])).toBe(false);
+    expect(echoes.settle([own('halo', 950)])).toBe(true);
+  });
+});
