@@ -59,10 +59,11 @@ describeRealtimeContract(
     };
   },
   missing,
-  // The Node SDK's gRPC stream to the emulator now and then loses its framing on a live query
-  // ("RESOURCE_EXHAUSTED: Received message larger than max"), whatever else runs on the machine;
-  // the app speaks WebChannel instead. A case that meets it runs again.
-  { retry: 2 },
+  // On a live query whose documents move past its limit, the emulator's gRPC stream to the Node
+  // SDK loses its framing now and then ("RESOURCE_EXHAUSTED: Received message larger than max"),
+  // with any grpc-js, and the query then misses writes. The app speaks WebChannel, and its browser
+  // tests in emulator mode run such queries (the chat list's newest 100).
+  { movesOutOfLimit: { reason: 'the emulator breaks its gRPC stream to Node on these' } },
 );
 
 describe.skipIf(!!missing)('EmulatorRealtimeDatabase', () => {
