@@ -70,7 +70,8 @@ async function startSandbox(realtime: RealtimeMode, workerIndex: number, timeSca
   let output = '';
   let port = 0;
   const started = await new Promise<boolean>((resolve, reject) => {
-    // The emulator's Java takes its time on a busy machine.
+    // A deadline for a process that never announces itself, not a wait: the start resolves as soon
+    // as the sandbox prints its address. The emulator's Java takes its time on a busy machine.
     const timer = setTimeout(() => reject(new Error(`sandbox did not start:\n${output}`)), realtime === 'emulator' ? 150_000 : 30_000);
     const onData = (chunk: Buffer) => {
       output += chunk.toString();

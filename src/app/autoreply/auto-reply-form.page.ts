@@ -24,7 +24,7 @@ import { AR_CACHE_LIMIT, DAY_KEYS, DayKey, Operator } from './autoreply-rule';
 import { InstanceChoices, instanceChoices } from './instance-choices';
 import { addTags, newRuleForm, removeTag, RuleForm, ruleFormFor, setDayTime, setSpecificTime, tickDay, TIME_LENGTH } from './rule-form';
 import { checkRuleForm } from './rule-form-check';
-import { ask, showRefusal } from './rule-request';
+import { ask, showRefusal } from '../core/service/request-outcome';
 import { ruleListOf, saveParams, savePath } from './rule-save';
 
 /** Text still typed in the tag field becomes a tag this long after the field loses the focus. */

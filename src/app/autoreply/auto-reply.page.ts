@@ -27,7 +27,7 @@ import { AR_LIST } from './ar-list';
 import { AR_CACHE_LIMIT, AutoReplyRule } from './autoreply-rule';
 import { formatCreateDate, isActive, isLive, ruleTitle, shownRule, ShownRule, toggledAktif, withoutRule } from './rule-fields';
 import { ruleListOf } from './rule-save';
-import { ask, showRefusal } from './rule-request';
+import { ask, showRefusal } from '../core/service/request-outcome';
 import { RuleTesterComponent } from './rule-tester.component';
 
 /**

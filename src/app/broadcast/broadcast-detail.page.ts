@@ -20,7 +20,7 @@ import {
   checkmarkCircle, checkmarkDoneOutline, chevronDown, chevronUp, copyOutline, createOutline, ellipsisVertical, eyeOutline,
   hourglassOutline, refresh, stopCircleOutline, trashOutline,
 } from 'ionicons/icons';
-import { ask, Outcome } from '../autoreply/rule-request';
+import { ask, Outcome } from '../core/service/request-outcome';
 import { CoreService } from '../core/core.service';
 import { text2html } from '../core/format/text2html';
 import { errorMessage, isSuccess } from '../core/service/service-response';

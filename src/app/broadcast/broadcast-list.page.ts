@@ -24,7 +24,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, arrowBack, checkmark, createOutline, personAddOutline, pencil, refresh, search } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
-import { ask } from '../autoreply/rule-request';
+import { ask } from '../core/service/request-outcome';
 import { CONTACT_LIST } from '../contacts/contact-list';
 import type { Contact } from '../contacts/contact';
 import { readKontak } from '../contacts/kontak-entries';

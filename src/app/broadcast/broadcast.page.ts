@@ -20,7 +20,7 @@ import { CoreService } from '../core/core.service';
 import { PagedListComponent } from '../core/lists/paged-list.component';
 import { emptyView, Fetched, PagedList, PagedView } from '../core/lists/paged-list';
 import { errorMessage, isSuccess } from '../core/service/service-response';
-import { ask } from '../autoreply/rule-request';
+import { ask } from '../core/service/request-outcome';
 import { isBroadcast } from './broadcast-cache';
 import { BroadcastMenu } from './broadcast-menu.component';
 import { BROADCAST_PATHS, Broadcast } from './broadcast-records';

@@ -1,7 +1,7 @@
 import { firstValueFrom } from 'rxjs';
-import type { CoreService } from '../core/core.service';
-import { errorMessage, ServiceResponse } from '../core/service/service-response';
-import type { Params } from '../core/wire';
+import type { CoreService } from '../core.service';
+import { errorMessage, ServiceResponse } from './service-response';
+import type { Params } from '../wire';
 
 /** A request's outcome: the reply, or 'failed' when none came. */
 export type Outcome = ServiceResponse | null | 'failed';
