@@ -34,6 +34,25 @@ test.describe('the broadcast form', () => {
     await expect.poll(async () => (await sandbox.control<{ broadcast?: number }[]>('GET', '/sandbox/outbox')).filter((m) => m.broadcast).length).toBeGreaterThanOrEqual(1);
   });
 
+  test('keeps its choices closed until the instances and target lists have arrived', async ({ page, sandbox }) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/e/instance/data', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await seedStore(page, await demoSession(sandbox));
+    await page.goto('/broadcast/form/add');
+    const form = broadcastForm(page);
+    // Opened now, the choice would offer only "No Instance" and keep it after the list came.
+    await expect(form.screen.locator('ion-select.instance')).toHaveClass(/select-disabled/);
+    await expect(form.screen.locator('ion-select.target')).toHaveClass(/select-disabled/);
+    release();
+    await form.choose('instance', 'Toko Utama');
+    await form.choose('target', 'Tim Internal (3)');
+    await expect(form.estimate).toContainText('3 recipients');
+  });
+
   test('stays with the service\'s message after a refusal, and refuses negative numbers itself', async ({ page, sandbox }) => {
     await seedStore(page, await demoSession(sandbox));
     await page.goto('/broadcast/form/add');

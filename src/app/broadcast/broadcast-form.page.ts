@@ -68,6 +68,8 @@ export class BroadcastFormPage implements OnInit {
   protected readonly Targets = signal<TargetList[]>([]);
   protected readonly Instances = signal<InstanceRecord[]>([]);
   protected readonly Busy = signal(false);
+  /** The instances and target lists are loaded; their choices stay closed until then. */
+  protected readonly Loaded = signal(false);
   /** The form's record is loaded (an edit or a copy waits for it). */
   protected readonly Ready = signal(this.mode?.kind === 'add');
 
@@ -98,6 +100,7 @@ export class BroadcastFormPage implements OnInit {
     if (!this.mode) return this.leaveWithMessage();
     await this.loadTarget();
     await this.loadInstance();
+    this.Loaded.set(true);
     if (this.mode.kind !== 'add') await this.extractData(this.mode.kind, this.mode.id);
   }
 
