@@ -1,19 +1,12 @@
 import type { Browser, BrowserContext } from '@playwright/test';
-import { demoAccount, openInbox, putRealtimeDoc, realtimeDoc } from './chat-steps';
+import type { PresenceEntry } from '../src/app/chat/chat-documents';
+import { PRESENCE_PERIOD_MS } from '../src/app/chat/presence';
+import { demoAccount, openInbox, presenceEntries, putRealtimeDoc, secondPresenceCycle } from './chat-steps';
 import { expect, Page, REALTIME_MODES, Sandbox, test } from './fixtures';
 import { newAccount, Session, signIn } from './instances-steps';
 
 const NOTICE = 'Multiple Device Detected!';
-const PERIOD_MS = 60_000;
-
-interface Entry {
-  uid: number;
-  device: string;
-  time: number;
-}
-
-const presence = async (sandbox: Sandbox, insid: string) => (await realtimeDoc(sandbox, `${insid}-general`, 'aktif')) as { _: number; data: Entry[] } | null;
-const entries = async (sandbox: Sandbox, insid: string) => (await presence(sandbox, insid))?.data ?? [];
+const entries = presenceEntries;
 const chatList = (page: Page) => page.locator('app-wa');
 const picker = (page: Page) => page.locator('app-wamulti-users');
 const notices = (page: Page) => page.locator('ion-toast');
@@ -43,9 +36,7 @@ test('a second device of the same user: both end on the picker, only the first w
   const first = await deviceOf(page);
   await expect.poll(async () => (await entries(sandbox, linked.insid)).map((e) => e.device)).toEqual([first]);
   // The second cycle starts the listener that will hear of the other device.
-  const created = (await entries(sandbox, linked.insid))[0].time;
-  await page.clock.fastForward(PERIOD_MS);
-  await expect.poll(async () => (await entries(sandbox, linked.insid))[0]?.time).toBeGreaterThanOrEqual(created + 60);
+  await secondPresenceCycle(page, sandbox, linked.insid);
 
   const other = await secondDevice(browser, sandbox);
   const tablet = await other.newPage();
@@ -87,7 +78,7 @@ test('devices of two users on one instance keep each other for ten minutes', { t
       [page, mine.uid],
       [desk, theirs.uid],
     ] as const) {
-      await device.clock.fastForward(PERIOD_MS);
+      await device.clock.fastForward(PRESENCE_PERIOD_MS);
       await expect
         .poll(async () => {
           const now = await entries(sandbox, linked.insid);
@@ -109,12 +100,12 @@ test('the first device creates the presence list and listens to it only from its
   const { session, linked } = await demoAccount(sandbox);
   await openOn(page, session, linked.insid);
   const device = await deviceOf(page);
-  await expect.poll(() => presence(sandbox, linked.insid)).toMatchObject({ data: [{ uid: expect.any(Number), device }] });
+  await expect.poll(() => entries(sandbox, linked.insid)).toEqual([{ uid: expect.any(Number), device, time: expect.any(Number) }]);
 
   // Someone else's write without this user: no listener hears it yet, and the next cycle adds the user again.
-  const stranger: Entry = { uid: 999_999, device: 'stranger-phone', time: await pageNow(page) };
+  const stranger: PresenceEntry = { uid: 999_999, device: 'stranger-phone', time: await pageNow(page) };
   await putRealtimeDoc(sandbox, `${linked.insid}-general`, 'aktif', { _: stranger.time, data: [stranger] });
-  await page.clock.fastForward(PERIOD_MS);
+  await page.clock.fastForward(PRESENCE_PERIOD_MS);
   await expect.poll(async () => (await entries(sandbox, linked.insid)).map((e) => e.device)).toEqual([stranger.device, device]);
   expect(path(page)).toBe(`/wa/${linked.id}/${linked.insid}`);
 
