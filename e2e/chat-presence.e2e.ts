@@ -30,13 +30,15 @@ async function openOn(page: Page, session: Session, insid: string): Promise<void
 /** This page's device id, as its store keeps it. */
 const deviceOf = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('sendaro:Device') ?? 'null') as string | null);
 
-test('a second device of the same user: both end on the picker, only the first with a notice', { tag: REALTIME_MODES }, async ({ page, browser, sandbox }) => {
+test('a second device of the same user: both end on the picker, only the first (in a chat room) with a notice', { tag: REALTIME_MODES }, async ({ page, browser, sandbox }) => {
   const { session, linked } = await demoAccount(sandbox);
   await openOn(page, session, linked.insid);
   const first = await deviceOf(page);
   await expect.poll(async () => (await entries(sandbox, linked.insid)).map((e) => e.device)).toEqual([first]);
-  // The second cycle starts the listener that will hear of the other device.
+  // The second cycle starts the listener that will hear of the other device; it goes on in the room.
   await secondPresenceCycle(page, sandbox, linked.insid);
+  await chatList(page).locator('ion-item').first().click();
+  await expect(page.locator('app-whatsapp-chat')).toBeVisible();
 
   const other = await secondDevice(browser, sandbox);
   const tablet = await other.newPage();
