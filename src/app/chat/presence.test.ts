@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChatWorld } from '../../../sandbox/chats/chat-world.testing';
 import { chatWorldSuite } from '../../../sandbox/chats/chat-world-suite.testing';
+import { DeviceUid } from '../core/device/device-uid';
+import { SyncStore } from '../core/store/sync-store';
+import type { DeviceIdentity } from '../platform/ports';
 import type { DocData, RealtimeDatabase } from '../platform/realtime-documents';
 import { generalCollection, PRESENCE_DOC, PresenceList } from './chat-documents';
 import { liveEntries, Presence, PRESENCE_LIVENESS_S, PRESENCE_PERIOD_MS, PresenceClock, presenceStep, removedElsewhere } from './presence';
@@ -193,5 +196,34 @@ describe('Presence against the sandbox', () => {
     expect(calls).toEqual([]);
     presence.end();
     expect(clock.pending()).toBe(0);
+  });
+
+  it('a refused permission leaves the cycle unanswered without holding anything up; once granted, the next cycle runs', async () => {
+    const map = new Map<string, string>();
+    const storage = { getItem: (k: string) => map.get(k) ?? null, setItem: (k: string, v: string) => void map.set(k, v), removeItem: (k: string) => void map.delete(k) };
+    let granted = false;
+    const asked: string[] = [];
+    const phone: DeviceIdentity = {
+      hasPhoneStatePermission: async () => granted,
+      requestPhoneStatePermission: async () => (asked.push('asked'), false),
+      getId: async () => 'phone-with-permission',
+    };
+    const device = new DeviceUid(new SyncStore(storage as unknown as Storage), () => phone);
+    const presence = new Presence({
+      db,
+      insid: world.insid,
+      userId: () => 7,
+      deviceId: (answer) => void device.getDeviceUID(answer),
+      onEvicted: () => undefined,
+      clock,
+    });
+    // The cycle returns at once: whatever starts after it (the chat list's own listener) never waits for the id.
+    presence.cycle();
+    await vi.waitFor(() => expect(asked).toEqual(['asked']));
+    expect(await stored()).toBeNull();
+    granted = true;
+    clock.advance(PRESENCE_PERIOD_MS);
+    await vi.waitFor(async () => expect(devices(await stored())).toEqual(['7/phone-with-permission@60']));
+    presence.end();
   });
 });
