@@ -6,7 +6,6 @@ import { expect, Page, REALTIME_MODES, Sandbox, test } from './fixtures';
 import { newAccount, Session, signIn } from './instances-steps';
 
 const NOTICE = 'Multiple Device Detected!';
-const entries = presenceEntries;
 const chatList = (page: Page) => page.locator('app-wa');
 const picker = (page: Page) => page.locator('app-wamulti-users');
 const notices = (page: Page) => page.locator('ion-toast');
@@ -34,7 +33,7 @@ test('a second device of the same user: both end on the picker, only the first (
   const { session, linked } = await demoAccount(sandbox);
   await openOn(page, session, linked.insid);
   const first = await deviceOf(page);
-  await expect.poll(async () => (await entries(sandbox, linked.insid)).map((e) => e.device)).toEqual([first]);
+  await expect.poll(async () => (await presenceEntries(sandbox, linked.insid)).map((e) => e.device)).toEqual([first]);
   // The second cycle starts the listener that will hear of the other device; it goes on in the room.
   await secondPresenceCycle(page, sandbox, linked.insid);
   await chatList(page).locator('ion-item').first().click();
@@ -55,7 +54,7 @@ test('a second device of the same user: both end on the picker, only the first (
   await expect(notices(tablet)).toHaveCount(0);
   // The list took the picker's place in the history, and the picker took the list's.
   expect(await tablet.evaluate(() => history.length)).toBe(depth);
-  expect(await entries(sandbox, linked.insid)).toEqual([]);
+  expect(await presenceEntries(sandbox, linked.insid)).toEqual([]);
   await other.close();
 });
 
@@ -65,12 +64,12 @@ test('devices of two users on one instance keep each other for ten minutes', { t
   await sandbox.control('POST', '/sandbox/instances/members', { insid: linked.insid, email: colleague.email });
 
   await openOn(page, session, linked.insid);
-  await expect.poll(async () => (await entries(sandbox, linked.insid)).length).toBe(1);
+  await expect.poll(async () => (await presenceEntries(sandbox, linked.insid)).length).toBe(1);
   const other = await secondDevice(browser, sandbox);
   const desk = await other.newPage();
   await openOn(desk, colleague, linked.insid);
-  await expect.poll(async () => (await entries(sandbox, linked.insid)).length).toBe(2);
-  const [mine, theirs] = await entries(sandbox, linked.insid);
+  await expect.poll(async () => (await presenceEntries(sandbox, linked.insid)).length).toBe(2);
+  const [mine, theirs] = await presenceEntries(sandbox, linked.insid);
   expect(mine.uid).not.toBe(theirs.uid);
 
   // Each device's minutes in turn; every refresh keeps the other's entry.
@@ -83,11 +82,11 @@ test('devices of two users on one instance keep each other for ten minutes', { t
       await device.clock.fastForward(PRESENCE_PERIOD_MS);
       await expect
         .poll(async () => {
-          const now = await entries(sandbox, linked.insid);
+          const now = await presenceEntries(sandbox, linked.insid);
           return now.length === 2 && (now.find((e) => e.uid === uid)?.time ?? 0) >= last[uid] + 60;
         })
         .toBe(true);
-      last[uid] = (await entries(sandbox, linked.insid)).find((e) => e.uid === uid)!.time;
+      last[uid] = (await presenceEntries(sandbox, linked.insid)).find((e) => e.uid === uid)!.time;
     }
   }
   for (const device of [page, desk]) {
@@ -102,13 +101,13 @@ test('the first device creates the presence list and listens to it only from its
   const { session, linked } = await demoAccount(sandbox);
   await openOn(page, session, linked.insid);
   const device = await deviceOf(page);
-  await expect.poll(() => entries(sandbox, linked.insid)).toEqual([{ uid: expect.any(Number), device, time: expect.any(Number) }]);
+  await expect.poll(() => presenceEntries(sandbox, linked.insid)).toEqual([{ uid: expect.any(Number), device, time: expect.any(Number) }]);
 
   // Someone else's write without this user: no listener hears it yet, and the next cycle adds the user again.
   const stranger: PresenceEntry = { uid: 999_999, device: 'stranger-phone', time: await pageNow(page) };
   await putRealtimeDoc(sandbox, `${linked.insid}-general`, 'aktif', { _: stranger.time, data: [stranger] });
   await page.clock.fastForward(PRESENCE_PERIOD_MS);
-  await expect.poll(async () => (await entries(sandbox, linked.insid)).map((e) => e.device)).toEqual([stranger.device, device]);
+  await expect.poll(async () => (await presenceEntries(sandbox, linked.insid)).map((e) => e.device)).toEqual([stranger.device, device]);
   expect(path(page)).toBe(`/wa/${linked.id}/${linked.insid}`);
 
   // Now the listener runs: the same write sends this device to the picker with the notice.

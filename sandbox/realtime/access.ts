@@ -83,7 +83,6 @@ export function realtimeAccess(db: Db, mirror: (insid: string, grant: InstanceGr
       mirror(insid, undefined);
     },
     ownerOf,
-    membersOf,
     /** Every instance's grant. */
     grants: () => (all.all() as { insid: string; owner: number | null }[]).map(({ insid, owner }) => ({ insid, owner, members: membersOf(insid) })),
 
