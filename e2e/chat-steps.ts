@@ -1,4 +1,6 @@
 /** Steps the shared-inbox tests share: the demonstration account signed in, its instances, the sandbox's world. */
+import { generalCollection, PRESENCE_DOC, PresenceEntry, PresenceList } from '../src/app/chat/chat-documents';
+import { PRESENCE_PERIOD_MS } from '../src/app/chat/presence';
 import { DEMO } from './account-steps';
 import { expect, Page, Sandbox } from './fixtures';
 import { alertWith, callAs, pressAlertButton, Session } from './instances-steps';
@@ -50,4 +52,19 @@ export async function putRealtimeDoc(sandbox: Sandbox, collection: string, id: s
     body: JSON.stringify(data),
   });
   expect(response.ok).toBe(true);
+}
+
+/** The entries of the instance's presence list as the sandbox holds it. */
+export async function presenceEntries(sandbox: Sandbox, insid: string): Promise<PresenceEntry[]> {
+  const doc = (await realtimeDoc(sandbox, generalCollection(insid), PRESENCE_DOC)) as PresenceList | null;
+  return doc?.data ?? [];
+}
+
+/** Runs the page's presence on to its second cycle, which starts its listener; the page's clock is installed. */
+export async function secondPresenceCycle(page: Page, sandbox: Sandbox, insid: string): Promise<void> {
+  const newest = async () => Math.max(0, ...(await presenceEntries(sandbox, insid)).map((entry) => entry.time));
+  await expect.poll(newest).toBeGreaterThan(0);
+  const first = await newest();
+  await page.clock.fastForward(PRESENCE_PERIOD_MS);
+  await expect.poll(newest).toBeGreaterThanOrEqual(first + PRESENCE_PERIOD_MS / 1000);
 }

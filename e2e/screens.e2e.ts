@@ -13,7 +13,7 @@ import { join } from 'node:path';
 import { flattenCatalogue } from '../src/app/core/i18n/catalogue-keys';
 import { createAccount, DEMO, loginScreen, openMenu, pressAlertButton, requests, settled, signIn as signInWith, verificationView } from './account-steps';
 import { ruleCards } from './autoreply-steps';
-import { demoAccount, pickerRows, splash } from './chat-steps';
+import { demoAccount, pickerRows, putRealtimeDoc, secondPresenceCycle, splash } from './chat-steps';
 import { call, demoSession } from './dashboard-steps';
 import { expect, Page, Sandbox, test } from './fixtures';
 import { callAs, decodeCanvas, newAccount, newestInstance, Session, tapUnavailable } from './instances-steps';
@@ -565,6 +565,21 @@ const SCREENS: readonly ScreenRow[] = [
     route: '/wa/:id/:insid',
     reach: openInbox,
     ready: (page) => page.locator('app-wa ion-item').first(),
+  },
+  {
+    name: 'inbox-evicted',
+    route: '/wau',
+    reach: async (walk) => {
+      const { linked } = await demoAccount(walk.sandbox);
+      await walk.page.clock.install();
+      await openInbox(walk);
+      await expect(walk.page.locator('app-wa')).toBeVisible();
+      await secondPresenceCycle(walk.page, walk.sandbox, linked.insid);
+      // Another device took this user off the presence list.
+      await putRealtimeDoc(walk.sandbox, `${linked.insid}-general`, 'aktif', { _: 1, data: [] });
+      await expect(pickerRows(walk.page).first()).toBeVisible();
+    },
+    ready: (page) => page.locator('ion-toast'),
   },
 ];
 

@@ -8,7 +8,7 @@ const NOTHING_WAITS = { ok: false, error: 'no QR code is waiting for this instan
 
 /** The instances' control surface: every instance, a scan, holding and renewing codes, the running flag. */
 export async function instanceControls(app: FastifyInstance, { instances, sessions, link }: InstancesWorld): Promise<void> {
-  const { log } = app.sandbox;
+  const { log, users, realtime } = app.sandbox;
 
   app.get('/sandbox/instances', async () =>
     instances.listAll().map((record) => {
@@ -84,6 +84,34 @@ export async function instanceControls(app: FastifyInstance, { instances, sessio
       instances.setRunning(record.id, request.body.running === 1);
       log(`Instance ${record.insid}: set ${request.body.running ? 'running' : 'stopped'} by the control surface`);
       return { ok: true, instance: instances.byInsid(record.insid) };
+    },
+  );
+
+  app.post<{ Body: { insid: string; email: string; member?: boolean } }>(
+    '/sandbox/instances/members',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['insid', 'email'],
+          additionalProperties: false,
+          properties: { ...insidBody, email: { type: 'string', minLength: 3, maxLength: 254 }, member: { type: 'boolean' } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { insid, email, member = true } = request.body;
+      const owner = instances.ownerOf(insid);
+      const record = instances.byInsid(insid);
+      const user = users.byEmail(email);
+      if (!record || owner == null) return reply.code(404).send({ ok: false, error: 'no such instance of a user' });
+      if (!user) return reply.code(404).send({ ok: false, error: 'no such user' });
+      if (user.id === owner) return reply.code(409).send({ ok: false, error: 'the owner works in the inbox already' });
+      instances.setMember(record.id, user.id, member);
+      realtime.access.setMember(insid, user.id, member);
+      await realtime.settled();
+      log(`Instance ${insid}: user ${user.id} ${member ? 'works in its inbox' : 'no longer works in its inbox'}`);
+      return { ok: true, insid, user: user.id, member };
     },
   );
 }

@@ -15,6 +15,15 @@ export const instanceMigrations: readonly Migration[] = [
       created_at TEXT NOT NULL
     )`,
   },
+  {
+    id: 'instances/2',
+    // Users who work in another user's instance's inbox: it is listed for them, its controls stay the owner's.
+    sql: `CREATE TABLE instance_members (
+      instance_id INTEGER NOT NULL REFERENCES instances (id) ON DELETE CASCADE,
+      user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+      PRIMARY KEY (instance_id, user_id)
+    ) WITHOUT ROWID`,
+  },
 ];
 
 export const DEMO_INSID = 'demo';
@@ -57,7 +66,12 @@ export function newInsid(): string {
 }
 
 export function instancesRepository(db: Db) {
-  const listFor = db.prepare(`SELECT ${COLUMNS} FROM instances WHERE user_id = ? OR user_id IS NULL ORDER BY id`);
+  const listFor = db.prepare(
+    `SELECT ${COLUMNS} FROM instances WHERE user_id = @user OR user_id IS NULL OR id IN (SELECT instance_id FROM instance_members WHERE user_id = @user) ORDER BY id`,
+  );
+  const addMember = db.prepare('INSERT INTO instance_members (instance_id, user_id) VALUES (?, ?) ON CONFLICT DO NOTHING');
+  const dropMember = db.prepare('DELETE FROM instance_members WHERE instance_id = ? AND user_id = ?');
+  const members = db.prepare('SELECT i.insid, m.user_id AS member FROM instance_members m JOIN instances i ON i.id = m.instance_id ORDER BY m.instance_id, m.user_id');
   const listAll = db.prepare(`SELECT ${COLUMNS}, user_id AS owner FROM instances ORDER BY id`);
   const byInsid = db.prepare(`SELECT ${COLUMNS}, user_id FROM instances WHERE insid = ?`);
   const byId = db.prepare(`SELECT ${COLUMNS}, user_id FROM instances WHERE id = ?`);
@@ -81,8 +95,14 @@ export function instancesRepository(db: Db) {
     row && (row.user_id === userId || row.user_id === null) ? strip(row) : null;
 
   return {
-    /** The user's instances and the demonstration record, by `id`. */
-    listFor: (userId: number) => listFor.all(userId) as InstanceRecord[],
+    /** The user's instances, those they are a member of and the demonstration record, by `id`. */
+    listFor: (userId: number) => listFor.all({ user: userId }) as InstanceRecord[],
+    /** Lists an instance for a user other than its owner, or no longer. */
+    setMember(id: number, userId: number, member: boolean): void {
+      if (member) addMember.run(id, userId);
+      else dropMember.run(id, userId);
+    },
+    members: () => members.all() as { insid: string; member: number }[],
     /** Every instance with its owner (null for the demonstration record), by `id`. */
     listAll: () => listAll.all() as (InstanceRecord & { owner: number | null })[],
     visibleByInsid: (userId: number, insid: string) => visible(byInsid.get(insid) as Row | undefined, userId),

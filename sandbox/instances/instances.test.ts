@@ -298,13 +298,52 @@ describe('realtime access', () => {
     ['a command to the demo', 'other', 'demo-command', 'x@c.us', 'write', false],
     ['an unknown instance', 'owner', 'nobody-chat-list', null, 'read', false],
     ['a collection without an instance', 'owner', 'users', 'x', 'read', false],
+    ['a member\'s chat list', 'member', 'mine-chat-list', null, 'read', true],
+    ['a member\'s presence', 'member', 'mine-general', 'aktif', 'write', true],
+    ['a member\'s command', 'member', 'mine-command', 'x@c.us', 'write', true],
+    ['a member and the code', 'member', QR_COLLECTION, 'mine', 'read', true],
   ] as const)('%s', async (_name, as, collection, docId, mode, allowed) => {
-    const owner = account();
-    const other = account();
-    const { insid } = await newInstance(owner);
+    const who = { owner: account(), other: account(), member: account() };
+    const { insid } = await newInstance(who.owner);
+    await membership(insid, who.member.id, true);
     const name = collection.replace('mine', insid);
     const doc = docId === 'mine' ? insid : docId;
-    expect(sandbox.app.sandbox.realtime.allows((as === 'owner' ? owner : other).id, name, doc, mode)).toBe(allowed);
+    expect(sandbox.app.sandbox.realtime.allows(who[as].id, name, doc, mode)).toBe(allowed);
+  });
+});
+
+/** Makes a user a member of an instance, or no longer: the control's answer. */
+const membership = (insid: string, userId: number, member: boolean) =>
+  sandbox.control('POST', 'instances/members', { insid, email: sandbox.app.sandbox.users.byId(userId)!.email, member });
+
+describe('members of an instance', () => {
+  it('lists the instance for a member, whose inbox it reaches while the controls stay the owner\'s', async () => {
+    const owner = account();
+    const member = account();
+    const shared = await newInstance(owner);
+    expect(await membership(shared.insid, member.id, true)).toEqual({ ok: true, insid: shared.insid, user: member.id, member: true });
+    expect((await call(member, 'e/instance/data')).data.map((r: { insid: string }) => r.insid)).toEqual(['demo', shared.insid]);
+    expect(await call(member, 'e/instance/stop', { insid: shared.insid })).toEqual(refusal('Instance not found.'));
+
+    await membership(shared.insid, member.id, false);
+    expect((await call(member, 'e/instance/data')).data.map((r: { insid: string }) => r.insid)).toEqual(['demo']);
+    expect(sandbox.app.sandbox.realtime.allows(member.id, `${shared.insid}-general`, 'aktif', 'read')).toBe(false);
+
+    await membership(shared.insid, member.id, true);
+    await call(owner, 'e/instance/hapus', { id: shared.id });
+    expect((await call(member, 'e/instance/data')).data.map((r: { insid: string }) => r.insid)).toEqual(['demo']);
+    expect(sandbox.app.sandbox.realtime.allows(member.id, `${shared.insid}-general`, 'aktif', 'read')).toBe(false);
+  });
+
+  it('refuses the demo record, an unknown instance, the owner and an unknown user', async () => {
+    const owner = account();
+    const { insid } = await newInstance(owner);
+    const refused = { ok: false, error: expect.any(String) };
+    expect(await membership('demo', owner.id, true)).toEqual(refused);
+    expect(await membership('nobody', owner.id, true)).toEqual(refused);
+    expect(await membership(insid, owner.id, true)).toEqual(refused);
+    expect(await sandbox.control('POST', 'instances/members', { insid, email: 'nobody@example.id' })).toEqual(refused);
+    expect((await call(owner, 'e/instance/data')).data.map((r: { insid: string }) => r.insid)).toEqual(['demo', insid]);
   });
 });
 

@@ -47,6 +47,7 @@ export async function instancesFeature(app: FastifyInstance): Promise<void> {
   // database holds (and again after every reset), then as instances come and go.
   sandbox.seeds.add('instances/realtime-owners', () => {
     for (const { insid, owner } of instances.owners()) realtime.access.setOwner(insid, owner);
+    for (const { insid, member } of instances.members()) realtime.access.setMember(insid, member, true);
   });
 
   const world: InstancesWorld = {

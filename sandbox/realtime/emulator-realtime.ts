@@ -65,10 +65,10 @@ export async function emulatorRealtime(options: EmulatorRealtimeOptions): Promis
 
   const mirror = (collection: string, id: string, data: DocData | null) =>
     void write(`mirror of ${collection}/${id}`, () => (data === null ? sdk.deleteDoc(ref(collection, id)) : sdk.setDoc(ref(collection, id), data)));
-  const access = realtimeAccess(options.db, (insid, owner) => mirror(OWNERS_COLLECTION, insid, owner === undefined ? null : { owner }));
+  const access = realtimeAccess(options.db, (insid, grant) => mirror(OWNERS_COLLECTION, insid, grant === undefined ? null : { ...grant }));
   const session = (hash: string, userId: number | null) => mirror(SESSIONS_COLLECTION, hash, userId === null ? null : { uid: userId });
   const mirrorAll = () => {
-    for (const { insid, owner } of access.owners()) mirror(OWNERS_COLLECTION, insid, { owner });
+    for (const { insid, ...grant } of access.grants()) mirror(OWNERS_COLLECTION, insid, grant);
     for (const { hash, userId } of options.sessions()) session(hash, userId);
   };
   mirrorAll();

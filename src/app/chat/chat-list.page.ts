@@ -15,6 +15,7 @@ import { REALTIME_DATABASE } from '../platform/realtime';
 import { chatListKeeper } from './chat-cache';
 import { chatListCollection, ChatSummary } from './chat-documents';
 import { LIST_LIMIT } from './inbox-preparation';
+import { inboxPresence } from './inbox-presence';
 
 const chatName = (chat: ChatSummary) => chat.name || chat.pushname || chat.number;
 
@@ -55,6 +56,8 @@ export class ChatListPage implements OnInit {
   protected readonly chatName = chatName;
   private readonly realtime = inject(REALTIME_DATABASE);
   private live = false;
+  /** Goes on while the page exists, the room open over it included. */
+  private readonly presence = inboxPresence(this.insid);
 
   constructor() {
     this.core.sharingTemp = null;
@@ -67,6 +70,7 @@ export class ChatListPage implements OnInit {
       },
       (error) => console.warn('Chat list listener failed', error),
     );
+    this.presence.cycle();
     inject(DestroyRef).onDestroy(stop);
   }
 

@@ -20,6 +20,8 @@ export interface RealtimeContractFixture {
   freshCollection(): string;
   /** A collection every user may read and none may write (the demonstration instance's). */
   readonly readOnlyCollection: string;
+  /** A collection of the stranger's instance, in whose inbox the test user works as a member. */
+  readonly memberCollection: string;
   /** Writes as the service does, past every access rule. */
   serviceWrite(collection: string, id: string, data: DocData): Promise<void>;
   /** Cuts `db`'s connection from the far end, for adapters that hold one. */
@@ -331,6 +333,20 @@ export function describeRealtimeContract(
         expect(reports.errors).toEqual([]);
         expect(reports.values).toEqual([{ v: 1 }, { v: 2 }, { v: 1 }]);
         expect(await fx.peer.getDoc(fx.readOnlyCollection, id)).toEqual({ v: 1 });
+      });
+
+      it('lets a member of another user\'s instance read, write and follow its documents beside the owner', async () => {
+        const id = `together-${Math.random().toString(36).slice(2)}`;
+        const reports = new Reports<DocData | null>();
+        const stop = fx.db.listenDoc(fx.memberCollection, id, reports.onData, reports.onError);
+        expect(await reports.next()).toBeNull();
+        await fx.db.setDoc(fx.memberCollection, id, { by: 'member' });
+        expect(await fx.stranger.getDoc(fx.memberCollection, id)).toEqual({ by: 'member' });
+        await fx.stranger.setDoc(fx.memberCollection, id, { by: 'owner' });
+        await reports.next((value) => value?.['by'] === 'owner');
+        stop();
+        expect(reports.errors).toEqual([]);
+        await expect(fx.anonymous.getDoc(fx.memberCollection, id)).rejects.toSatisfy((error) => codeOf(error) === 'permission-denied');
       });
 
       it('ends listeners on another user\'s documents with an error and no content', async () => {

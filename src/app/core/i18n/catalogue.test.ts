@@ -119,7 +119,7 @@ const EXPECTED_KEYS = [
   'wmu.splash.noaccount', 'wmu.splash.timeout', 'wmu.splash.cancelled', 'wmu.splash.back', 'wmu.noanswer',
   // wa
   'wa.newChat.header', 'wa.newChat.msg', 'wa.newChat.placeholder', 'wa.newChat.ok', 'wa.newChat.cancel',
-  'wa.alert.nouser.header', 'wa.alert.nouser.msg',
+  'wa.alert.nouser.header', 'wa.alert.nouser.msg', 'wa.multipleDevice',
   'wa.chat.placeholder', 'wa.chat.send', 'wa.chat.search', 'wa.chat.sending', 'wa.chat.failed', 'wa.chat.read', 'wa.chat.sent',
   // api
   'api.desc', 'api.btn',

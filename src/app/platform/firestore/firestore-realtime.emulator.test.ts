@@ -35,6 +35,8 @@ describeRealtimeContract(
     const me = instanceOwner(sandbox.app, 'ana');
     const other = instanceOwner(sandbox.app, 'budi');
     realtime.access.setOwner('shared', null);
+    realtime.access.setOwner('team', other.id);
+    realtime.access.setMember('team', me.id, true);
     await realtime.settled();
     const opened: Promise<EmulatorConnection>[] = [];
     const open = (token: string | null) => {
@@ -51,6 +53,7 @@ describeRealtimeContract(
       foreignCollection: `u${other.id}-chats`,
       freshCollection: () => `u${me.id}-c${++collections}`,
       readOnlyCollection: 'shared-general',
+      memberCollection: 'team-general',
       serviceWrite: (collection, id, data) => realtime.set(collection, id, data),
       async close() {
         for (const connection of opened) await (await connection).close();

@@ -44,6 +44,8 @@ describeRealtimeContract('sandbox socket', async () => {
   const me = instanceOwner(sandbox.app, 'ana');
   const other = instanceOwner(sandbox.app, 'budi');
   realtime.access.setOwner('shared', null);
+  realtime.access.setOwner('team', other.id);
+  realtime.access.setMember('team', me.id, true);
   const open = (token: string | null) => new SocketRealtimeDatabase(() => token, socketUrl(sandbox.url), NodeWebSocket);
   const [db, peer, stranger, anonymous] = [open(me.token), open(me.token), open(other.token), open(null)];
   let collections = 0;
@@ -55,6 +57,7 @@ describeRealtimeContract('sandbox socket', async () => {
     foreignCollection: `u${other.id}-chats`,
     freshCollection: () => `u${me.id}-c${++collections}`,
     readOnlyCollection: 'shared-general',
+    memberCollection: 'team-general',
     serviceWrite: (collection, id, data) => realtime.set(collection, id, data),
     // Cuts every socket of the sandbox, the peer's and the stranger's too.
     dropConnection: async () => {

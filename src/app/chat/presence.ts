@@ -1,0 +1,159 @@
+/**
+ * Presence in an instance's shared inbox: this device keeps an entry in `aktif` of `<insid>-general`
+ * fresh, drops lapsed entries, and leaves when the same user turns up on another device.
+ * Framework-free; the page creates one and ends it when it is destroyed.
+ */
+import type { DocData, RealtimeDatabase, Unsubscribe } from '../platform/realtime-documents';
+import { generalCollection, nowSeconds, PRESENCE_DOC, PresenceEntry, PresenceList } from './chat-documents';
+
+/** How often a device refreshes its entry. */
+export const PRESENCE_PERIOD_MS = 60_000;
+/**
+ * How long an entry counts as live after its refresh, in seconds: well above the period, since
+ * hidden tabs and sleeping phones run their timers late, so that only a second device of the same
+ * user ever takes an entry away.
+ */
+export const PRESENCE_LIVENESS_S = 180;
+
+const isEntry = (value: unknown): value is PresenceEntry => {
+  const entry = value as Partial<PresenceEntry> | null;
+  return typeof entry?.uid === 'number' && typeof entry.device === 'string' && typeof entry.time === 'number';
+};
+
+/** The entries of a presence document refreshed within the liveness window before `now` (Unix seconds). */
+export function liveEntries(doc: DocData | null | undefined, now: number): PresenceEntry[] {
+  const data = (doc as Partial<PresenceList> | null | undefined)?.data;
+  if (!Array.isArray(data)) return [];
+  return data.filter((entry): entry is PresenceEntry => isEntry(entry) && entry.time > now - PRESENCE_LIVENESS_S);
+}
+
+/** What a cycle does with the document it read, and the document it writes. */
+export type PresenceStep =
+  /** No document yet: this device creates it; the listener waits for the next cycle. */
+  | { kind: 'create'; write: PresenceList }
+  /** The user is live on another device: the user's entries go, and this device leaves. */
+  | { kind: 'evict'; write: PresenceList }
+  /** This device's entry is refreshed (or added) among the live ones. */
+  | { kind: 'refresh'; write: PresenceList };
+
+export function presenceStep(doc: DocData | null, uid: number, device: string, now: number): PresenceStep {
+  const own: PresenceEntry = { uid, device, time: now };
+  if (doc == null) return { kind: 'create', write: { _: now, data: [own] } };
+  const live = liveEntries(doc, now);
+  const mine = live.find((entry) => entry.uid === uid);
+  if (mine && mine.device !== device) return { kind: 'evict', write: { _: now, data: live.filter((entry) => entry.uid !== uid) } };
+  const data = mine ? live.map((entry) => (entry === mine ? own : entry)) : [...live, own];
+  return { kind: 'refresh', write: { _: now, data } };
+}
+
+/** Whether a presence snapshot says that another device has taken the user off the list. */
+export function removedElsewhere(doc: DocData | null, uid: number, now: number): boolean {
+  return doc != null && !liveEntries(doc, now).some((entry) => entry.uid === uid);
+}
+
+export interface PresenceClock {
+  now(): number;
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const systemClock: PresenceClock = {
+  now: () => Date.now(),
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+export interface PresenceOptions {
+  db: Pick<RealtimeDatabase, 'getDoc' | 'setDoc' | 'listenDoc'>;
+  insid: string;
+  /** The signed-in user's id; undefined when nobody is signed in. */
+  userId(): number | undefined;
+  /** Answers this device's id; may never answer (a permission refused or still being asked). */
+  deviceId(answer: (id: string) => void): void;
+  /** The device must leave the inbox; `notice` when another device took it off the list. */
+  onEvicted(notice: boolean): void;
+  clock?: PresenceClock;
+}
+
+/** One device's presence in one inbox: a cycle every minute, and a listener once the entry stands. */
+export class Presence {
+  private readonly clock: PresenceClock;
+  private readonly collection: string;
+  private timer: unknown = null;
+  private listener: Unsubscribe | null = null;
+  /** Counts cycles, so that a late answer of an earlier one is dropped. */
+  private run = 0;
+  private ended = false;
+
+  constructor(private readonly options: PresenceOptions) {
+    this.clock = options.clock ?? systemClock;
+    this.collection = generalCollection(options.insid);
+  }
+
+  /**
+   * Runs a cycle now, in place of the scheduled one. The next one is scheduled at once, so that a
+   * device id that never comes, or a read that fails, is tried again a period later.
+   */
+  cycle(): void {
+    if (this.ended) return;
+    const run = ++this.run;
+    this.schedule();
+    this.options.deviceId((device) => {
+      if (run !== this.run || this.ended) return;
+      const uid = this.options.userId();
+      if (uid == null || !device) return;
+      void this.refresh(run, uid, device);
+    });
+  }
+
+  /** Cancels the next cycle and ends the listener. */
+  end(): void {
+    this.ended = true;
+    this.run++;
+    this.clock.clearTimeout(this.timer);
+    this.timer = null;
+    this.listener?.();
+    this.listener = null;
+  }
+
+  private schedule(): void {
+    this.clock.clearTimeout(this.timer);
+    this.timer = this.clock.setTimeout(() => this.cycle(), PRESENCE_PERIOD_MS);
+  }
+
+  private async refresh(run: number, uid: number, device: string): Promise<void> {
+    const { db } = this.options;
+    try {
+      const doc = await db.getDoc(this.collection, PRESENCE_DOC);
+      if (run !== this.run || this.ended) return;
+      const step = presenceStep(doc, uid, device, nowSeconds(this.clock.now()));
+      if (step.kind === 'evict') {
+        // Ended first: this device's own write must not read to its listener as an eviction.
+        this.end();
+        await db.setDoc(this.collection, PRESENCE_DOC, { ...step.write }).catch((error) => console.warn('Presence write failed', error));
+        this.options.onEvicted(false);
+        return;
+      }
+      await db.setDoc(this.collection, PRESENCE_DOC, { ...step.write });
+      if (run !== this.run || this.ended) return;
+      this.schedule();
+      if (step.kind === 'refresh') this.listen(uid);
+    } catch (error) {
+      console.warn('Presence cycle failed', error);
+    }
+  }
+
+  private listen(uid: number): void {
+    if (this.listener) return;
+    this.listener = this.options.db.listenDoc(
+      this.collection,
+      PRESENCE_DOC,
+      (doc) => {
+        if (this.ended || !removedElsewhere(doc, uid, nowSeconds(this.clock.now()))) return;
+        this.end();
+        this.options.onEvicted(true);
+      },
+      (error) => console.warn('Presence listener failed', error),
+    );
+  }
+}
