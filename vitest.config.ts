@@ -6,8 +6,9 @@ const fromModules = (path: string) => fileURLToPath(new URL(`./node_modules/${pa
 
 // Plain tests: framework-free code of the app, the sandbox and the benches' helpers.
 // Tests that need Angular's test bed are named *.ng.test.ts and run through `ng test`.
-// The app's tests on the Firestore emulator load the SDK's browser build, which speaks WebChannel
-// over XMLHttpRequest as in the app, instead of the Node build's gRPC.
+// The tests on the Firestore emulator (*.emulator.test.ts) load the SDK's browser build, which
+// speaks WebChannel over fetch as in the app, instead of the Node build's gRPC; the sandbox that
+// such a test starts in its process then uses that build too.
 export default defineConfig({
   test: {
     pool: 'forks',
