@@ -1,6 +1,7 @@
 /** Steps the account and start-up tests share: a set-up store, the sandbox's records, the screens' parts. */
 import { encodeRequest, Params } from '../src/app/core/wire';
 import type { Locator } from '@playwright/test';
+import { menuOpened } from './dashboard-steps';
 import { expect, Page, Sandbox } from './fixtures';
 
 export const DEMO = { email: 'demo@sendaro.app', password: 'sendaro-demo', nama: 'Sendaro Demo User' } as const;
@@ -146,6 +147,7 @@ export async function openMenu(page: Page) {
   await page.locator('app-home ion-menu-button').click();
   const menu = page.locator('ion-menu');
   await expect(menu).toHaveClass(/show-menu/);
+  await expect.poll(() => menuOpened(menu)).toBe(true);
   return menu;
 }
 

@@ -1,6 +1,7 @@
 /** Steps the dashboard, push and device-service tests share: a signed-in start, the sandbox's logs, what the page showed. */
 import { Base65Decode, encodeRequest, Params } from '../src/app/core/wire';
 import { SANDBOX_USERKEY } from '../src/environments/sandbox-settings';
+import type { Locator } from '@playwright/test';
 import { expect, Page, Sandbox } from './fixtures';
 
 export const DEMO = { email: 'demo@sendaro.app', password: 'sendaro-demo', nama: 'Sendaro Demo User' } as const;
@@ -121,10 +122,20 @@ export async function pageSettled(page: Page): Promise<void> {
   await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
 }
 
+/**
+ * Whether the side menu has finished opening. It shows ("show-menu") as its animation starts, and
+ * ignores a tap on one of its items (which closes it) until the animation has ended.
+ */
+export function menuOpened(menu: Locator): Promise<boolean> {
+  return menu.evaluate((element) => (element as unknown as { isOpen(): Promise<boolean> }).isOpen());
+}
+
 /** Opens the side menu from the toolbar of the screen shown now. */
 export async function openMenu(page: Page): Promise<void> {
   await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-header ion-menu-button').click();
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  const menu = page.locator('ion-menu');
+  await expect(menu).toHaveClass(/show-menu/);
+  await expect.poll(() => menuOpened(menu)).toBe(true);
 }
 
 /** Signs out through the side menu's "Logout" (in either language) and its confirmation. */

@@ -84,12 +84,7 @@ export function describeRealtimeContract(
   name: string,
   setup: () => Promise<RealtimeContractFixture>,
   missing?: string,
-  /** `movesOutOfLimit: false` skips the live queries whose documents move past their limit, with the reason given. */
-  options: { movesOutOfLimit?: false | { readonly reason: string } } = {},
 ): void {
-  const moves = options.movesOutOfLimit;
-  const itMoves = moves ? it.skip : it;
-  const movesNote = moves ? ` (skipped: ${moves.reason})` : '';
   describe.skipIf(!!missing)(`RealtimeDatabase contract: ${name}${missing ? ` (skipped: ${missing})` : ''}`, () => {
     let fx: RealtimeContractFixture;
     beforeAll(async () => {
@@ -242,7 +237,7 @@ export function describeRealtimeContract(
         expect(await fx.db.query({ collection: fx.freshCollection(), limit: 10 })).toEqual([]);
       });
 
-      itMoves(`tells a live query the whole result at once and again after every change that touches it${movesNote}`, async () => {
+      it('tells a live query the whole result at once and again after every change that touches it', async () => {
         const live = fx.freshCollection();
         await fx.db.setDoc(live, 'a', chat('1@c.us', 100));
         await fx.db.setDoc(live, 'b', chat('2@c.us', 200));
@@ -261,7 +256,7 @@ export function describeRealtimeContract(
         expect(reports.errors).toEqual([]);
       });
 
-      itMoves(`tells this device's write to a live query at once: a query opened just before it never lacks it${movesNote}`, async () => {
+      it("tells this device's write to a live query at once: a query opened just before it never lacks it", async () => {
         const live = fx.freshCollection();
         await fx.peer.setDoc(live, 'a', chat('1@c.us', 100));
         const reports = new Reports<DocSnapshot[]>();

@@ -1,7 +1,8 @@
 /**
  * The shipped Firestore adapter against Google's Firestore emulator, run by a sandbox in emulator
  * mode with its security rules: the same contract as the sandbox's own store, and the sandbox
- * adapter that signs the app in to the emulator.
+ * adapter that signs the app in to the emulator. The SDK is its browser build, speaking WebChannel
+ * over `fetch` as in the app (see vitest.config.ts and testing/browser-transport.ts).
  */
 import { setLogLevel } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -13,6 +14,7 @@ import { EmulatorRealtimeDatabase, sessionToken } from '../sandbox/emulator-real
 import { RealtimeSetup } from '../sandbox/realtime-setup';
 import { EmulatorConnection, EmulatorTarget, openEmulatorFirestore } from './emulator-connection';
 import { FirestoreRealtimeDatabase } from './firestore-realtime';
+import { startTcpRelay } from './testing/tcp-relay';
 
 const missing = findFirestoreEmulator() ? undefined : 'no Firestore emulator on this machine';
 // Refusals are what the tests are about; the SDK would also print each one.
@@ -38,15 +40,17 @@ describeRealtimeContract(
     realtime.access.setOwner('team', other.id);
     realtime.access.setMember('team', me.id, true);
     await realtime.settled();
+    // The test user's device reaches the emulator through a relay that the test can cut.
+    const relay = await startTcpRelay(target);
     const opened: Promise<EmulatorConnection>[] = [];
-    const open = (token: string | null) => {
-      const connection = openEmulatorFirestore(target, `contract-${++connections}`, token === null ? null : sessionToken(token));
+    const open = (token: string | null, via: EmulatorTarget = target) => {
+      const connection = openEmulatorFirestore(via, `contract-${++connections}`, token === null ? null : sessionToken(token));
       opened.push(connection);
       return new FirestoreRealtimeDatabase(() => connection);
     };
     let collections = 0;
     return {
-      db: open(me.token),
+      db: open(me.token, { ...target, host: relay.host, port: relay.port }),
       peer: open(me.token),
       stranger: open(other.token),
       anonymous: open(null),
@@ -55,18 +59,17 @@ describeRealtimeContract(
       readOnlyCollection: 'shared-general',
       memberCollection: 'team-general',
       serviceWrite: (collection, id, data) => realtime.set(collection, id, data),
+      dropConnection: async () => {
+        if (!relay.cut()) throw new Error('The device had no connection to the emulator to cut');
+      },
       async close() {
         for (const connection of opened) await (await connection).close();
+        await relay.close();
         await sandbox.close();
       },
     };
   },
   missing,
-  // On a live query whose documents move past its limit, the emulator's gRPC stream to the Node
-  // SDK loses its framing now and then ("RESOURCE_EXHAUSTED: Received message larger than max"),
-  // with any grpc-js, and the query then misses writes. The app speaks WebChannel, and its browser
-  // tests in emulator mode run such queries (the chat list's newest 100).
-  { movesOutOfLimit: { reason: 'the emulator breaks its gRPC stream to Node on these' } },
 );
 
 describe.skipIf(!!missing)('EmulatorRealtimeDatabase', () => {
