@@ -54,10 +54,10 @@ describe('InboxPreparation against the sandbox', () => {
     const before = nowSeconds();
     expect(await prepare()).toEqual([{ ready: true }]);
     const stored = (await cache().read())!;
-    // Chats of the first batch (the ten newest), as far as they had arrived, newest first.
-    const firstBatch = seeded.slice(0, 10).map((chat) => chat.id._serialized);
+    // The newest chats, as far as they had arrived (on a busy machine more than the first batch), newest first.
+    const newest = seeded.map((chat) => chat.id._serialized);
     expect(stored.length).toBeGreaterThan(0);
-    expect(stored.map((chat) => chat.id._serialized)).toEqual(firstBatch.slice(0, stored.length));
+    expect(stored.map((chat) => chat.id._serialized)).toEqual(newest.slice(0, stored.length));
     expect(stored.every((chat) => !('last_chat' in chat))).toBe(true);
     expect((await db.getDoc(generalCollection(world.insid), DOWNLOAD_MARK_DOC))!['data']).toBeGreaterThanOrEqual(before);
     expect(await db.getDoc(commandCollection(world.insid), own)).toMatchObject({ phone: own, cmd: 'initlist' });

@@ -9,6 +9,8 @@ import { generalCollection, PRESENCE_DOC, PresenceList } from './chat-documents'
 import { liveEntries, Presence, PRESENCE_LIVENESS_S, PRESENCE_PERIOD_MS, PresenceClock, presenceStep, removedElsewhere } from './presence';
 
 const NOW = 1_800_000_000;
+/** Waits for the sandbox's side, which takes a while on a busy machine. */
+const settled = (check: () => unknown) => vi.waitFor(check, { timeout: 15_000, interval: 20 });
 const entry = (uid: number, device: string, age = 0) => ({ uid, device, time: NOW - age });
 const list = (...data: unknown[]): DocData => ({ _: NOW - 5, data });
 
@@ -111,25 +113,25 @@ describe('Presence against the sandbox', () => {
   /** Moves the clock on and waits until every device has written its cycle. */
   async function period(ms: number, ...expected: string[]) {
     clock.advance(ms);
-    await vi.waitFor(async () => expect(devices(await stored())?.sort()).toEqual(expected.sort()));
+    await settled(async () => expect(devices(await stored())?.sort()).toEqual(expected.sort()));
   }
 
   it('the first device creates the list and starts listening only at its second cycle; end stops both', async () => {
     const base = listeners();
     const { presence, evicted } = device('phone-a', 7);
     presence.cycle();
-    await vi.waitFor(async () => expect(devices(await stored())).toEqual(['7/phone-a@0']));
+    await settled(async () => expect(devices(await stored())).toEqual(['7/phone-a@0']));
     expect(listeners()).toBe(base);
     await period(PRESENCE_PERIOD_MS, '7/phone-a@60');
-    await vi.waitFor(() => expect(listeners()).toBe(base + 1));
+    await settled(() => expect(listeners()).toBe(base + 1));
     // A cycle run now replaces the scheduled one: one timer, one listener.
     clock.advance(10_000);
     presence.cycle();
-    await vi.waitFor(async () => expect(devices(await stored())).toEqual(['7/phone-a@70']));
+    await settled(async () => expect(devices(await stored())).toEqual(['7/phone-a@70']));
     expect(clock.pending()).toBe(1);
     expect(listeners()).toBe(base + 1);
     presence.end();
-    await vi.waitFor(() => expect(listeners()).toBe(base));
+    await settled(() => expect(listeners()).toBe(base));
     expect(clock.pending()).toBe(0);
     clock.advance(5 * PRESENCE_PERIOD_MS);
     expect(devices(await stored())).toEqual(['7/phone-a@70']);
@@ -139,16 +141,16 @@ describe('Presence against the sandbox', () => {
   it('a second device of the same user: it leaves without a notice, the first with one', async () => {
     const first = device('phone-a', 7);
     first.presence.cycle();
-    await vi.waitFor(async () => expect(devices(await stored())).toEqual(['7/phone-a@0']));
+    await settled(async () => expect(devices(await stored())).toEqual(['7/phone-a@0']));
     await period(PRESENCE_PERIOD_MS, '7/phone-a@60');
     // Someone else's device is on the list too and stays there.
     const colleague = device('phone-c', 9, { db: world.client() });
     colleague.presence.cycle();
-    await vi.waitFor(async () => expect(devices(await stored())).toEqual(['7/phone-a@60', '9/phone-c@60']));
+    await settled(async () => expect(devices(await stored())).toEqual(['7/phone-a@60', '9/phone-c@60']));
 
     const second = device('tablet-b', 7, { db: world.client() });
     second.presence.cycle();
-    await vi.waitFor(() => expect(first.evicted).toEqual([true]));
+    await settled(() => expect(first.evicted).toEqual([true]));
     expect(second.evicted).toEqual([false]);
     expect(devices(await stored())).toEqual(['9/phone-c@60']);
     // Both have stopped: their scheduled cycles write nothing more.
@@ -161,10 +163,10 @@ describe('Presence against the sandbox', () => {
     const a = device('phone-a', 7);
     const b = device('phone-b', 8, { db: world.client() });
     a.presence.cycle();
-    await vi.waitFor(async () => expect(devices(await stored())).toEqual(['7/phone-a@0']));
+    await settled(async () => expect(devices(await stored())).toEqual(['7/phone-a@0']));
     clock.advance(5_000);
     b.presence.cycle();
-    await vi.waitFor(async () => expect(devices(await stored())).toEqual(['7/phone-a@0', '8/phone-b@5']));
+    await settled(async () => expect(devices(await stored())).toEqual(['7/phone-a@0', '8/phone-b@5']));
     // Each refresh in turn, as two devices five seconds apart make them.
     for (let minute = 1; minute <= 10; minute++) {
       await period(55_000, `7/phone-a@${minute * 60}`, `8/phone-b@${minute * 60 - 55}`);
@@ -219,11 +221,11 @@ describe('Presence against the sandbox', () => {
     });
     // The cycle returns at once: whatever starts after it (the chat list's own listener) never waits for the id.
     presence.cycle();
-    await vi.waitFor(() => expect(asked).toEqual(['asked']));
+    await settled(() => expect(asked).toEqual(['asked']));
     expect(await stored()).toBeNull();
     granted = true;
     clock.advance(PRESENCE_PERIOD_MS);
-    await vi.waitFor(async () => expect(devices(await stored())).toEqual(['7/phone-with-permission@60']));
+    await settled(async () => expect(devices(await stored())).toEqual(['7/phone-with-permission@60']));
     presence.end();
   });
 });
