@@ -135,8 +135,8 @@ export class Presence {
         return;
       }
       await db.setDoc(this.collection, PRESENCE_DOC, { ...step.write });
+      // The next cycle was scheduled when this one began, so the period does not drift with the write.
       if (run !== this.run || this.ended) return;
-      this.schedule();
       if (step.kind === 'refresh') this.listen(uid);
     } catch (error) {
       console.warn('Presence cycle failed', error);
