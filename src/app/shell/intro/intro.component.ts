@@ -7,15 +7,11 @@ import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowForward, logoWhatsapp } from 'ionicons/icons';
-import { register, type SwiperContainer } from 'swiper/element';
-import paginationStyles from 'swiper/element/css/pagination' with { loader: 'text' };
-import { Pagination } from 'swiper/modules';
+import type { SwiperContainer } from 'swiper/element';
 import { CoreService } from '../../core/core.service';
 import { introLanguage } from '../../core/i18n/language';
 import { PREFERRED_LANGUAGE } from '../../platform/ports';
 import { FirstScreen } from '../first-screen';
-
-register();
 
 /** The second slide's list, as catalogue keys under `intro.features`. */
 export const FEATURES = ['broadcast', 'autoreply', 'multiuser', 'contacts', 'multi', 'api', 'more'];
@@ -38,17 +34,20 @@ export class IntroComponent implements OnInit {
   protected readonly Bahasa = signal<'id' | 'en' | null>(null);
   protected readonly features = FEATURES;
   protected readonly slideOpts = { initialSlide: 0, speed: 400 };
+  private readonly slider: Promise<SwiperContainer>;
 
   constructor() {
     addIcons({ logoWhatsapp, arrowForward });
     const firstScreen = inject(FirstScreen);
-    afterNextRender(() => {
-      // Only the page dots beside the core: the element starts once it knows its modules.
-      const slides = this.slides().nativeElement;
-      Object.assign(slides, { modules: [Pagination], injectStyles: [paginationStyles] });
-      slides.initialize();
-      firstScreen.rendered();
-    });
+    afterNextRender(() => firstScreen.rendered());
+    // The first slide shows as plain markup until the slider's code has arrived.
+    this.slider = firstScreen.shown
+      .then(() => import('./intro-slides'))
+      .then(({ startSlides }) => {
+        const slides = this.slides().nativeElement;
+        startSlides(slides);
+        return slides;
+      });
   }
 
   async ngOnInit(): Promise<void> {
@@ -64,8 +63,8 @@ export class IntroComponent implements OnInit {
     await this.core.initLang();
   }
 
-  next1(): void {
-    this.slides().nativeElement.swiper.slideNext(this.slideOpts.speed);
+  async next1(): Promise<void> {
+    (await this.slider).swiper.slideNext(this.slideOpts.speed);
   }
 
   finishIntro(): void {
