@@ -8,7 +8,10 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowForward, logoWhatsapp } from 'ionicons/icons';
 import type { SwiperContainer } from 'swiper/element';
-import { CoreService } from '../../core/core.service';
+import { SharingBus } from '../../core/bus/sharing-bus';
+import { LanguageService } from '../../core/i18n/language.service';
+import { Session } from '../../core/session/session';
+import { SyncStore } from '../../core/store/sync-store';
 import { introLanguage } from '../../core/i18n/language';
 import { PREFERRED_LANGUAGE } from '../../platform/ports';
 import { FirstScreen } from '../first-screen';
@@ -26,7 +29,10 @@ export const FEATURES = ['broadcast', 'autoreply', 'multiuser', 'contacts', 'mul
   styleUrl: './intro.component.scss',
 })
 export class IntroComponent implements OnInit {
-  private readonly core = inject(CoreService);
+  private readonly session = inject(Session);
+  private readonly store = inject(SyncStore);
+  private readonly language = inject(LanguageService);
+  private readonly bus = inject(SharingBus);
   private readonly platform = inject(Platform);
   private readonly preferred = inject(PREFERRED_LANGUAGE);
   private readonly slides = viewChild.required<ElementRef<SwiperContainer>>('slides');
@@ -51,7 +57,7 @@ export class IntroComponent implements OnInit {
   }
 
   async ngOnInit(): Promise<void> {
-    if (this.core.getIntroStatus()) return;
+    if (this.session.getIntroStatus()) return;
     await this.platform.ready();
     const tag = await this.preferred.get().catch(() => null);
     if (tag) await this.selectBahasa(introLanguage(tag));
@@ -59,8 +65,8 @@ export class IntroComponent implements OnInit {
 
   async selectBahasa(code: 'id' | 'en' = 'id'): Promise<void> {
     this.Bahasa.set(code);
-    this.core.setLS('bahasa', code);
-    await this.core.initLang();
+    this.store.setLS('bahasa', code);
+    await this.language.initLang();
   }
 
   async next1(): Promise<void> {
@@ -68,8 +74,8 @@ export class IntroComponent implements OnInit {
   }
 
   finishIntro(): void {
-    this.core.setLS('Intro', 'finish');
-    this.core.holdIntro('finish');
-    this.core.sharing('finishIntro', 'ok');
+    this.store.setLS('Intro', 'finish');
+    this.session.holdIntro('finish');
+    this.bus.sharing('finishIntro', 'ok');
   }
 }
