@@ -5,8 +5,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { arrowForward, logoWhatsapp } from 'ionicons/icons';
 import type { SwiperContainer } from 'swiper/element';
 import { SharingBus } from '../../core/bus/sharing-bus';
 import { LanguageService } from '../../core/i18n/language.service';
@@ -43,7 +41,6 @@ export class IntroComponent implements OnInit {
   private readonly slider: Promise<SwiperContainer>;
 
   constructor() {
-    addIcons({ logoWhatsapp, arrowForward });
     const firstScreen = inject(FirstScreen);
     afterNextRender(() => firstScreen.rendered());
     // The first slide shows as plain markup until the slider's code has arrived.
