@@ -85,7 +85,7 @@ export class AppComponent implements OnInit, AfterViewInit {
   }
 
   async ngOnInit(): Promise<void> {
-    void Promise.all([this.platform.ready(), this.later]).then(([, later]) => this.initializeApp(later));
+    void Promise.all([this.platform.ready(), this.firstScreen.shown]).then(() => this.initializeApp());
     this.State.set(this.session.getState());
     const stored = this.State() ? readProfile(this.sync) : null;
     if (stored) this.Profil.set({ nama: stored.nama, email: stored.email });
@@ -105,11 +105,11 @@ export class AppComponent implements OnInit, AfterViewInit {
     this.router.initialNavigation();
   }
 
-  private async initializeApp({ core }: LaterShell): Promise<void> {
-    const hooks = await this.hooks;
+  /** The phone's chrome and the splash do not wait for the later steps' code. */
+  private async initializeApp(): Promise<void> {
     this.initGA();
-    hooks.forEach((hook) => hook.onPlatformReady?.());
-    void core.preloadSound();
+    void this.hooks.then((hooks) => hooks.forEach((hook) => hook.onPlatformReady?.()));
+    void this.later.then(({ core }) => core.preloadSound());
     this.isAndroid = this.platform.is('android');
     if (!this.isAndroid) this.isIos = this.platform.is('ios');
     if (this.platform.is('hybrid')) {
@@ -117,10 +117,7 @@ export class AppComponent implements OnInit, AfterViewInit {
       await this.language.initLang();
       await this.chrome.hideSplash().catch((error) => console.warn('Splash failed', error));
     }
-    if (this.session.getState()) {
-      hooks.forEach((hook) => hook.onSignedIn?.(true));
-      void core.loadInstances();
-    }
+    if (this.session.getState()) this.afterSignIn(true);
     document.addEventListener('click', (event) => clickTarget(event.target as Element | null) && this.click.play(), { capture: true });
   }
 
@@ -133,8 +130,13 @@ export class AppComponent implements OnInit, AfterViewInit {
     this.State.set(this.session.getState());
     const stored = readProfile(this.sync);
     if (stored) this.Profil.set({ nama: stored.nama, email: stored.email });
+    this.afterSignIn(false);
+  }
+
+  /** The steps hear of the sign-in (or of a token held at the start), and the instances load. */
+  private afterSignIn(atStart: boolean): void {
     void Promise.all([this.hooks, this.later]).then(([hooks, { core }]) => {
-      hooks.forEach((hook) => hook.onSignedIn?.(false));
+      hooks.forEach((hook) => hook.onSignedIn?.(atStart));
       void core.loadInstances();
     });
   }
