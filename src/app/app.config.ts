@@ -11,7 +11,7 @@ import { LanguageService } from './core/i18n/language.service';
 import { provideDashboard } from './dashboard/dashboard.providers';
 import { provideBackendPorts } from './platform/backend.providers';
 import { provideDevicePorts } from './platform/platform.providers';
-import { PreloadAfterFirstScreen } from './shell/first-screen';
+import { PreloadAfterFirstScreen, provideFirstScreenLoad } from './shell/first-screen';
 import { provideShellSteps } from './shell/shell-steps.providers';
 
 export const appConfig: ApplicationConfig = {
@@ -31,5 +31,6 @@ export const appConfig: ApplicationConfig = {
     provideDashboard(),
     // The stored language is loaded before the first screen, so no key text ever flashes.
     provideAppInitializer(() => inject(LanguageService).initLang()),
+    provideFirstScreenLoad(),
   ],
 };

@@ -10,7 +10,7 @@ import { provideCore } from './core.providers';
 import { Session } from './session/session';
 import { SignOutService } from './session/sign-out';
 import type { TokenVault } from '../platform/ports';
-import { AsyncStore } from './store/async-store';
+import { ASYNC_STORE } from './core-parts';
 import { MemoryDatabase } from './store/memory-database';
 import { SyncStore } from './store/sync-store';
 
@@ -57,11 +57,11 @@ describe('the core at start-up and sign-out', () => {
     const kept = { bahasa: 'id', Intro: 'finish', Device: 'dev-12345678', hasContact: true };
     const dropped = { Profil: { nama: 'A', email: 'a@b.c', path: 'x' }, is_social: 'google', 'dashboard-instance': 2, 'dashboard-contacts': 9, 'dashboard-autoreply': ['halo'] };
     for (const [key, value] of Object.entries({ ...kept, ...dropped })) store.setLS(key, value);
-    await TestBed.inject(AsyncStore).setStorage({ id: 'inst-list', isjson: true }, { data: [] });
+    await TestBed.inject(ASYNC_STORE).setStorage({ id: 'inst-list', isjson: true }, { data: [] });
     await TestBed.inject(SignOutService).execLogout();
     for (const key of Object.keys(dropped)) expect(store.getLS(key)).toBeNull();
     for (const [key, value] of Object.entries(kept)) expect(store.getLS(key)).toEqual(value);
     expect([store.getLS('State'), session.getState()]).toEqual([null, null]);
-    expect(await TestBed.inject(AsyncStore).getStorage({ id: 'inst-list', isjson: true })).toBeNull();
+    expect(await TestBed.inject(ASYNC_STORE).getStorage({ id: 'inst-list', isjson: true })).toBeNull();
   });
 });

@@ -4,22 +4,21 @@ import { AddressBookEntry, AddressBookPermissions, NewAddressBookEntry } from '.
 import { ConxHandler, ConxSaveResult } from './address-book/address-book-access';
 import { ADDRESS_BOOK_ACCESS } from './address-book/address-book-access.token';
 import { ChannelName, Channels, SharingBus } from './bus/sharing-bus';
-import { CORE_CONFIG, openStores } from './core.providers';
-import { Defaults, DefaultsHandler, DefaultsRecord } from './defaults/defaults';
+import { ASYNC_STORE, DEFAULTS, INSTANCE_REGISTRY, KEEPERS, SERVICE_CLIENT, SOUNDS } from './core-parts';
+import { CORE_CONFIG } from './core.providers';
+import { DefaultsHandler, DefaultsRecord } from './defaults/defaults';
 import { DeviceHandler } from './device/device-uid';
 import { DEVICE_UID } from './device/device-uid.token';
 import * as format from './format';
 import { LanguageService } from './i18n/language.service';
-import { InstanceHandler, InstanceRecord, InstanceRegistry } from './instances/instance-registry';
-import { ServiceClient } from './service/service-client';
+import { InstanceHandler, InstanceRecord } from './instances/instance-registry';
 import { ServiceResponse } from './service/service-response';
 import { Profile, readProfile, Session } from './session/session';
 import { SignOutService } from './session/sign-out';
-import { SoundKind, Sounds } from './sound/sounds';
-import { AsyncStore, StorageOptions } from './store/async-store';
+import { SoundKind } from './sound/sounds';
+import { StorageOptions } from './store/async-store';
 import { CachedList, CachedValue, ListSpec } from './store/cached-list';
 import { Keeper } from './store/keeper';
-import { Keepers } from './store/keepers';
 import { Check } from './store/shape';
 import { SyncStore } from './store/sync-store';
 import { Dialogs, PromptOptions } from './ui/dialogs';
@@ -32,18 +31,18 @@ import * as wire from './wire';
 @Injectable({ providedIn: 'root' })
 export class CoreService {
   readonly config = inject(CORE_CONFIG);
-  private readonly client = inject(ServiceClient);
+  private readonly client = inject(SERVICE_CLIENT);
   private readonly sync = inject(SyncStore);
-  private readonly async = inject(AsyncStore);
+  private readonly async = inject(ASYNC_STORE);
   private readonly session = inject(Session);
-  private readonly keepers = inject(Keepers);
-  private readonly defaults = inject(Defaults);
-  private readonly instances = inject(InstanceRegistry);
+  private readonly keepers = inject(KEEPERS);
+  private readonly defaults = inject(DEFAULTS);
+  private readonly instances = inject(INSTANCE_REGISTRY);
   private readonly bus = inject(SharingBus);
   private readonly ui = inject(UiService);
   private readonly dialogs = inject(Dialogs);
   private readonly language = inject(LanguageService);
-  private readonly sounds = inject(Sounds);
+  private readonly sounds = inject(SOUNDS);
   private readonly signOut = inject(SignOutService);
   private readonly versionCheck = inject(VERSION_CHECK);
   private readonly deviceUid = inject(DEVICE_UID);
@@ -92,8 +91,9 @@ export class CoreService {
   removeLS(key: string): void {
     this.sync.removeLS(key);
   }
-  createStorage(): Promise<void> {
-    return openStores(this.async, this.session);
+  /** Opens the asynchronous store and loads the token vault. */
+  async createStorage(): Promise<void> {
+    await Promise.all([this.async.createStorage(), this.session.load()]);
   }
   setStorage(options: StorageOptions, value: unknown) {
     return this.async.setStorage(options, value);

@@ -1,5 +1,5 @@
 import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
-import { SIGN_OUT_KEYS } from '../core/session/sign-out';
+import { SIGN_OUT_KEYS } from '../core/session/sign-out-parts';
 import { storeKey, TILE_KEYS } from './dashboard-figures';
 
 /** The dashboard's figures belong to the signed-in user: sign-out removes them. */

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, OnInit, AfterViewInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, Injector, OnInit, AfterViewInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, NavigationError, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -9,16 +9,18 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { filter, take } from 'rxjs';
 import { environment } from '../../environments/environment';
-import { Registration } from '../core/bus/sharing-bus';
-import { CoreService } from '../core/core.service';
-import { Profile } from '../core/session/session';
+import { Registration, SharingBus } from '../core/bus/sharing-bus';
+import { LanguageService } from '../core/i18n/language.service';
+import { Profile, readProfile, Session } from '../core/session/session';
+import { SyncStore } from '../core/store/sync-store';
 import { ANALYTICS, APP_CHROME, CLICK_SOUND } from '../platform/ports';
 import { APP_PAGES } from './app-pages';
 import { clickTarget } from './click-target';
 import { FirstScreen } from './first-screen';
 import { IntroComponent } from './intro/intro.component';
 import { SideMenuComponent } from './side-menu.component';
-import { SHELL_HOOKS } from './shell-hooks';
+import { ShellHooks, SHELL_HOOKS } from './shell-hooks';
+import type { LaterShell } from './shell-steps';
 
 const KEEP_ALIVE_MS = 55_000;
 const ANALYTICS_DELAY_MS = 3000;
@@ -30,7 +32,11 @@ const ANALYTICS_DELAY_MS = 3000;
   templateUrl: './app.component.html',
 })
 export class AppComponent implements OnInit, AfterViewInit {
-  private readonly core = inject(CoreService);
+  private readonly bus = inject(SharingBus);
+  private readonly session = inject(Session);
+  private readonly sync = inject(SyncStore);
+  private readonly language = inject(LanguageService);
+  private readonly injector = inject(Injector);
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
@@ -38,8 +44,11 @@ export class AppComponent implements OnInit, AfterViewInit {
   private readonly analytics = inject(ANALYTICS);
   private readonly chrome = inject(APP_CHROME);
   private readonly click = inject(CLICK_SOUND);
-  private readonly hooks = inject(SHELL_HOOKS);
   protected readonly firstScreen = inject(FirstScreen);
+  /** The facade and the shell's own steps, whose code loads once the first screen is shown. */
+  private readonly later: Promise<LaterShell> = this.firstScreen.shown.then(() => import('./shell-steps')).then(({ laterShell }) => laterShell(this.injector));
+  private readonly otherHooks = inject(SHELL_HOOKS);
+  private readonly hooks: Promise<ShellHooks[]> = this.later.then(({ steps }) => [...this.otherHooks, steps]);
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly appPages = APP_PAGES;
@@ -61,33 +70,33 @@ export class AppComponent implements OnInit, AfterViewInit {
         this.currentUrl.set(url);
         this.gpage(url);
         this.gevent('app_init');
-        void this.firstScreen.shown.then(() => this.hooks.forEach((hook) => hook.afterNavigation?.()));
+        void this.hooks.then((hooks) => hooks.forEach((hook) => hook.afterNavigation?.()));
       });
     // A first navigation that fails shows no page; the start-up work must not wait for one.
     this.router.events
       .pipe(filter((event) => event instanceof NavigationError), take(1), takeUntilDestroyed())
       .subscribe(() => this.firstScreen.rendered());
 
-    this.AllSub.set('app', this.core.getSharing('app').subscribe((value) => this.onApp(value)));
+    this.AllSub.set('app', this.bus.getSharing('app').subscribe((value) => this.onApp(value)));
     // A held token skips the intro even when its flag is missing; the token is loaded before the shell starts.
-    if (this.core.getIntroStatus() || this.core.getState()) this.showApp();
-    else this.AllSub.set('finishIntro', this.core.getSharing('finishIntro').subscribe((value) => this.onFinishIntro(value)));
+    if (this.session.getIntroStatus() || this.session.getState()) this.showApp();
+    else this.AllSub.set('finishIntro', this.bus.getSharing('finishIntro').subscribe((value) => this.onFinishIntro(value)));
     this.destroyRef.onDestroy(() => this.AllSub.forEach((sub) => sub.unsubscribe()));
   }
 
   async ngOnInit(): Promise<void> {
     void Promise.all([this.platform.ready(), this.firstScreen.shown]).then(() => this.initializeApp());
-    this.State.set(this.core.getState());
-    const stored = this.State() ? this.core.getProfile() : null;
+    this.State.set(this.session.getState());
+    const stored = this.State() ? readProfile(this.sync) : null;
     if (stored) this.Profil.set({ nama: stored.nama, email: stored.email });
     // The routes themselves send a signed-out user to sign-in; the store and the defaults are for later.
-    await this.firstScreen.shown;
-    this.core.getDefault(() => undefined);
-    await this.core.createStorage();
+    const { core } = await this.later;
+    core.getDefault(() => undefined);
+    await core.createStorage();
   }
 
   ngAfterViewInit(): void {
-    void this.firstScreen.shown.then(() => this.hooks.forEach((hook) => hook.afterViewReady?.()));
+    void this.hooks.then((hooks) => hooks.forEach((hook) => hook.afterViewReady?.()));
   }
 
   /** The application in place of the intro, from the first navigation on. */
@@ -96,21 +105,19 @@ export class AppComponent implements OnInit, AfterViewInit {
     this.router.initialNavigation();
   }
 
+  /** The phone's chrome and the splash do not wait for the later steps' code. */
   private async initializeApp(): Promise<void> {
     this.initGA();
-    this.hooks.forEach((hook) => hook.onPlatformReady?.());
-    void this.core.preloadSound();
+    void this.hooks.then((hooks) => hooks.forEach((hook) => hook.onPlatformReady?.()));
+    void this.later.then(({ core }) => core.preloadSound());
     this.isAndroid = this.platform.is('android');
     if (!this.isAndroid) this.isIos = this.platform.is('ios');
     if (this.platform.is('hybrid')) {
       await this.chrome.styleStatusBar('#055047').catch((error) => console.warn('Status bar failed', error));
-      await this.core.initLang();
+      await this.language.initLang();
       await this.chrome.hideSplash().catch((error) => console.warn('Splash failed', error));
     }
-    if (this.core.getState()) {
-      this.hooks.forEach((hook) => hook.onSignedIn?.(true));
-      void this.core.loadInstances();
-    }
+    if (this.session.getState()) this.afterSignIn(true);
     document.addEventListener('click', (event) => clickTarget(event.target as Element | null) && this.click.play(), { capture: true });
   }
 
@@ -120,17 +127,24 @@ export class AppComponent implements OnInit, AfterViewInit {
       this.State.set(null);
       return;
     }
-    this.State.set(this.core.getState());
-    const stored = this.core.getProfile();
+    this.State.set(this.session.getState());
+    const stored = readProfile(this.sync);
     if (stored) this.Profil.set({ nama: stored.nama, email: stored.email });
-    this.hooks.forEach((hook) => hook.onSignedIn?.(false));
-    void this.core.loadInstances();
+    this.afterSignIn(false);
+  }
+
+  /** The steps hear of the sign-in (or of a token held at the start), and the instances load. */
+  private afterSignIn(atStart: boolean): void {
+    void Promise.all([this.hooks, this.later]).then(([hooks, { core }]) => {
+      hooks.forEach((hook) => hook.onSignedIn?.(atStart));
+      void core.loadInstances();
+    });
   }
 
   private onFinishIntro(value: unknown): void {
     if (value !== 'ok') return;
     this.showApp();
-    this.core.sharing('finishIntro', null);
+    this.bus.sharing('finishIntro', null);
     this.stopListening('finishIntro');
   }
 
@@ -178,6 +192,7 @@ export class AppComponent implements OnInit, AfterViewInit {
   }
 
   protected async logout(): Promise<void> {
-    if (await this.core.confirmKeys('logout')) await this.core.logout();
+    const { core } = await this.later;
+    if (await core.confirmKeys('logout')) await core.logout();
   }
 }

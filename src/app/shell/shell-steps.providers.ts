@@ -1,48 +1,18 @@
-import { EnvironmentProviders, inject, makeEnvironmentProviders } from '@angular/core';
-import { Platform } from '@ionic/angular/platform';
-import { CoreService } from '../core/core.service';
-import { SIGN_OUT_TASKS, SignOutTask } from '../core/session/sign-out';
-import { OfficialContact } from './official-contact';
-import { PUSH_SETUP } from './push/push-setup.token';
-import { ShellHooks, SHELL_HOOKS } from './shell-hooks';
+import { EnvironmentProviders, inject, Injector, makeEnvironmentProviders } from '@angular/core';
+import { SIGN_OUT_TASKS, SignOutTask } from '../core/session/sign-out-parts';
 
-/** The shell's push, version, device and official-contact steps, and the push topics' part of sign-out. */
+/** The push topics' part of sign-out; the push set-up's code loads with it, after the first screen. */
 export function provideShellSteps(): EnvironmentProviders {
   return makeEnvironmentProviders([
-    {
-      provide: SHELL_HOOKS,
-      multi: true,
-      useFactory: (): ShellHooks => {
-        const core = inject(CoreService);
-        const push = inject(PUSH_SETUP);
-        const platform = inject(Platform);
-        const contact = new OfficialContact({
-          ready: () => platform.ready(),
-          delay: (ms) => core.Delay(ms),
-          store: core,
-          getDefault: (handler) => core.getDefault(handler),
-          initConx: (handler) => core.initConx(handler),
-          conxFind: (handler) => core.conxFind(handler),
-          conxSave: (entry, handler) => core.conxSave(entry, handler),
-        });
-        return {
-          afterNavigation: () => core.checkVersion(),
-          onPlatformReady: () => {
-            core.getDeviceUID();
-            void push.initFCM();
-          },
-          // A sign-in joins the members' topic too, so a new member hears it before the next start.
-          onSignedIn: (atStart) => void (atStart ? push.joinMembers() : Promise.all([push.joinMembers(), push.initUserFCM()])),
-          afterViewReady: () => void contact.Contacts(),
-        };
-      },
-    },
     {
       provide: SIGN_OUT_TASKS,
       multi: true,
       useFactory: (): SignOutTask => {
-        const push = inject(PUSH_SETUP);
-        return (userId) => push.leaveUserTopics(userId);
+        const injector = inject(Injector);
+        return async (userId) => {
+          const { PUSH_SETUP } = await import('./push/push-setup.token');
+          await injector.get(PUSH_SETUP).leaveUserTopics(userId);
+        };
       },
     },
   ]);

@@ -5,7 +5,7 @@ import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSandbox, TestSandbox } from '../../../../sandbox/testing';
 import { b2a } from '../wire';
-import { httpAttempt } from '../core.providers';
+import { httpAttempt } from './http-attempt';
 import { ServiceClient } from './service-client';
 import { ServiceResponse } from './service-response';
 

@@ -1,4 +1,4 @@
-import { Base65Decode } from '../wire';
+import { Base65Decode } from '../wire/base65';
 import { isText, optional, recordWith } from '../store/shape';
 import { SyncStore } from '../store/sync-store';
 import type { TokenVault } from '../../platform/ports';

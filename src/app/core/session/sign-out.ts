@@ -1,19 +1,13 @@
-import { inject, Injectable, InjectionToken } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { SOCIAL_LOGIN, TOKEN_VAULT } from '../../platform/ports';
 import { SharingBus } from '../bus/sharing-bus';
-import { InstanceRegistry } from '../instances/instance-registry';
-import { AsyncStore } from '../store/async-store';
+import { ASYNC_STORE, INSTANCE_REGISTRY } from '../core-parts';
 import { SyncStore } from '../store/sync-store';
 import { UiService } from '../ui/ui.service';
 import { Session } from './session';
+import { SIGN_OUT_KEYS, SIGN_OUT_TASKS } from './sign-out-parts';
 
-/** Work that other parts do at sign-out for the leaving user (such as leaving push topics). */
-export type SignOutTask = (userId: number) => Promise<void>;
-export const SIGN_OUT_TASKS = new InjectionToken<SignOutTask[]>('SignOutTasks', { providedIn: 'root', factory: () => [] });
-
-/** Keys of the synchronous store that features fill for the signed-in user; sign-out removes them (multi, one list each). */
-export const SIGN_OUT_KEYS = new InjectionToken<(readonly string[])[]>('SignOutKeys', { providedIn: 'root', factory: () => [] });
 
 /** The session's own keys of the synchronous store. */
 const SESSION_KEYS = ['State', 'Profil', 'is_social'];
@@ -25,11 +19,11 @@ const RETRY_MS = 1000;
 export class SignOutService {
   private readonly ui = inject(UiService);
   private readonly sync = inject(SyncStore);
-  private readonly async = inject(AsyncStore);
+  private readonly async = inject(ASYNC_STORE);
   private readonly session = inject(Session);
   private readonly vault = inject(TOKEN_VAULT);
   private readonly social = inject(SOCIAL_LOGIN);
-  private readonly registry = inject(InstanceRegistry);
+  private readonly registry = inject(INSTANCE_REGISTRY);
   private readonly bus = inject(SharingBus);
   private readonly nav = inject(NavController);
   private readonly tasks = inject(SIGN_OUT_TASKS);

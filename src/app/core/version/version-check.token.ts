@@ -4,7 +4,7 @@ import { environment } from '../../../environments/environment';
 import { APP_INFO, EXTERNAL_BROWSER } from '../../platform/ports';
 import { SharingBus } from '../bus/sharing-bus';
 import { CORE_CONFIG } from '../core.providers';
-import { Defaults } from '../defaults/defaults';
+import { DEFAULTS } from '../core-parts';
 import { LanguageService } from '../i18n/language.service';
 import { SyncStore } from '../store/sync-store';
 import { UiService } from '../ui/ui.service';
@@ -22,7 +22,7 @@ export const VERSION_CHECK = new InjectionToken<VersionCheck>('VersionCheck', {
     const language = inject(LanguageService);
     return new VersionCheck({
       ready: () => platform.ready(),
-      defaults: inject(Defaults),
+      defaults: inject(DEFAULTS),
       stored: () => store.getLS('default'),
       limit: inject(CORE_CONFIG).dataExpired,
       appInfo: () => injector.get(APP_INFO).get(),

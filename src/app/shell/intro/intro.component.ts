@@ -5,17 +5,14 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { arrowForward, logoWhatsapp } from 'ionicons/icons';
-import { register, type SwiperContainer } from 'swiper/element';
-import paginationStyles from 'swiper/element/css/pagination' with { loader: 'text' };
-import { Pagination } from 'swiper/modules';
-import { CoreService } from '../../core/core.service';
+import type { SwiperContainer } from 'swiper/element';
+import { SharingBus } from '../../core/bus/sharing-bus';
+import { LanguageService } from '../../core/i18n/language.service';
+import { Session } from '../../core/session/session';
+import { SyncStore } from '../../core/store/sync-store';
 import { introLanguage } from '../../core/i18n/language';
 import { PREFERRED_LANGUAGE } from '../../platform/ports';
 import { FirstScreen } from '../first-screen';
-
-register();
 
 /** The second slide's list, as catalogue keys under `intro.features`. */
 export const FEATURES = ['broadcast', 'autoreply', 'multiuser', 'contacts', 'multi', 'api', 'more'];
@@ -30,7 +27,10 @@ export const FEATURES = ['broadcast', 'autoreply', 'multiuser', 'contacts', 'mul
   styleUrl: './intro.component.scss',
 })
 export class IntroComponent implements OnInit {
-  private readonly core = inject(CoreService);
+  private readonly session = inject(Session);
+  private readonly store = inject(SyncStore);
+  private readonly language = inject(LanguageService);
+  private readonly bus = inject(SharingBus);
   private readonly platform = inject(Platform);
   private readonly preferred = inject(PREFERRED_LANGUAGE);
   private readonly slides = viewChild.required<ElementRef<SwiperContainer>>('slides');
@@ -38,21 +38,23 @@ export class IntroComponent implements OnInit {
   protected readonly Bahasa = signal<'id' | 'en' | null>(null);
   protected readonly features = FEATURES;
   protected readonly slideOpts = { initialSlide: 0, speed: 400 };
+  private readonly slider: Promise<SwiperContainer>;
 
   constructor() {
-    addIcons({ logoWhatsapp, arrowForward });
     const firstScreen = inject(FirstScreen);
-    afterNextRender(() => {
-      // Only the page dots beside the core: the element starts once it knows its modules.
-      const slides = this.slides().nativeElement;
-      Object.assign(slides, { modules: [Pagination], injectStyles: [paginationStyles] });
-      slides.initialize();
-      firstScreen.rendered();
-    });
+    afterNextRender(() => firstScreen.rendered());
+    // The first slide shows as plain markup until the slider's code has arrived.
+    this.slider = firstScreen.shown
+      .then(() => import('./intro-slides'))
+      .then(({ startSlides }) => {
+        const slides = this.slides().nativeElement;
+        startSlides(slides);
+        return slides;
+      });
   }
 
   async ngOnInit(): Promise<void> {
-    if (this.core.getIntroStatus()) return;
+    if (this.session.getIntroStatus()) return;
     await this.platform.ready();
     const tag = await this.preferred.get().catch(() => null);
     if (tag) await this.selectBahasa(introLanguage(tag));
@@ -60,17 +62,17 @@ export class IntroComponent implements OnInit {
 
   async selectBahasa(code: 'id' | 'en' = 'id'): Promise<void> {
     this.Bahasa.set(code);
-    this.core.setLS('bahasa', code);
-    await this.core.initLang();
+    this.store.setLS('bahasa', code);
+    await this.language.initLang();
   }
 
-  next1(): void {
-    this.slides().nativeElement.swiper.slideNext(this.slideOpts.speed);
+  async next1(): Promise<void> {
+    (await this.slider).swiper.slideNext(this.slideOpts.speed);
   }
 
   finishIntro(): void {
-    this.core.setLS('Intro', 'finish');
-    this.core.holdIntro('finish');
-    this.core.sharing('finishIntro', 'ok');
+    this.store.setLS('Intro', 'finish');
+    this.session.holdIntro('finish');
+    this.bus.sharing('finishIntro', 'ok');
   }
 }
