@@ -49,7 +49,7 @@ describe('a contact that writes', () => {
     const { world } = suite;
     const { sandbox } = world;
     const owner = sandbox.app.sandbox.users.byEmail(DEMO_ACCOUNT.email)!;
-    const instance = (await sandbox.control<{ id: number; insid: string }[]>('GET', 'instances')).find((record) => record.insid === world.insid)!;
+    const instance = ((await sandbox.control('GET', 'instances')) as { id: number; insid: string }[]).find((record) => record.insid === world.insid)!;
     const phone = await pushDevice(sandbox, 'device-owner-0001', open);
     const stranger = await pushDevice(sandbox, 'device-other-0002', open);
     await phone.send('subscribe', `chat-${owner.id}`);
@@ -68,7 +68,7 @@ describe('a contact that writes', () => {
       data: { kind: 'chat', id: String(instance.id), insid: world.insid, user: '6289911112222@c.us', nama: 'Toko A/B? #1' },
     });
     // The message is in the chat before the notification goes out.
-    const chats = await sandbox.control<{ id: { _serialized: string }; pushname?: string; unreadCount: number }[]>('GET', `chats/${world.insid}`);
+    const chats = (await sandbox.control('GET', `chats/${world.insid}`)) as ChatSummary[];
     expect(chats.find((chat) => chat.id._serialized === '6289911112222@c.us')).toMatchObject({ pushname: 'Toko A/B? #1', unreadCount: 1 });
 
     // The shared demonstration record has no world and no owner: no one hears of it.
