@@ -127,3 +127,35 @@ test('a name with "/", "?" and "#" opens its room and shows there whole', async 
   await expect(room(page).locator('ion-title')).toHaveText(name);
   await expect.poll(() => decodeURIComponent(new URL(page.url()).pathname)).toBe(`/wa/${linked.id}/${linked.insid}/chat/${chat}/${name}`);
 });
+
+test('the search field lets through the messages that hold its text, says when none does, and closes back to the whole conversation', async ({ page, sandbox }) => {
+  const { linked, number } = await openRoom(page, sandbox);
+  for (const text of ['Apakah *Kafé* buka besok?', 'Kirim ke kafe yang di Bandung ya']) {
+    await fetch(`${sandbox.url}/sandbox/messages/incoming`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ instance: linked.insid, from: number, text }),
+    });
+  }
+  await expect(bubbles(page).last().locator('.body')).toHaveText('Kirim ke kafe yang di Bandung ya');
+  const all = await bubbles(page).count();
+
+  const toggle = room(page).locator('ion-button.search');
+  await toggle.click();
+  await expect(toggle).toHaveAttribute('aria-expanded', 'true');
+  const field = room(page).locator('ion-searchbar input');
+  await expect(field).toBeFocused();
+  await field.fill('KAFE');
+  await expect(bubbles(page)).toHaveCount(2);
+  await expect(room(page).locator('.search-status')).toHaveText('2 found');
+  await expect(bubbles(page).first().locator('.body b')).toHaveText('Kafé');
+
+  await field.fill('tidak ada yang menulis ini');
+  await expect(room(page).locator('.search-status')).toHaveText('No messages found');
+  await expect(bubbles(page)).toHaveCount(0);
+
+  await toggle.click();
+  await expect(room(page).locator('ion-searchbar')).toHaveCount(0);
+  await expect(room(page).locator('.search-status')).toHaveCount(0);
+  await expect(bubbles(page)).toHaveCount(all);
+});

@@ -62,7 +62,8 @@ async function startSandbox(realtime: RealtimeMode, workerIndex: number, timeSca
   const asked = base ? String(await portInRange(Number(base), workerIndex)) : '0';
   const child: ChildProcess = spawn('npx', ['tsx', 'sandbox/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: asked, SANDBOX_DATA: data, SANDBOX_STATIC: appDir, SANDBOX_REALTIME: realtime, SANDBOX_TIME_SCALE: String(timeScale) },
+    // No traffic of its own: a test's contacts write only when it says so.
+    env: { ...process.env, PORT: asked, SANDBOX_DATA: data, SANDBOX_STATIC: appDir, SANDBOX_REALTIME: realtime, SANDBOX_TIME_SCALE: String(timeScale), SANDBOX_TRAFFIC: '' },
     stdio: ['ignore', 'pipe', 'pipe'],
     // A group of its own, so that stopping ends npx and the sandbox under it together.
     detached: true,

@@ -14,7 +14,7 @@ import { flattenCatalogue } from '../src/app/core/i18n/catalogue-keys';
 import { createAccount, DEMO, loginScreen, openMenu, pressAlertButton, requests, settled, signIn as signInWith, verificationView } from './account-steps';
 import { ruleCards } from './autoreply-steps';
 import { demoAccount, pickerRows, putRealtimeDoc, secondPresenceCycle, splash } from './chat-steps';
-import { call, demoSession } from './dashboard-steps';
+import { call, demoSession, deviceOf, topicsOf } from './dashboard-steps';
 import { expect, Page, Sandbox, test } from './fixtures';
 import { callAs, decodeCanvas, newAccount, newestInstance, Session, tapUnavailable } from './instances-steps';
 
@@ -442,6 +442,35 @@ const SCREENS: readonly ScreenRow[] = [
       await walk.page.locator('app-whatsapp-chat ion-textarea textarea').fill('Siap, *terima kasih*');
     },
     ready: (page) => page.locator('app-whatsapp-chat button.send:not(.empty)'),
+  },
+  {
+    name: 'chat-room-search',
+    route: '/wa/:id/:insid/chat/:user/:nama',
+    reach: async (walk) => {
+      const { session, linked } = await demoAccount(walk.sandbox);
+      const chats = await walk.sandbox.control<{ id: { _serialized: string }; name?: string }[]>('GET', `/sandbox/chats/${linked.insid}`);
+      const chat = chats.find((record) => record.name === 'Bambang Sutrisno')!;
+      await launch(walk, `/wa/${linked.id}/${linked.insid}/chat/${encodeURIComponent(chat.id._serialized)}/${encodeURIComponent(chat.name!)}`, session);
+      await expect(walk.page.locator('app-whatsapp-chat li.bubble').first()).toBeVisible();
+      await walk.page.locator('app-whatsapp-chat ion-button.search').click();
+      await walk.page.locator('app-whatsapp-chat ion-searchbar input').fill('kak');
+    },
+    ready: (page) => page.locator('app-whatsapp-chat .search-status'),
+  },
+  {
+    name: 'chat-room-from-notice',
+    route: '/wa/:id/:insid/chat/:user/:nama',
+    reach: async (walk) => {
+      const { session, linked } = await demoAccount(walk.sandbox);
+      await launch(walk, '/home', session);
+      // The device listens to the user's chat topic once the start-up has subscribed it.
+      const device = await deviceOf(walk.page);
+      await expect.poll(async () => (await topicsOf(walk.sandbox, device)).some((topic) => topic.startsWith('chat-'))).toBe(true);
+      await walk.sandbox.control('POST', '/sandbox/messages/incoming', { instance: linked.insid, from: '6289911112222', pushname: 'Toko Sinar Jaya', text: 'Apakah pesanan saya sudah *dikirim*?' });
+      await walk.page.locator('ion-toast').getByRole('button', { name: walk.lang === 'id' ? 'Buka' : 'Open' }).click();
+      await expect(walk.page.locator('app-whatsapp-chat li.bubble').last().locator('.body b')).toHaveText('dikirim');
+    },
+    ready: (page) => page.locator('app-whatsapp-chat ion-title'),
   },
   {
     name: 'api',

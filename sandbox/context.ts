@@ -3,6 +3,8 @@ import { Db, migrate, Migration } from './db';
 import { faultMigrations, faultStore } from './faults';
 import { operationRegistry } from './operations';
 import { outbox, outboxMigrations } from './outbox';
+import { pushSockets } from './push/push-socket';
+import { subscriptionMigrations, subscriptionsRepository } from './push/subscriptions';
 import { ResolvedOptions } from './options';
 import { accessMigrations } from './realtime/access';
 import { SandboxRealtime, storeRealtime } from './realtime/backend';
@@ -35,6 +37,7 @@ async function openRealtime(options: ResolvedOptions, db: Db, sessions: () => re
 export async function createSandbox(options: ResolvedOptions, db: Db) {
   migrate(db, [
     ...requestLogMigrations, ...faultMigrations, ...userMigrations, ...tokenMigrations, ...outboxMigrations, ...realtimeMigrations, ...accessMigrations,
+    ...subscriptionMigrations,
   ]);
   const seeds = seedRegistry(db);
   // Tokens are mirrored where the realtime documents live, for their access rule.
@@ -54,6 +57,8 @@ export async function createSandbox(options: ResolvedOptions, db: Db) {
     users: usersRepository(db),
     tokens,
     outbox: outgoing,
+    /** Push topics per device and the open push sockets: features publish through `push.deliver`. */
+    push: pushSockets(subscriptionsRepository(db)),
     /** Messages arriving on and sent by the instances' numbers. */
     whatsapp: messageEvents(outgoing),
     socialProofs: socialProofs(options.socialSecret),

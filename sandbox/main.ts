@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { buildApp } from './app';
 import { DEMO_ACCOUNT } from './operations/accounts';
-import { realtimeFromEnvironment, REPO_ROOT } from './options';
+import { realtimeFromEnvironment, REPO_ROOT, trafficFromEnvironment } from './options';
 import { publicUrlFor } from './public-address';
 
 type App = Awaited<ReturnType<typeof buildApp>>;
@@ -39,6 +39,7 @@ async function main(): Promise<void> {
     timeScale: Number(process.env['SANDBOX_TIME_SCALE'] ?? 1) || 1,
     staticDir: process.env['SANDBOX_STATIC'] || undefined,
     realtime: realtimeFromEnvironment(),
+    traffic: trafficFromEnvironment(),
     socialSecret: process.env['SANDBOX_SOCIAL_SECRET'] || undefined,
     publicUrl,
   });

@@ -25,6 +25,8 @@ export interface SandboxOptions {
   readonly log?: (line: string) => void;
   /** Where the realtime documents live: the sandbox's own store (the default), or the Firestore emulator. */
   readonly realtime?: RealtimeOption;
+  /** Mean seconds between two messages that contacts of the running instances write by themselves; 0 (the default): none. */
+  readonly traffic?: number;
 }
 
 export type RealtimeOption =
@@ -49,6 +51,15 @@ export function realtimeFromEnvironment(env: NodeJS.ProcessEnv = process.env): R
   throw new Error(`SANDBOX_REALTIME must be "store" or "emulator", not "${mode}"`);
 }
 
+/** The traffic setting of the environment: `SANDBOX_TRAFFIC` is the mean seconds between two messages; unset, empty or 0: off. */
+export function trafficFromEnvironment(env: NodeJS.ProcessEnv = process.env): number {
+  const text = (env['SANDBOX_TRAFFIC'] ?? '').trim();
+  if (text === '') return 0;
+  const seconds = Number(text);
+  if (!Number.isFinite(seconds) || seconds < 0 || seconds > 86_400) throw new Error(`SANDBOX_TRAFFIC must be the seconds between two messages (0 to 86400), not "${text}"`);
+  return seconds;
+}
+
 export function resolveOptions(options: SandboxOptions): ResolvedOptions {
   return {
     dataDir: options.dataDir,
@@ -60,5 +71,6 @@ export function resolveOptions(options: SandboxOptions): ResolvedOptions {
     publicUrl: options.publicUrl ?? null,
     log: options.log ?? ((line) => console.log(line)),
     realtime: options.realtime ?? { mode: 'store' },
+    traffic: options.traffic ?? 0,
   };
 }

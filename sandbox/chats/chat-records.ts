@@ -120,6 +120,7 @@ export function chatRecords(db: Db) {
   const setAck = db.prepare('UPDATE wa_messages SET ack = ? WHERE id = ? AND ack < ?');
   const setUnread = db.prepare('UPDATE wa_chats SET unread = ? WHERE insid = ? AND chat_id = ?');
   const raiseUnread = db.prepare('UPDATE wa_chats SET unread = unread + 1 WHERE insid = ? AND chat_id = ?');
+  const setPushname = db.prepare('UPDATE wa_chats SET pushname = ? WHERE insid = ? AND chat_id = ?');
   const worlds = db.prepare('SELECT DISTINCT insid FROM wa_chats ORDER BY insid').pluck();
   const withhold = db.prepare('INSERT OR IGNORE INTO wa_withheld (insid) VALUES (?)');
   const release = db.prepare('DELETE FROM wa_withheld WHERE insid = ?');
@@ -193,10 +194,11 @@ export function chatRecords(db: Db) {
         return addMessage(insid, chatId, { body, type: 'chat', fromMe: true, timestamp, ack: 1, hasMedia: false });
       })();
     },
-    /** Appends a message from the contact, opening the chat when it is new, and raises its unread count. */
-    received(insid: string, chatId: string, number: string, body: string, timestamp: number): void {
+    /** Appends a message from the contact, opening the chat when it is new, and raises its unread count; a push name given is the contact's from now on. */
+    received(insid: string, chatId: string, number: string, body: string, timestamp: number, pushname?: string): void {
       db.transaction(() => {
         insertChat.run(insid, chatId, number, null, null, 0);
+        if (pushname) setPushname.run(pushname, insid, chatId);
         raiseUnread.run(insid, chatId);
         addMessage(insid, chatId, { body, type: 'chat', fromMe: false, timestamp, ack: 0, hasMedia: false });
       })();

@@ -1,8 +1,10 @@
 import { FastifyInstance } from 'fastify';
 import { nowSeconds } from '../../src/app/chat/chat-documents';
+import { chatTopic } from '../../src/app/chat/chat-push';
 import { printable } from '../console-line';
 import { instancesRepository } from '../instances/instance-records';
 import { DEMO_ACCOUNT } from '../operations/accounts';
+import { chatNotice } from './chat-notice';
 import { chatMigrations, chatRecords } from './chat-records';
 import { commandRunner } from './command-runner';
 import { demoChats } from './demo-chats';
@@ -41,8 +43,23 @@ export async function chatsFeature(app: FastifyInstance): Promise<void> {
   // Contacts that write: their messages and the instance's own answers (auto-replies) land in the chat.
   const chatIdOf = (who: string, group: boolean) => (who.includes('@') ? who : `${who}${group ? '@g.us' : '@c.us'}`);
   const hasWorld = (id: string) => records.worlds().includes(id);
+  /**
+   * A contact's message, once in its chat, goes to the chat topic of each of the instance's users:
+   * its owner (an instance has one here; the shared demonstration record has none and no world).
+   */
+  const notify = (insid: string, chatId: string, text: string) => {
+    const instance = instances.byInsid(insid);
+    const owner = instances.ownerOf(insid);
+    const chat = records.summary(insid, chatId);
+    if (!instance || typeof owner !== 'number' || !chat) return;
+    const { title, body, data } = chatNotice(instance, chat, text);
+    const devices = sandbox.push.deliver(chatTopic(owner), title, body, data);
+    sandbox.log(`Push to ${chatTopic(owner)}: ${printable(title, 40)}, delivered to ${devices} device(s)`);
+  };
   const offIncoming = sandbox.whatsapp.onIncoming((message) => {
-    if (hasWorld(message.instance)) void runner.file(message.instance, chatIdOf(message.from, message.group), message.text, false, message.at);
+    if (!hasWorld(message.instance)) return;
+    const chatId = chatIdOf(message.from, message.group);
+    void runner.file(message.instance, chatId, message.text, false, message.at, message.pushname).then((filed) => filed && notify(message.instance, chatId, message.text));
   });
   const offSent = sandbox.whatsapp.onSent((message) => {
     // Filed after the message that caused it, whichever feature heard that message first.

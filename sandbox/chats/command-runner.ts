@@ -104,10 +104,10 @@ export function commandRunner({ realtime, records, outbox, timeScale, log }: Com
   }
 
   /** Files a message that reached the instance, or one it sent by itself, in its chat and publishes the chat. */
-  async function file(insid: string, chatId: string, text: string, fromMe: boolean, at: Date): Promise<void> {
+  async function file(insid: string, chatId: string, text: string, fromMe: boolean, at: Date, pushname?: string): Promise<void> {
     const number = chatId.replace(/@.*$/, '');
     if (fromMe) records.sent(insid, chatId, number, text, nowSeconds(at.getTime()), false);
-    else records.received(insid, chatId, number, text, nowSeconds(at.getTime()));
+    else records.received(insid, chatId, number, text, nowSeconds(at.getTime()), pushname);
     await publishDetail(insid, chatId);
   }
 
@@ -149,8 +149,12 @@ export function commandRunner({ realtime, records, outbox, timeScale, log }: Com
   }
 
   return {
-    file: (insid: string, chatId: string, text: string, fromMe: boolean, at: Date) =>
-      file(insid, chatId, text, fromMe, at).catch((error: unknown) => log(`Chats: ${error instanceof Error ? error.message : String(error)}`)),
+    /** Files the message; resolves true once it is published, false when filing failed (logged). */
+    file: (insid: string, chatId: string, text: string, fromMe: boolean, at: Date, pushname?: string) =>
+      file(insid, chatId, text, fromMe, at, pushname).then(() => true, (error: unknown) => {
+        log(`Chats: ${error instanceof Error ? error.message : String(error)}`);
+        return false;
+      }),
     /** Follows the command collections of the instances that have a world, and only those. */
     watch(insids: readonly string[]): void {
       this.stop();

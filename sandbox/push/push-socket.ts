@@ -1,7 +1,7 @@
 import { IncomingMessage } from 'node:http';
 import { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
-import { DEVICE, PUSH_SOCKET_PATH, readTopicFrame, ServerFrame } from '../../src/app/platform/sandbox/push-frames';
+import { DEVICE, PUSH_SOCKET_PATH, PushData, readTopicFrame, ServerFrame } from '../../src/app/platform/sandbox/push-frames';
 import { SubscriptionsRepository } from './subscriptions';
 
 const MAX_FRAME_BYTES = 4096;
@@ -60,15 +60,19 @@ export function pushSockets(subscriptions: SubscriptionsRepository) {
     },
 
     /** Sends the message to every open connection of every device subscribed to the topic; answers how many devices got it. */
-    deliver(topic: string, title: string, body: string): number {
+    deliver(topic: string, title: string, body: string, data?: PushData): number {
       let devices = 0;
+      const frame: ServerFrame = { type: 'message', topic, title, body, ...(data ? { data } : {}) };
       for (const device of subscriptions.devicesOf(topic)) {
         const open = [...(connections.get(device) ?? [])].filter((socket) => socket.readyState === WebSocket.OPEN);
-        open.forEach((socket) => send(socket, { type: 'message', topic, title, body }));
+        open.forEach((socket) => send(socket, frame));
         if (open.length) devices++;
       }
       return devices;
     },
+
+    /** The topics of every device, sorted. */
+    topics: () => subscriptions.list(),
 
     /** Cuts every connection at once, as a network drop would; subscriptions stay. */
     dropAll(): number {

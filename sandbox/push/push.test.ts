@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket, WebSocketServer } from 'ws';
-import type { ServerFrame } from '../../src/app/platform/sandbox/push-frames';
 import { startSandbox, TestSandbox } from '../testing';
+import { pushDevice } from './push-device.testing';
 
 let sandbox: TestSandbox;
 const open: WebSocket[] = [];
@@ -14,37 +14,7 @@ afterEach(() => open.splice(0).forEach((socket) => socket.terminate()));
 
 const wsUrl = (path: string) => sandbox.url.replace('http', 'ws') + path;
 
-/** A connected device that records what the sandbox sends it. */
-async function device(id: string) {
-  const socket = new WebSocket(wsUrl(`/sandbox/socket/push?device=${id}`));
-  open.push(socket);
-  const frames: ServerFrame[] = [];
-  const waiters: (() => void)[] = [];
-  socket.on('message', (data) => {
-    frames.push(JSON.parse(data.toString()));
-    waiters.splice(0).forEach((wake) => wake());
-  });
-  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
-  let nextId = 1;
-  async function until(test: (frame: ServerFrame) => boolean): Promise<ServerFrame> {
-    for (;;) {
-      const found = frames.find(test);
-      if (found) return found;
-      await new Promise<void>((wake) => waiters.push(wake));
-    }
-  }
-  return {
-    socket,
-    frames,
-    until,
-    async send(type: 'subscribe' | 'unsubscribe', topic: string) {
-      const id = nextId++;
-      socket.send(JSON.stringify({ id, type, topic }));
-      return until((frame) => (frame.type === 'ack' || frame.type === 'error') && frame.id === id);
-    },
-    messages: () => frames.filter((frame) => frame.type === 'message'),
-  };
-}
+const device = (id: string) => pushDevice(sandbox, id, open);
 
 const publish = (topic: string, title = 'Hello', body = 'World') => sandbox.control('POST', 'push', { topic, title, body });
 
@@ -135,8 +105,18 @@ describe('POST /sandbox/push', () => {
     expect(elsewhere.messages()).toEqual([{ type: 'message', topic: 'sdo', title: 'News', body: 'For everyone' }]);
   });
 
+  it('carries the data of a message as it was given', async () => {
+    const phone = await device('device-hhhh-8888');
+    await phone.send('subscribe', 'chat-4');
+    const data = { kind: 'chat', id: '12', insid: 'sdrabc', user: '6281@c.us', nama: 'Toko A/B? #1' };
+    expect(await sandbox.control('POST', 'push', { topic: 'chat-4', title: 'Toko', body: 'Halo', data })).toEqual({ ok: true, devices: 1 });
+    expect(await phone.until((frame) => frame.type === 'message')).toEqual({ type: 'message', topic: 'chat-4', title: 'Toko', body: 'Halo', data });
+  });
+
   it.each([
     [{ topic: 'sdo', title: 'x' }],
+    [{ topic: 'sdo', title: 'x', body: 'y', data: { kind: { nested: 'z' } } }],
+    [{ topic: 'sdo', title: 'x', body: 'y', data: { 'no blanks': 'z' } }],
     [{ topic: 'with blank', title: 'x', body: 'y' }],
     [{ topic: 'sdo', title: 'x'.repeat(201), body: 'y' }],
   ])('refuses the malformed body %j', async (body) => {

@@ -1,15 +1,11 @@
 import { FastifyInstance } from 'fastify';
-import { TOPIC } from '../../src/app/platform/sandbox/push-frames';
+import { PushData, TOPIC } from '../../src/app/platform/sandbox/push-frames';
 import { printable } from '../console-line';
-import { pushSockets } from './push-socket';
-import { subscriptionMigrations, subscriptionsRepository } from './subscriptions';
 
 /** Push topics per device over `/sandbox/socket/push`; `GET /sandbox/topics` and `POST /sandbox/push`. */
 export async function pushFeature(app: FastifyInstance): Promise<void> {
   const { sandbox } = app;
-  sandbox.migrate(subscriptionMigrations);
-  const subscriptions = subscriptionsRepository(sandbox.db);
-  const sockets = pushSockets(subscriptions);
+  const sockets = sandbox.push;
 
   // Other features take upgrades of their own paths on the same server; this one takes only its path.
   const onUpgrade = (...args: Parameters<typeof sockets.upgrade>) => void sockets.upgrade(...args);
@@ -19,7 +15,7 @@ export async function pushFeature(app: FastifyInstance): Promise<void> {
     await sockets.close();
   });
 
-  app.get('/sandbox/topics', async () => subscriptions.list());
+  app.get('/sandbox/topics', async () => sockets.topics());
 
   app.post('/sandbox/push/drop', async () => {
     const dropped = sockets.dropAll();
@@ -27,7 +23,7 @@ export async function pushFeature(app: FastifyInstance): Promise<void> {
     return { dropped };
   });
 
-  app.post<{ Body: { topic: string; title: string; body: string } }>(
+  app.post<{ Body: { topic: string; title: string; body: string; data?: PushData } }>(
     '/sandbox/push',
     {
       schema: {
@@ -39,13 +35,14 @@ export async function pushFeature(app: FastifyInstance): Promise<void> {
             topic: { type: 'string', pattern: TOPIC.source },
             title: { type: 'string', maxLength: 200 },
             body: { type: 'string', maxLength: 4000 },
+            data: { type: 'object', maxProperties: 20, propertyNames: { pattern: '^[A-Za-z0-9_]{1,40}$' }, additionalProperties: { type: 'string', maxLength: 1000 } },
           },
         },
       },
     },
     async (request) => {
-      const { topic, title, body } = request.body;
-      const devices = sockets.deliver(topic, title, body);
+      const { topic, title, body, data } = request.body;
+      const devices = sockets.deliver(topic, title, body, data);
       sandbox.log(`Push to ${printable(topic, 80)}: delivered to ${devices} device(s)`);
       return { ok: true, devices };
     },

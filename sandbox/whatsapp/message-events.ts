@@ -8,6 +8,8 @@ export interface IncomingMessage {
   readonly from: string;
   readonly text: string;
   readonly group: boolean;
+  /** The WhatsApp name the sender's phone gives, when it gives one. */
+  readonly pushname?: string;
   /** When it arrives: the sandbox's clock, or the time a control gave. */
   readonly at: Date;
 }

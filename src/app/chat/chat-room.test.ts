@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ChatMessage } from './chat-documents';
-import { Echoes, formatDate, hasArrival, showImage } from './chat-room';
+import { Echoes, formatDate, hasArrival, ROOM_MAX, ROOM_STEP, ROOM_WINDOW, RoomWindow, searchHits, showImage } from './chat-room';
 
 const message = (fields: Partial<ChatMessage>): ChatMessage => ({ body: '', type: 'chat', fromMe: false, timestamp: 1000, ack: 0, hasMedia: false, ...fields });
 const at = (text: string) => new Date(text).getTime() / 1000;
@@ -69,5 +69,68 @@ describe('Echoes', () => {
     echoes.add('halo', [], 1000);
     expect(echoes.settle([message({ body: 'halo', timestamp: 1001 })])).toBe(false);
     expect(echoes.settle([own('halo', 950)])).toBe(true);
+  });
+});
+
+describe('searchHits', () => {
+  const list = ['Saya mau *2 paket* ya', 'Kafé buka jam 8?', 'ONGKIR berapa', '', 'ongkir_ ke Bandung'].map((body) => message({ body }));
+  it.each([
+    ['', [0, 1, 2, 3, 4]],
+    ['   ', [0, 1, 2, 3, 4]],
+    ['ongkir', [2, 4]],
+    ['mau 2 paket', [0]],
+    ['kafe', [1]],
+    [' jam 8? ', [1]],
+    ['<b>', []],
+  ])('%j lets through the messages at %j', (query, places) => {
+    expect(searchHits(list, query)).toEqual(places);
+  });
+
+  it('passes a message without a text body only for a blank query', () => {
+    const media = [message({ body: undefined as unknown as string, hasMedia: true })];
+    expect(searchHits(media, '')).toEqual([0]);
+    expect(searchHits(media, 'foto')).toEqual([]);
+  });
+});
+
+describe('RoomWindow', () => {
+  const at = (start: number, end: number | null) => Object.assign(new RoomWindow(), { start, end });
+  const range = (frame: RoomWindow) => [frame.start, frame.end];
+
+  it.each([
+    ['a short conversation', 10, [0, null]],
+    ['a long one: its newest only', 5000, [5000 - ROOM_WINDOW, null]],
+  ])('opens on %s', (_case, count, expected) => {
+    const frame = new RoomWindow();
+    frame.reset(count);
+    expect(range(frame)).toEqual(expected);
+  });
+
+  it.each([
+    ['grew at its end while the newest is drawn: they join', at(4960, null), 5003, [4960, null]],
+    ['grew while earlier ones are read: the part read stays', at(100, 280), 5003, [100, 280]],
+    ['lost its oldest: still a full window', at(90, null), 100, [100 - ROOM_WINDOW, null]],
+    ['shrank below the part read: it reaches the newest again', at(20, 200), 150, [20, null]],
+  ])('after a change, a conversation that %s', (_case, frame, count, expected) => {
+    frame.fit(count);
+    expect(range(frame)).toEqual(expected);
+  });
+
+  it('scrolls up a step at a time to the start, never drawing more than its most, then back down to the newest', () => {
+    const count = 1000;
+    const frame = new RoomWindow();
+    frame.reset(count);
+    const seen: (number | null)[][] = [];
+    while (frame.earlier(count)) seen.push(range(frame));
+    expect(seen[0]).toEqual([count - ROOM_WINDOW - ROOM_STEP, null]);
+    expect(seen.at(-1)).toEqual([0, ROOM_MAX]);
+    for (const [start, end] of seen) expect((end ?? count) - start!).toBeLessThanOrEqual(ROOM_MAX);
+    expect(frame.earlier(count)).toBe(false);
+
+    let steps = 0;
+    while (frame.later(count)) steps++;
+    expect(range(frame)).toEqual([count - ROOM_MAX, null]);
+    expect(steps).toBe(Math.ceil((count - ROOM_MAX) / ROOM_STEP));
+    expect(frame.slice(Array.from({ length: count }, (_, i) => i))).toHaveLength(ROOM_MAX);
   });
 });

@@ -90,3 +90,75 @@ export class Echoes {
     return arrived.length > 0;
   }
 }
+
+/**
+ * How many of the newest messages the room draws at first, how many it adds each time the reader
+ * nears the top or the bottom of what is drawn, and how many it draws at most.
+ */
+export const ROOM_WINDOW = 40;
+export const ROOM_STEP = 40;
+export const ROOM_MAX = 180;
+
+/**
+ * The part of a conversation (or of a search's hits) that the room draws: `start` to `end`, `end`
+ * null while the newest is drawn, so that arriving messages join. Earlier or later messages are
+ * added a step at a time, and as many are let go at the other side beyond `ROOM_MAX`.
+ */
+export class RoomWindow {
+  start = 0;
+  end: number | null = null;
+
+  /** The newest `ROOM_WINDOW` of `count`. */
+  reset(count: number): void {
+    this.start = Math.max(0, count - ROOM_WINDOW);
+    this.end = null;
+  }
+
+  /** Within `count` again after the list changed: kept where it was, a full window when it shrank. */
+  fit(count: number): void {
+    const end = this.end === null ? count : Math.min(this.end, count);
+    this.start = Math.min(this.start, Math.max(0, end - ROOM_WINDOW));
+    if (this.end !== null) this.end = end >= count ? null : end;
+  }
+
+  /** Draws up to a step of earlier messages; answers whether there were any. */
+  earlier(count: number): boolean {
+    if (this.start === 0) return false;
+    this.start = Math.max(0, this.start - ROOM_STEP);
+    const end = this.end ?? count;
+    if (end - this.start > ROOM_MAX) this.end = this.start + ROOM_MAX;
+    return true;
+  }
+
+  /** Draws up to a step of later messages; answers whether there were any. */
+  later(count: number): boolean {
+    if (this.end === null) return false;
+    const end = Math.min(count, this.end + ROOM_STEP);
+    this.end = end >= count ? null : end;
+    if (end - this.start > ROOM_MAX) this.start = end - ROOM_MAX;
+    return true;
+  }
+
+  slice<T>(list: readonly T[]): T[] {
+    return list.slice(this.start, this.end ?? list.length);
+  }
+}
+
+/** Text as a search compares it: marks of bold, italics and strike-through left out, any case, accents ignored. */
+export function searchText(text: string): string {
+  return text
+    .replace(/[*_~]/g, '')
+    .normalize('NFD')
+    .replace(/\p{M}/gu, '')
+    .toLocaleLowerCase();
+}
+
+/** The places (in `list`) of the messages whose text holds the query; every place for a blank query. */
+export function searchHits(list: readonly ChatMessage[], query: string): number[] {
+  const wanted = searchText(query.trim());
+  const places: number[] = [];
+  list.forEach((message, place) => {
+    if (!wanted || (typeof message.body === 'string' && searchText(message.body).includes(wanted))) places.push(place);
+  });
+  return places;
+}

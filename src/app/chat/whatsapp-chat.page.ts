@@ -1,10 +1,11 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal, viewChild } from '@angular/core';
+import { afterNextRender, ChangeDetectionStrategy, Component, computed, DestroyRef, ElementRef, inject, Injector, signal, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -14,19 +15,31 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { alertCircle, arrowBack, checkmarkDone, happyOutline, personCircle, search, send, timeOutline } from 'ionicons/icons';
+import { alertCircle, arrowBack, checkmarkDone, close, happyOutline, personCircle, search, send, timeOutline } from 'ionicons/icons';
 import { CoreService } from '../core/core.service';
 import { REALTIME_DATABASE } from '../platform/realtime';
 import { chatListKeeper, conversationKeeper, storeDetail } from './chat-cache';
 import { ChatCommands } from './chat-commands.service';
 import { ChatDetail, ChatMessage, chatsCollection, nowSeconds } from './chat-documents';
-import { Echo, Echoes, formatDate, hasArrival, showImage } from './chat-room';
+import { Echo, Echoes, formatDate, hasArrival, RoomWindow, searchHits, showImage } from './chat-room';
+
+/** A message as the room draws it: its place in the conversation (the track key) and what it shows, worked out once per change. */
+interface Row {
+  readonly n: number;
+  readonly message: ChatMessage;
+  readonly html: string;
+  readonly picture: string | null;
+  readonly time: string;
+}
+
+/** How near the top or the bottom of what is drawn (in pixels) the reader comes before more is drawn there. */
+const EDGE_PX = 800;
 
 /** One chat of an instance: the conversation from the device's copy, then live; texts sent through the command queue. */
 @Component({
   selector: 'app-whatsapp-chat',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonAvatar, IonTitle, IonIcon, IonContent, IonSpinner, IonFooter, IonTextarea, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonAvatar, IonTitle, IonIcon, IonContent, IonSpinner, IonFooter, IonTextarea, IonSearchbar, TranslatePipe],
   templateUrl: './whatsapp-chat.page.html',
   styleUrl: './whatsapp-chat.page.scss',
 })
@@ -36,6 +49,9 @@ export class WhatsappChatPage {
   private readonly commands = inject(ChatCommands);
   private readonly nav = inject(NavController);
   private readonly content = viewChild(IonContent);
+  private readonly searchbar = viewChild(IonSearchbar);
+  private readonly injector = inject(Injector);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   private readonly route = inject(ActivatedRoute).snapshot.paramMap;
   protected readonly Params = {
@@ -47,6 +63,28 @@ export class WhatsappChatPage {
   private readonly conversation = conversationKeeper((key, isRecord) => this.core.plainList(key, isRecord), this.Params.id, this.Params.user);
 
   protected readonly List = signal<ChatMessage[]>([]);
+  /** The search field is open; `query` is what it holds. */
+  protected readonly searching = signal(false);
+  protected readonly query = signal('');
+  /** The places of the messages the search lets through: all of them without a query. */
+  protected readonly hits = computed(() => searchHits(this.List(), this.searching() ? this.query() : ''));
+  /** The part of `hits` that is drawn: the newest at first, earlier and later ones as the reader scrolls; `moved` counts its changes. */
+  private readonly frame = new RoomWindow();
+  private readonly moved = signal(0);
+  protected readonly Rows = computed<Row[]>(() => {
+    this.moved();
+    const list = this.List();
+    return this.frame.slice(this.hits()).map((n) => {
+      const message = list[n];
+      // The same message at the same place keeps its row, so that drawing more leaves the others be.
+      const kept = this.rows.get(message);
+      if (kept?.n === n) return kept;
+      const row = { n, message, html: message.body ? this.rendered(message.body) : '', picture: showImage(message), time: formatDate(message.timestamp) };
+      this.rows.set(message, row);
+      return row;
+    });
+  });
+  private readonly rows = new WeakMap<ChatMessage, Row>();
   protected readonly Pending = signal<readonly Echo[]>([]);
   protected readonly Busy = signal(true);
   protected readonly avatar = signal<string | null>(null);
@@ -57,14 +95,19 @@ export class WhatsappChatPage {
   private watching: (() => void) | null = null;
   private readonly stops: (() => void)[] = [];
   private scrollTimer: ReturnType<typeof setTimeout> | undefined;
+  private focusTimer: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
+  /** The conversation has been drawn once: the first drawing opens at its end at once. */
+  private drawn = false;
+  private moving = false;
+  /** Rendered bodies by text: a live update redraws the same texts. */
+  private readonly html = new Map<string, string>();
 
   protected readonly formatDate = formatDate;
-  protected readonly showImage = showImage;
-  protected readonly toHtml = (text: string) => this.core.text2html(text);
+  protected readonly toHtml = (text: string) => this.rendered(text);
 
   constructor() {
-    addIcons({ alertCircle, arrowBack, checkmarkDone, happyOutline, personCircle, search, send, timeOutline });
+    addIcons({ alertCircle, arrowBack, checkmarkDone, close, happyOutline, personCircle, search, send, timeOutline });
     void this.loadData();
     this.getDetailChat();
     const detailTimer = setTimeout(() => this.getDetail(), 100);
@@ -72,6 +115,7 @@ export class WhatsappChatPage {
       this.closed = true;
       clearTimeout(detailTimer);
       clearTimeout(this.scrollTimer);
+      clearTimeout(this.focusTimer);
       this.watching?.();
       for (const stop of this.stops) stop();
     });
@@ -108,7 +152,76 @@ export class WhatsappChatPage {
 
   private showConversation(chats: ChatMessage[]): void {
     this.List.set(chats);
+    if (this.drawn) this.frame.fit(this.hits().length);
+    else this.frame.reset(this.hits().length);
+    this.moved.update((n) => n + 1);
     if (this.echoes.settle(chats)) this.Pending.set([...this.echoes.all]);
+    if (!this.drawn && chats.length) {
+      this.drawn = true;
+      this.atEndOnceDrawn();
+    }
+  }
+
+  /** The newest drawn again, as after opening. */
+  private drawNewest(): void {
+    this.frame.reset(this.hits().length);
+    this.moved.update((n) => n + 1);
+  }
+
+  private rendered(text: string): string {
+    let html = this.html.get(text);
+    if (html === undefined) {
+      html = this.core.text2html(text);
+      if (this.html.size > 20_000) this.html.clear();
+      this.html.set(text, html);
+    }
+    return html;
+  }
+
+  /** Once the next drawing is on the page, the conversation stands at its end, without an animation. */
+  private atEndOnceDrawn(): void {
+    afterNextRender(() => void this.content()?.scrollToBottom(0), { injector: this.injector });
+  }
+
+  /** Near the top or the bottom of what is drawn, more is drawn there; the messages in view stay where they are. */
+  protected async onScroll(): Promise<void> {
+    if (this.moving) return;
+    const scroller = await this.content()?.getScrollElement();
+    const rows = this.Rows();
+    if (!scroller || this.closed || !rows.length) return;
+    const count = this.hits().length;
+    const nearTop = scroller.scrollTop < EDGE_PX;
+    const nearBottom = scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight < EDGE_PX;
+    // A message drawn before and after: the first one when earlier ones come, the last one when later ones do.
+    const anchor = this.host.querySelector(`li[data-n="${(nearTop ? rows[0] : rows[rows.length - 1]).n}"]`);
+    if (!anchor || !(nearTop ? this.frame.earlier(count) : nearBottom && this.frame.later(count))) return;
+    this.moving = true;
+    const before = anchor.getBoundingClientRect().top;
+    this.moved.update((n) => n + 1);
+    afterNextRender(
+      () => {
+        scroller.scrollTop += anchor.getBoundingClientRect().top - before;
+        this.moving = false;
+      },
+      { injector: this.injector },
+    );
+  }
+
+  protected toggleSearch(): void {
+    const open = !this.searching();
+    this.searching.set(open);
+    this.query.set('');
+    this.drawNewest();
+    clearTimeout(this.focusTimer);
+    // As the contact list does: the field takes the focus once it is on the page.
+    if (open) this.focusTimer = setTimeout(() => void this.searchbar()?.setFocus(), 100);
+    else this.atEndOnceDrawn();
+  }
+
+  protected search(query: string): void {
+    this.query.set(query);
+    this.drawNewest();
+    this.atEndOnceDrawn();
   }
 
   private setChat(chats: ChatMessage[]): Promise<boolean> {
@@ -178,6 +291,7 @@ export class WhatsappChatPage {
   }
 
   private scrollToEnd(): void {
+    if (this.frame.end !== null) this.drawNewest();
     clearTimeout(this.scrollTimer);
     this.scrollTimer = setTimeout(() => void this.content()?.scrollToBottom(10), 100);
   }

@@ -54,6 +54,7 @@ export class CoreService {
   constructor() {
     this.ui.loadingText = () => this.language.translatePipe('please_wait');
     this.ui.closeText = () => this.language.translatePipe('close');
+    this.ui.openText = () => this.language.translatePipe('open');
   }
 
   // Requests and codecs

@@ -93,7 +93,10 @@ export const CLICK_SOUND = new InjectionToken<ClickSound>('ClickSound');
 export interface PushMessage {
   title: string;
   body: string;
+  /** True when the message's notification was tapped: it opened the app, or came to the front. */
   wasTapped: boolean;
+  /** What the message carries beside its texts, such as the chat it is about. */
+  data?: Readonly<Record<string, string>>;
 }
 
 /** A notification channel of the phone (Android groups notifications by channel). */
@@ -111,6 +114,8 @@ export interface LocalNotice {
   text: string;
   sound: string;
   channelId: string;
+  /** The data of the message shown; a notice with data comes back on `messages`, tapped, when the user taps it. */
+  data?: Readonly<Record<string, string>>;
 }
 
 /** Push messages addressed by topic, and the notifications the app shows itself. */
@@ -121,7 +126,7 @@ export interface Push {
   subscribe(topic: string): Promise<void>;
   unsubscribe(topic: string): Promise<void>;
   createChannel(channel: NotificationChannel): Promise<void>;
-  /** Every incoming message while subscribed. */
+  /** Every incoming message while subscribed, and the notices with data that the user tapped (`wasTapped`). */
   readonly messages: Observable<PushMessage>;
   notify(notice: LocalNotice): Promise<void>;
 }

@@ -121,10 +121,11 @@ const EXPECTED_KEYS = [
   'wa.newChat.header', 'wa.newChat.msg', 'wa.newChat.placeholder', 'wa.newChat.ok', 'wa.newChat.cancel',
   'wa.alert.nouser.header', 'wa.alert.nouser.msg', 'wa.multipleDevice',
   'wa.chat.placeholder', 'wa.chat.send', 'wa.chat.search', 'wa.chat.sending', 'wa.chat.failed', 'wa.chat.read', 'wa.chat.sent',
+  'wa.chat.searchPlaceholder', 'wa.chat.found', 'wa.chat.noMatch',
   // api
   'api.desc', 'api.btn',
   // screen texts, labels of icon-only controls, the side menu
-  'back', 'refresh', 'close',
+  'back', 'refresh', 'close', 'open',
   'intro.welcome', 'intro.features.broadcast', 'intro.features.autoreply', 'intro.features.multiuser',
   'intro.features.contacts', 'intro.features.multi', 'intro.features.api', 'intro.features.more', 'intro.unlimited',
   'intro.everything', 'intro.professionals', 'intro.limits', 'intro.start',

@@ -75,6 +75,16 @@ describe('UiService', () => {
     expect(made[1].options.buttons).toEqual([expect.objectContaining({ icon: 'close', role: 'cancel' })]);
   });
 
+  it('puts an open action before the close button when the notice names something to open', async () => {
+    const { ui, made } = setup();
+    let opened = 0;
+    await ui.showNotif('Toko: Halo', 8000, () => opened++);
+    const [open, close] = made[0].options.buttons;
+    expect([open.text, open.role, close.role]).toEqual(['Open', undefined, 'cancel']);
+    open.handler();
+    expect(opened).toBe(1);
+  });
+
   it.each([
     ['alert', (ui: UiService, text: string) => ui.OpenAlert({ msg: text })],
     ['notice', (ui: UiService, text: string) => ui.showNotif(text)],

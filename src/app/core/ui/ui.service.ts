@@ -42,6 +42,8 @@ export class UiService {
   loadingText: () => string = () => 'Please Wait';
   /** The name of the notice's close button (an icon alone); the facade points it at `close`. */
   closeText: () => string = () => 'Close';
+  /** The text of a notice's action; the facade points it at `open`. */
+  openText: () => string = () => 'Open';
 
   private readonly loading = new LoadingIndicator(async () =>
     (await this.overlays()).loadingController.create({ spinner: 'circles', message: `${this.loadingText()}...`, cssClass: 'sendaro-loading' }),
@@ -82,14 +84,15 @@ export class UiService {
     this.loading.hide();
   }
 
-  /** Closes the open notice and shows a new one with a close button. */
-  showNotif(msg: Message, duration = 2000): Promise<void> {
+  /** Closes the open notice and shows a new one with a close button, and an "Open" button before it when `onOpen` is given. */
+  showNotif(msg: Message, duration = 2000, onOpen?: () => void): Promise<void> {
+    const open = onOpen ? [{ text: this.openText(), side: 'end' as const, cssClass: 'notice-open', handler: () => void onOpen() }] : [];
     return this.noticeSlot.show(async () =>
       (await this.overlays()).toastController.create({
         message: toHtml(msg),
         duration,
         cssClass: 'sendaro-notice',
-        buttons: [{ icon: 'close', role: 'cancel', side: 'end', htmlAttributes: { 'aria-label': this.closeText() } }],
+        buttons: [...open, { icon: 'close', role: 'cancel', side: 'end', htmlAttributes: { 'aria-label': this.closeText() } }],
       }),
     );
   }

@@ -9,6 +9,18 @@ export function nativeSoundName(assetPath: string): string {
   return assetPath.slice(assetPath.lastIndexOf('/') + 1);
 }
 
+/** A push message's data as text fields; anything else it holds is left out. */
+export function textData(data: unknown): Record<string, string> | undefined {
+  if (typeof data !== 'object' || data === null) return undefined;
+  const fields = Object.entries(data as Record<string, unknown>).filter((entry): entry is [string, string] => typeof entry[1] === 'string');
+  return fields.length ? Object.fromEntries(fields) : undefined;
+}
+
+const message = (title: string | undefined, body: string | undefined, wasTapped: boolean, data: unknown): PushMessage => {
+  const fields = textData(data);
+  return { title: title ?? '', body: body ?? '', wasTapped, ...(fields ? { data: fields } : {}) };
+};
+
 /** Firebase Cloud Messaging through its Capacitor plugin; notifications of the app's own through local notifications. */
 export class FirebasePush implements Push {
   private nextId = 1;
@@ -44,18 +56,21 @@ export class FirebasePush implements Push {
     });
   }
 
-  /** Messages received while the app is open, and the ones that opened it from the tray (`wasTapped`). */
+  /** Messages received while the app is open, the ones that opened it from the tray, and tapped notices of the app's own (`wasTapped`). */
   readonly messages = new Observable<PushMessage>((subscriber) => {
     const handles: { remove(): Promise<void> }[] = [];
     let closed = false;
-    void plugin().then(async ({ FirebaseMessaging }) => {
+    void Promise.all([plugin(), import('@capacitor/local-notifications')]).then(async ([{ FirebaseMessaging }, { LocalNotifications }]) => {
       const received = await FirebaseMessaging.addListener('notificationReceived', ({ notification }) =>
-        subscriber.next({ title: notification.title ?? '', body: notification.body ?? '', wasTapped: false }),
+        subscriber.next(message(notification.title, notification.body, false, notification.data)),
       );
       const tapped = await FirebaseMessaging.addListener('notificationActionPerformed', ({ notification }) =>
-        subscriber.next({ title: notification.title ?? '', body: notification.body ?? '', wasTapped: true }),
+        subscriber.next(message(notification.title, notification.body, true, notification.data)),
       );
-      handles.push(received, tapped);
+      const tappedNotice = await LocalNotifications.addListener('localNotificationActionPerformed', ({ notification }) => {
+        if (textData(notification.extra)) subscriber.next(message(notification.title, notification.body, true, notification.extra));
+      });
+      handles.push(received, tapped, tappedNotice);
       if (closed) handles.forEach((handle) => void handle.remove());
     }).catch((error: unknown) => subscriber.error(error));
     return () => {
@@ -74,6 +89,7 @@ export class FirebasePush implements Push {
           body: notice.text,
           sound: nativeSoundName(notice.sound),
           channelId: notice.channelId,
+          ...(notice.data ? { extra: notice.data } : {}),
         },
       ],
     });

@@ -11,7 +11,10 @@ export interface TopicFrame {
 export type ServerFrame =
   | { readonly type: 'ack'; readonly id: number }
   | { readonly type: 'error'; readonly id: number | null; readonly message: string }
-  | { readonly type: 'message'; readonly topic: string; readonly title: string; readonly body: string };
+  | { readonly type: 'message'; readonly topic: string; readonly title: string; readonly body: string; readonly data?: PushData };
+
+/** What a push message carries beside its texts: names and texts, as the push service keeps them. */
+export type PushData = Readonly<Record<string, string>>;
 
 /** Topic names as the push service allows them. */
 export const TOPIC = /^[A-Za-z0-9\-_.~%]{1,900}$/;

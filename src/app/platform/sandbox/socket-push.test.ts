@@ -71,7 +71,31 @@ describe('SocketPush', () => {
     allowed = false;
     await adapter.notify(notice);
     expect(shown).toEqual(['Hi|there']);
-    expect(inApp.mock.calls).toEqual([['Hi', 'there']]);
+    expect(inApp.mock.calls).toEqual([['Hi', 'there', undefined]]);
+  });
+
+  it('hands over a message\'s data, and a tap on its notice, system or the app\'s, comes back as the tapped message', async () => {
+    const taps: (() => void)[] = [];
+    let allowed = true;
+    const { adapter, inApp } = push({ system: (_title, _body, onTap) => allowed && taps.push(onTap!) > 0 });
+    inApp.mockImplementation((_title: string, _body: string, onTap?: () => void) => onTap && taps.push(onTap));
+    const seen: unknown[] = [];
+    adapter.messages.subscribe((message) => seen.push(message));
+    const data = { kind: 'chat', id: '3', insid: 'sdrx', user: '628123@c.us', nama: 'A/B?#' };
+    await adapter.subscribe('chat-8');
+    await sandbox.control('POST', 'push', { topic: 'chat-8', title: 'A/B?#', body: 'Halo', data });
+    await vi.waitFor(() => expect(seen).toEqual([{ title: 'A/B?#', body: 'Halo', wasTapped: false, data }]));
+
+    const notice = { title: 'A/B?#', text: 'Halo', sound: 'assets/sounds/sent.mp3', channelId: 'urgent_alert', data };
+    await adapter.notify(notice);
+    allowed = false;
+    await adapter.notify(notice);
+    // A notice without data has nothing to open.
+    await adapter.notify({ ...notice, data: undefined });
+    expect(taps).toHaveLength(2);
+    expect(inApp.mock.calls.at(-1)?.[2]).toBeUndefined();
+    taps.forEach((tap) => tap());
+    expect(seen.slice(1)).toEqual([0, 1].map(() => ({ title: 'A/B?#', body: 'Halo', wasTapped: true, data })));
   });
 
   it('refuses a request that the sandbox does not answer in time', async () => {

@@ -6,10 +6,10 @@ export interface SocketPushDeps {
   /** The sandbox's origin, such as "http://127.0.0.1:8787". */
   readonly origin: string;
   readonly device: string;
-  /** Shows a notification of the system; false when the browser does not allow it. */
-  readonly system?: (title: string, body: string) => boolean;
-  /** The app's own notice, for browsers that show no system notification. */
-  readonly inApp: (title: string, body: string) => void;
+  /** Shows a notification of the system, calling `onTap` when it is clicked; false when the browser does not allow it. */
+  readonly system?: (title: string, body: string, onTap?: () => void) => boolean;
+  /** The app's own notice, for browsers that show no system notification; `onTap` is its action. */
+  readonly inApp: (title: string, body: string, onTap?: () => void) => void;
   readonly WebSocket?: typeof WebSocket;
   readonly ackTimeoutMs?: number;
 }
@@ -25,10 +25,17 @@ const RETRY_MIN_MS = 500;
 const RETRY_MAX_MS = 10_000;
 
 /** A system notification where the browser allows one (Chrome on Android needs a service worker and throws). */
-export function browserNotification(title: string, body: string): boolean {
+export function browserNotification(title: string, body: string, onTap?: () => void): boolean {
   if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return false;
   try {
-    new Notification(title, { body });
+    const shown = new Notification(title, { body });
+    if (onTap) {
+      shown.onclick = () => {
+        window.focus();
+        shown.close();
+        onTap();
+      };
+    }
     return true;
   } catch {
     return false;
@@ -77,8 +84,10 @@ export class SocketPush implements Push {
   async createChannel(): Promise<void> {}
 
   async notify(notice: LocalNotice): Promise<void> {
-    if (this.deps.system?.(notice.title, notice.text)) return;
-    this.deps.inApp(notice.title, notice.text);
+    const { data } = notice;
+    const onTap = data ? () => this.incoming.next({ title: notice.title, body: notice.text, wasTapped: true, data }) : undefined;
+    if (this.deps.system?.(notice.title, notice.text, onTap)) return;
+    this.deps.inApp(notice.title, notice.text, onTap);
   }
 
   private send(type: 'subscribe' | 'unsubscribe', topic: string): Promise<void> {
@@ -121,7 +130,7 @@ export class SocketPush implements Push {
       return;
     }
     if (frame.type === 'message') {
-      this.incoming.next({ title: frame.title, body: frame.body, wasTapped: false });
+      this.incoming.next({ title: frame.title, body: frame.body, wasTapped: false, ...(frame.data ? { data: frame.data } : {}) });
       return;
     }
     const pending = frame.id === null ? undefined : this.pending.get(frame.id);

@@ -25,14 +25,16 @@ function fakePush(grantOnAsk: number | null = 0) {
 
 function setup(options: { grantOnAsk?: number | null; signedIn?: boolean; lang?: string; userId?: number } = {}) {
   const fake = fakePush(options.grantOnAsk === undefined ? 0 : options.grantOnAsk);
+  const opened: Readonly<Record<string, string>>[] = [];
   const state = { signedIn: options.signedIn ?? true, lang: options.lang ?? 'en', userId: options.userId ?? 42 };
   const setup = new PushSetup({
     push: () => fake.push,
     lang: () => state.lang,
     signedIn: () => state.signedIn,
     userId: () => (state.signedIn ? state.userId : undefined),
+    open: (data) => void opened.push(data),
   });
-  return { ...fake, state, setup };
+  return { ...fake, state, setup, opened };
 }
 
 const sorted = (topics: Set<string>) => [...topics].sort();
@@ -99,5 +101,17 @@ describe('push set-up', () => {
     s.incoming.next({ title: 'Opened', body: 'from the tray', wasTapped: true });
     await Promise.resolve();
     expect(s.notices).toEqual([{ title: 'Invoice', text: 'Ready to pay', sound: 'assets/sounds/sent.mp3', channelId: 'urgent_alert' }]);
+    expect(s.opened).toEqual([]);
+  });
+
+  it('keeps a message\'s data on its notification, and a tapped message with data opens what it names', async () => {
+    const s = setup();
+    await s.setup.initFCM();
+    const data = { kind: 'chat', id: '3', insid: 'sdrx', user: '628123@c.us', nama: 'Toko' };
+    s.incoming.next({ title: 'Toko', body: 'Halo', wasTapped: false, data });
+    s.incoming.next({ title: 'Toko', body: 'Halo', wasTapped: true, data });
+    await Promise.resolve();
+    expect(s.notices).toEqual([{ title: 'Toko', text: 'Halo', sound: 'assets/sounds/sent.mp3', channelId: 'urgent_alert', data }]);
+    expect(s.opened).toEqual([data]);
   });
 });

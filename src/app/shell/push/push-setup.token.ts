@@ -1,4 +1,6 @@
 import { inject, InjectionToken, Injector } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import { chatPushTarget, chatRoomCommands } from '../../chat/chat-push';
 import { LanguageService } from '../../core/i18n/language.service';
 import { Session } from '../../core/session/session';
 import { PUSH } from '../../platform/ports';
@@ -16,6 +18,11 @@ export const PUSH_SETUP = new InjectionToken<PushSetup>('PushSetup', {
       lang: () => language.Lang.code,
       signedIn: () => session.getState() !== null,
       userId: () => session.getUser(),
+      // A chat's message opens its room; the route's guard sends a signed-out user to sign-in.
+      open: (data) => {
+        const chat = chatPushTarget(data);
+        if (chat) void injector.get(NavController).navigateForward(chatRoomCommands(chat));
+      },
     });
   },
 });

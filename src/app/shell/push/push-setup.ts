@@ -7,6 +7,8 @@ export interface PushSetupDeps {
   readonly lang: () => string;
   readonly signedIn: () => boolean;
   readonly userId: () => number | undefined;
+  /** Opens what a tapped message's data names (a chat room); data it does not know is left alone. */
+  readonly open?: (data: Readonly<Record<string, string>>) => void;
 }
 
 /** How often one start asks the user for the push permission before it goes on without push. */
@@ -89,10 +91,14 @@ export class PushSetup {
   private listen(push: Push): void {
     this.listening ??= push.messages.subscribe({
       next: (message) => {
-        // A tapped message has been shown by the system already; it only opened the app.
-        if (message.wasTapped) return;
+        // A tapped message has been shown already: it opens what it names, if anything.
+        if (message.wasTapped) {
+          if (message.data) this.deps.open?.(message.data);
+          return;
+        }
+        const data = message.data ? { data: message.data } : {};
         push
-          .notify({ title: message.title, text: message.body, sound: NOTIFICATION_SOUND, channelId: URGENT_CHANNEL.id })
+          .notify({ title: message.title, text: message.body, sound: NOTIFICATION_SOUND, channelId: URGENT_CHANNEL.id, ...data })
           .catch((error) => console.warn('Notification failed', error));
       },
       error: (error) => console.warn('Push messages failed', error),
