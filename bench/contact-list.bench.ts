@@ -32,8 +32,32 @@ export function benchContacts(count: number): Contact[] {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
+/**
+ * The app has made its database, which it does a while after its first screen. Opened only once
+ * listed, so that the check neither makes an empty one nor holds up the app's own upgrade of it.
+ */
+async function databaseMade(page: Page): Promise<void> {
+  await page.waitForFunction(
+    async () => {
+      if (!(await indexedDB.databases()).some((db) => db.name === 'sendaro')) return false;
+      return new Promise<boolean>((resolve) => {
+        const opened = indexedDB.open('sendaro');
+        opened.onerror = () => resolve(false);
+        opened.onsuccess = () => {
+          const made = opened.result.objectStoreNames.contains('_ionickv');
+          opened.result.close();
+          resolve(made);
+        };
+      });
+    },
+    undefined,
+    { polling: 100 },
+  );
+}
+
 /** Writes the cache record into the app's database, as its store keeps it (JSON text under the key). */
 async function seedCache(page: Page, text: string): Promise<void> {
+  await databaseMade(page);
   await page.evaluate(
     (value) =>
       new Promise<void>((resolve, reject) => {
@@ -83,8 +107,8 @@ function openToPainted(page: Page, rows = 100): Promise<number> {
         const painted = () => {
           const list = document.querySelector('app-contacts app-paged-list');
           if (list?.getAttribute('data-shown') === String(count) && list.querySelector('.contact')) {
-            // The frame that draws the rows, then the task after it.
-            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start)));
+            // Seen at the start of a frame, so this frame draws them: the task after it ends the wait.
+            setTimeout(() => resolve(performance.now() - start));
           } else requestAnimationFrame(painted);
         };
         history.pushState({}, '', '/contacts');
@@ -101,7 +125,9 @@ async function backHome(page: Page): Promise<void> {
 }
 
 export async function runContactListBench(): Promise<Row[]> {
-  const sandbox = await startSandbox({ staticDir: browserDir('sandbox') });
+  // BENCH_PORT + 2: the first-screen bench takes BENCH_PORT and the one above it.
+  const base = Number(process.env.BENCH_PORT ?? 0);
+  const sandbox = await startSandbox({ staticDir: browserDir('sandbox') }, base ? base + 2 : 0);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
     const login = await sandbox.call('e/login', { email: 'demo@sendaro.app', password: 'sendaro-demo' });

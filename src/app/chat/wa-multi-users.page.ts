@@ -1,22 +1,18 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, OnInit, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { logoWhatsapp, refresh, stop } from 'ionicons/icons';
+import { logoWhatsapp, stop } from 'ionicons/icons';
 import { CoreService } from '../core/core.service';
 import { INSTANCE_LIST, InstanceRecord, SCREEN_INSTANCE_LIMIT, withParsedInfo } from '../core/instances/instance-list';
+import { InstanceListLoad } from '../instances/instance-list-load';
 import { accountLines, isDemo, isRunning, titleOf } from '../instances/instance-view';
+import { InstancesHeaderComponent } from '../instances/instances-header.component';
 import { REALTIME_DATABASE } from '../platform/realtime';
 import { chatListKeeper } from './chat-cache';
 import { ChatCommands } from './chat-commands.service';
@@ -30,7 +26,7 @@ const EXIT_MESSAGES: Record<SplashExit, string> = { timeout: 'wmu.splash.timeout
 @Component({
   selector: 'app-wamulti-users',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, IonSpinner, TranslatePipe],
+  imports: [InstancesHeaderComponent, IonButton, IonIcon, IonContent, IonSpinner, TranslatePipe],
   templateUrl: './wa-multi-users.page.html',
   styleUrl: './wa-multi-users.page.scss',
 })
@@ -56,11 +52,21 @@ export class WAMultiUsersPage implements OnInit {
 
   private preparation: InboxPreparation | null = null;
   private backButton: { unsubscribe(): void } | null = null;
-  private delayLoadData: ReturnType<typeof setTimeout> | undefined;
   private destroyed = false;
+  private readonly loading = new InstanceListLoad({
+    core: this.core,
+    cache: this.cache,
+    busy: this.Busy,
+    showing: () => this.List().length > 0,
+    show: (records) => this.List.set(records.map(withParsedInfo)),
+    fetched: (records) => {
+      this.List.set(records.map(withParsedInfo));
+      void this.updateStorage(records);
+    },
+  });
 
   constructor() {
-    addIcons({ refresh, stop, logoWhatsapp });
+    addIcons({ stop, logoWhatsapp });
     const channel = this.core.getSharing('refresh-instance').subscribe((value) => {
       if (value == null) return;
       this.forceUpdate();
@@ -69,7 +75,7 @@ export class WAMultiUsersPage implements OnInit {
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
       channel.unsubscribe();
-      clearTimeout(this.delayLoadData);
+      this.loading.end();
       this.endPreparation();
     });
   }
@@ -79,34 +85,7 @@ export class WAMultiUsersPage implements OnInit {
   }
 
   loadData(): void {
-    if (this.Busy()) return;
-    this.Busy.set(true);
-    clearTimeout(this.delayLoadData);
-    this.delayLoadData = setTimeout(async () => {
-      const cached = await this.cache.readToShow(this.List().length > 0);
-      if (this.destroyed) return;
-      if (!cached) return this.execLoadData();
-      this.List.set(cached.map(withParsedInfo));
-      this.Busy.set(false);
-    }, 100);
-  }
-
-  execLoadData(): void {
-    this.core.showLoading();
-    this.core.Do('e/instance/data').subscribe({
-      next: (reply) => {
-        this.Busy.set(false);
-        this.core.hideLoading();
-        const data = reply?.data;
-        if (!Array.isArray(data)) return;
-        this.List.set(data.map(withParsedInfo));
-        void this.updateStorage(data);
-      },
-      error: () => {
-        this.Busy.set(false);
-        this.core.hideLoading();
-      },
-    });
+    this.loading.load();
   }
 
   /** Merges the list into `inst-list`, without asking the core to reload. */
@@ -115,16 +94,7 @@ export class WAMultiUsersPage implements OnInit {
   }
 
   forceUpdate(): void {
-    this.Busy.set(true);
-    void this.cache.remove().then(() => {
-      if (this.destroyed) return;
-      this.List.set([]);
-      clearTimeout(this.delayLoadData);
-      this.delayLoadData = setTimeout(() => {
-        this.Busy.set(false);
-        this.loadData();
-      }, 100);
-    });
+    this.loading.refresh(false);
   }
 
   protected createInstance(): void {

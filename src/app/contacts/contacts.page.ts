@@ -10,6 +10,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Platform } from '@ionic/angular/platform';
+import { ActivatedRoute } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, person, refresh, search, send } from 'ionicons/icons';
@@ -17,6 +18,7 @@ import { firstValueFrom, Subscription } from 'rxjs';
 import { CoreService } from '../core/core.service';
 import { PagedListComponent } from '../core/lists/paged-list.component';
 import { emptyView, Fetched, PagedList, PagedView } from '../core/lists/paged-list';
+import { readAheadOf } from '../core/lists/read-ahead';
 import { errorMessage, isSuccess } from '../core/service/service-response';
 import { Contact, CONTACT_CACHE_LIMIT } from './contact';
 import { CONTACT_LIST } from './contact-list';
@@ -38,6 +40,7 @@ import { numberLine, showName } from './show-name';
 export class ContactsPage implements OnInit {
   private readonly core = inject(CoreService);
   private readonly platform = inject(Platform);
+  private readonly route = inject(ActivatedRoute);
   private readonly searchField = viewChild<IonInput>('cari');
 
   protected readonly view = signal<PagedView<Contact>>(emptyView());
@@ -68,7 +71,7 @@ export class ContactsPage implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.list.open();
+    void this.list.open(readAheadOf<Contact>(this.route.snapshot));
   }
 
   /** `e/contacts/data`, with `force` = 1 to have the service gather the contacts anew. */

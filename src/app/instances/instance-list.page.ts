@@ -1,14 +1,8 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, OnInit, signal } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -18,13 +12,15 @@ import { DefaultsRecord } from '../core/defaults/defaults';
 import { INSTANCE_LIST, InstanceRecord, prepareInstances, SCREEN_INSTANCE_LIMIT } from '../core/instances/instance-list';
 import { isSuccess } from '../core/service/service-response';
 import { accountLines, DEMO_ID, isDemo, isRunning, titleOf } from './instance-view';
+import { InstanceListLoad } from './instance-list-load';
 import { InstanceTutorialsComponent } from './instance-tutorials.component';
+import { InstancesHeaderComponent } from './instances-header.component';
 
 /** The user's instances with their running state; creates instances and leads to their detail. */
 @Component({
   selector: 'app-instance',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [InstanceTutorialsComponent, IonHeader, IonToolbar, IonButtons, IonMenuButton, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, TranslatePipe],
+  imports: [InstancesHeaderComponent, InstanceTutorialsComponent, IonButton, IonIcon, IonContent, TranslatePipe],
   templateUrl: './instance-list.page.html',
   styleUrl: './instance-list.page.scss',
 })
@@ -38,11 +34,24 @@ export class InstancePage implements OnInit, ViewWillEnter {
   protected readonly Default = signal<DefaultsRecord | null>(null);
   /** A refresh was announced while the screen was not visible. */
   private refreshed = false;
-  private delayLoadData: ReturnType<typeof setTimeout> | undefined;
   private delayForce: ReturnType<typeof setTimeout> | undefined;
   /** The pause before a fetched list is shown. */
   private delayShow: ReturnType<typeof setTimeout> | undefined;
-  private destroyed = false;
+  private readonly loading = new InstanceListLoad({
+    core: this.core,
+    cache: this.cache,
+    busy: this.Busy,
+    showing: () => this.List().length > 0,
+    show: (records) => this.show(records),
+    // The fetched list is shown after a pause, longer after a forced refresh.
+    fetched: (records, force) => {
+      clearTimeout(this.delayShow);
+      this.delayShow = setTimeout(() => {
+        this.show(records);
+        void this.updateStorage(records);
+      }, force ? 1000 : 500);
+    },
+  });
 
   protected readonly DEMO_ID = DEMO_ID;
   protected readonly isDemo = isDemo;
@@ -60,9 +69,8 @@ export class InstancePage implements OnInit, ViewWillEnter {
       this.core.sharing('refresh-instance', null);
     });
     inject(DestroyRef).onDestroy(() => {
-      this.destroyed = true;
       channel.unsubscribe();
-      clearTimeout(this.delayLoadData);
+      this.loading.end();
       clearTimeout(this.delayForce);
       clearTimeout(this.delayShow);
     });
@@ -80,38 +88,7 @@ export class InstancePage implements OnInit, ViewWillEnter {
   }
 
   loadData(force: boolean): void {
-    if (this.Busy()) return;
-    this.Busy.set(true);
-    clearTimeout(this.delayLoadData);
-    this.delayLoadData = setTimeout(async () => {
-      if (force) return this.execLoadData(true);
-      const cached = await this.cache.readToShow(this.List().length > 0);
-      if (this.destroyed) return;
-      if (!cached) return this.execLoadData(false);
-      this.show(cached);
-      this.Busy.set(false);
-    }, 100);
-  }
-
-  execLoadData(force: boolean): void {
-    this.core.showLoading();
-    this.core.Do('e/instance/data').subscribe({
-      next: (reply) => {
-        this.Busy.set(false);
-        this.core.hideLoading();
-        const data = reply?.data;
-        if (!Array.isArray(data)) return;
-        clearTimeout(this.delayShow);
-        this.delayShow = setTimeout(() => {
-          this.show(data);
-          void this.updateStorage(data);
-        }, force ? 1000 : 500);
-      },
-      error: () => {
-        this.Busy.set(false);
-        this.core.hideLoading();
-      },
-    });
+    this.loading.load(force);
   }
 
   /** Merges the list into `inst-list`; after a merge the core reloads the whole list from the service. */
@@ -121,16 +98,7 @@ export class InstancePage implements OnInit, ViewWillEnter {
   }
 
   forceUpdate(): void {
-    this.Busy.set(true);
-    void this.cache.remove().then(() => {
-      if (this.destroyed) return;
-      this.List.set([]);
-      clearTimeout(this.delayLoadData);
-      this.delayLoadData = setTimeout(() => {
-        this.Busy.set(false);
-        this.loadData(true);
-      }, 100);
-    });
+    this.loading.refresh(true);
   }
 
   Create(): void {

@@ -74,6 +74,21 @@ describe('opening a paged list', () => {
     expect(await stored()).toMatchObject({ data: [{ number: '8', name: 'Ani' }, { number: '9' }, { number: '7' }], age: 0 });
   });
 
+  it.each([
+    ['a fresh copy', 0, false],
+    ['nothing stored', null, true],
+  ])('takes a read of the store started beforehand instead of reading again: with %s fetches: %s', async (_case, age, fetches) => {
+    const { list, cache, asked, put } = setup([{ kind: 'rows', rows: rows(3, 100) }]);
+    if (age !== null) await put(rows(5), age);
+    const ahead = cache.read();
+    const reads = vi.spyOn(cache, 'read');
+    await list.open(ahead);
+    expect(asked).toEqual(fetches ? [false] : []);
+    expect(numbers(list.state.rows)).toEqual(fetches ? ['100', '101', '102'] : ['0', '1', '2', '3', '4']);
+    // Only the store's answer to its own write is read after a fetch.
+    expect(reads).toHaveBeenCalledTimes(fetches ? 1 : 0);
+  });
+
   it('shows skeletons (busy, no rows) until the first rows arrive', async () => {
     const { list, views } = setup([{ kind: 'rows', rows: rows(3) }]);
     await list.open();

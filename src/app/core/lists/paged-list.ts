@@ -1,4 +1,4 @@
-import type { CachedList } from '../store/cached-list';
+import type { CachedList, Stamped } from '../store/cached-list';
 
 /** What a fetch of the whole list gave. Fetchers never reject: a failure is `failed`. */
 export type Fetched<R> =
@@ -90,9 +90,12 @@ export class PagedList<R> {
     return this.view;
   }
 
-  /** The first page: from the store, or fetched when nothing usable is stored. */
-  async open(): Promise<void> {
-    await this.load();
+  /**
+   * The first page: from the store, or fetched when nothing usable is stored. `stored` is a read of
+   * the same keeper started beforehand (a route's `readAheadResolve`), taken instead of a new one.
+   */
+  async open(stored?: Promise<Stamped<R[]> | null>): Promise<void> {
+    await this.load(stored);
   }
 
   /** Appends the next page; at the end of the list it marks the end and asks the service for nothing. */
@@ -144,14 +147,14 @@ export class PagedList<R> {
   }
 
   /** Reads the store and shows the first page of what the keyword finds; fetches when nothing usable is stored. */
-  private async load(): Promise<void> {
+  private async load(stored?: Promise<Stamped<R[]> | null>): Promise<void> {
     if (this.view.busy) {
       this.loadAgain = true;
       return;
     }
     const showing = this.view.rows.length > 0;
     this.patch({ busy: true });
-    const entry = await this.options.cache.read();
+    const entry = await (stored ?? this.options.cache.read());
     if (this.destroyed) return;
     if (!entry || (entry.stale && !showing)) return this.fetch(false);
     this.all = entry.data;

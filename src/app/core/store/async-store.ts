@@ -19,16 +19,23 @@ export interface StoreFailure {
  */
 export class AsyncStore {
   private ready: Promise<void> | null = null;
+  /** The database is open: work on a key with nothing queued before it starts in the same turn. */
+  private opened = false;
   private readonly queues = new Map<string, Promise<unknown>>();
 
   constructor(private db: KeyValueDatabase) {}
 
   /** Opens the database; one that cannot be opened is replaced by one in memory, so the app still starts. */
   createStorage(): Promise<void> {
-    this.ready ??= this.db.create().catch((error) => {
-      console.warn('Storage open failed; working from memory', error);
-      this.db = new MemoryDatabase();
-    });
+    this.ready ??= this.db
+      .create()
+      .catch((error) => {
+        console.warn('Storage open failed; working from memory', error);
+        this.db = new MemoryDatabase();
+      })
+      .then(() => {
+        this.opened = true;
+      });
     return this.ready;
   }
 
@@ -91,10 +98,15 @@ export class AsyncStore {
   }
 
   private queued<R>(id: string, work: () => Promise<R>): Promise<R> {
-    const run = (this.queues.get(id) ?? Promise.resolve()).then(async () => {
-      await this.createStorage();
-      return work();
-    });
+    const before = this.queues.get(id);
+    // Nothing before it: the request reaches the database now rather than after the callers' own work.
+    const run =
+      !before && this.opened
+        ? work()
+        : (before ?? Promise.resolve()).then(async () => {
+            await this.createStorage();
+            return work();
+          });
     const settled = run.then(
       () => undefined,
       () => undefined,

@@ -95,8 +95,9 @@ describe('AsyncStore updates', () => {
     expect(await store.getStorage({ id: 'k', isjson: true })).toEqual([1, 2, 3, 4]);
   });
 
-  it('keeps the order of writes, removals and reads of one key', async () => {
+  it.each([['before the database is open', false], ['once it is open', true]])('keeps the order of writes, removals and reads of one key %s', async (_case, open) => {
     const store = new AsyncStore(new MemoryDatabase());
+    if (open) await store.createStorage();
     const read = () => store.getStorage({ id: 'k', isjson: true });
     const seen = await Promise.all([store.setStorage({ id: 'k', isjson: true }, 1), read(), store.cleanStorage({ id: 'k' }), read(), store.update('k', () => 2), read()]);
     expect([seen[1], seen[3], seen[5]]).toEqual([1, null, 2]);
