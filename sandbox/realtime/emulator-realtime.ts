@@ -10,7 +10,7 @@ import { Db } from '../db';
 import { realtimeAccess } from './access';
 import { logged, SandboxRealtime, watchCollection } from './backend';
 import { checkDocument, checkName, checkQuery, DocData, DocSnapshot } from './documents';
-import { clearDocuments, EmulatorAddress, RunningEmulator, SANDBOX_RULES, setSecurityRules, startFirestoreEmulator } from './firestore-emulator';
+import { clearDocuments, EmulatorAddress, readDocument, RunningEmulator, SANDBOX_RULES, setSecurityRules, startFirestoreEmulator } from './firestore-emulator';
 import { clientListeners } from './listener-count';
 
 export const OWNERS_COLLECTION = '_owners';
@@ -87,7 +87,11 @@ export async function emulatorRealtime(options: EmulatorRealtimeOptions): Promis
     get: (collection, id) => {
       checkName('collection', collection);
       checkName('document', id);
-      return read('read', () => adapter.getDoc(collection, id));
+      // The sandbox's own writes land first; the read itself goes over HTTP, clear of the SDK's stream.
+      return read('read', async () => {
+        await settled();
+        return readDocument(address, projectId, collection, id);
+      });
     },
     set: (collection, id, data) => {
       checkName('collection', collection);

@@ -194,3 +194,32 @@ export async function clearDocuments(emulator: EmulatorAddress, projectId: strin
 
 /** The rules of the sandbox's projects (`firestore.rules` beside this file). */
 export const SANDBOX_RULES = readFileSync(new URL('./firestore.rules', import.meta.url), 'utf8');
+
+/** A value of the emulator's REST answers, as the SDK would give it. */
+type RestValue = Record<string, unknown>;
+
+function fromRest(value: RestValue): unknown {
+  if ('mapValue' in value) return fromRestFields((value['mapValue'] as { fields?: Record<string, RestValue> }).fields);
+  if ('arrayValue' in value) return ((value['arrayValue'] as { values?: RestValue[] }).values ?? []).map(fromRest);
+  if ('integerValue' in value) return Number(value['integerValue']);
+  if ('doubleValue' in value) return Number(value['doubleValue']);
+  if ('nullValue' in value) return null;
+  const [only] = Object.values(value);
+  return only;
+}
+
+const fromRestFields = (fields: Record<string, RestValue> = {}) => Object.fromEntries(Object.entries(fields).map(([name, value]) => [name, fromRest(value)]));
+
+/**
+ * Reads one document as the emulator's owner over plain HTTP, past the rules and past the SDK's
+ * listen stream (which a one-time read in the SDK goes through); null when there is none.
+ */
+export async function readDocument(emulator: EmulatorAddress, projectId: string, collection: string, id: string): Promise<Record<string, unknown> | null> {
+  const path = `${encodeURIComponent(collection)}/${encodeURIComponent(id)}`;
+  const response = await fetch(`${base(emulator)}/v1/projects/${encodeURIComponent(projectId)}/databases/(default)/documents/${path}`, {
+    headers: { authorization: 'Bearer owner' },
+  });
+  if (response.status === 404) return null;
+  await expectOk(response, `Reading ${collection}/${id}`);
+  return fromRestFields(((await response.json()) as { fields?: Record<string, RestValue> }).fields);
+}
