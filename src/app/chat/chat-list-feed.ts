@@ -1,0 +1,149 @@
+import type { Keeper } from '../core/store/keeper';
+import type { RealtimeDatabase, Unsubscribe } from '../platform/realtime-documents';
+import { newestFirst, storeSummaries } from './chat-cache';
+import { chatListCollection, ChatSummary } from './chat-documents';
+import { chatsToFill, needsReload, SHOWN_LIMIT } from './chat-list';
+import type { CommandOutcome, CommandQueue } from './command-queue';
+
+/** The pause before a reload from the cache, so a burst of changes reloads once. */
+export const RELOAD_DELAY_MS = 10;
+/** Chats asked for per `getdetail`. */
+export const FILL_BATCH = 10;
+/** The newest chats followed live; after a refill, the first pass takes `REFILL_LIMIT`. */
+export const LIVE_LIMIT = 10;
+export const REFILL_LIMIT = 100;
+
+export interface ChatListFeedDeps {
+  readonly db: RealtimeDatabase;
+  readonly commands: Pick<CommandQueue, 'exchange'>;
+  /** `chat-list-<insid>`. */
+  readonly chatList: Keeper<ChatSummary[]>;
+  readonly insid: string;
+  /** Whether the list was just refilled; answers true once and clears the hand-over. */
+  readonly takeRefill: () => boolean;
+  /** The chats to show, newest first (at most `SHOWN_LIMIT`), after each reload from the cache. */
+  readonly onList: (list: ChatSummary[]) => void;
+  /** Called each time the live listener starts. */
+  readonly onListen?: () => void;
+}
+
+/**
+ * The chat list's work while it is shown: reloads from the cache, fills in the last messages of
+ * chats that lack one (10 per `getdetail`, each chat asked for at most once per visit), then follows
+ * the newest chats live. `show` starts a visit, `hide` ends the live listener, `end` ends everything.
+ */
+export class ChatListFeed {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private live: Unsubscribe | null = null;
+  private shown: ChatSummary[] = [];
+  private asked = new Set<string>();
+  /** Bumped by every `show`, `hide` and `end`: work of an earlier visit stops where it finds another. */
+  private visit = 0;
+  private visible = false;
+  private ended = false;
+
+  constructor(private readonly deps: ChatListFeedDeps) {}
+
+  /** The screen is about to be shown: a new visit, starting with a reload from the cache. */
+  show(): void {
+    if (this.ended) return;
+    this.visit++;
+    this.visible = true;
+    this.asked = new Set();
+    this.loadData();
+  }
+
+  /** The screen is about to be hidden: the live listener ends, and so does the visit's work. */
+  hide(): void {
+    this.visit++;
+    this.visible = false;
+    clearTimeout(this.timer);
+    this.stopLive();
+  }
+
+  end(): void {
+    this.hide();
+    this.ended = true;
+  }
+
+  /** Reloads the shown chats from the cache after `RELOAD_DELAY_MS`, restarting a pending reload. */
+  private loadData(): void {
+    clearTimeout(this.timer);
+    const visit = this.visit;
+    this.timer = setTimeout(() => {
+      this.deps.chatList.read().then(
+        (cached) => {
+          if (visit !== this.visit) return;
+          if (!cached) return this.initSnapshot();
+          this.shown = cached.slice(0, SHOWN_LIMIT);
+          this.deps.onList(this.shown);
+          this.extractNoChat(cached, visit);
+        },
+        (error: unknown) => console.warn('Chat list not read', error),
+      );
+    }, RELOAD_DELAY_MS);
+  }
+
+  /** Asks the service for the last messages of the next chats without one, or goes live when none is left. */
+  private extractNoChat(cached: readonly ChatSummary[], visit: number): void {
+    const ids = chatsToFill(cached, this.asked, FILL_BATCH);
+    if (!ids.length) return this.initSnapshot();
+    for (const id of ids) this.asked.add(id);
+    const { insid, db, commands, chatList } = this.deps;
+    void commands
+      .exchange(insid, { phone: insid, cmd: 'getdetail', user: ids, time: null })
+      .outcome.then(async (outcome: CommandOutcome) => {
+        if (visit !== this.visit || outcome.kind === 'ended') return;
+        if (outcome.kind === 'answered') {
+          const docs = await db.query({ collection: chatListCollection(insid), limit: ids.length, idIn: ids });
+          const filled = docs.map((doc) => doc.data as ChatSummary).filter((chat) => typeof chat.timestamp === 'number');
+          if (filled.length) await storeSummaries(chatList, newestFirst(filled));
+        }
+        // Chats left unfilled are not asked for again on this visit, so the listener still starts.
+        if (visit === this.visit) this.loadData();
+      })
+      .catch((error: unknown) => {
+        console.warn('Chat details not read', error);
+        if (visit === this.visit) this.loadData();
+      });
+  }
+
+  /** Follows the newest chats: `LIVE_LIMIT`, or `REFILL_LIMIT` once after a refill and then `LIVE_LIMIT` again. */
+  private initSnapshot(): void {
+    if (this.live || !this.visible || this.ended) return;
+    this.deps.onListen?.();
+    const limit = this.deps.takeRefill() ? REFILL_LIMIT : LIVE_LIMIT;
+    const visit = this.visit;
+    let listener: Unsubscribe | null = null;
+    let done = false;
+    const finish = () => {
+      done = true;
+      if (listener && this.live === listener) this.live = null;
+      listener?.();
+    };
+    listener = this.deps.db.listenQuery(
+      { collection: chatListCollection(this.deps.insid), limit, newestFirst: true },
+      (docs) => {
+        if (done) return;
+        const incoming = newestFirst(docs.map((doc) => doc.data as ChatSummary).filter((chat) => typeof chat.timestamp === 'number'));
+        if (limit === REFILL_LIMIT) {
+          // The large pass is taken once; the listener goes on with the newest few.
+          finish();
+          queueMicrotask(() => visit === this.visit && this.initSnapshot());
+        }
+        void storeSummaries(this.deps.chatList, incoming).then((merged) => {
+          if (visit === this.visit && merged && needsReload(this.shown, merged)) this.loadData();
+        });
+      },
+      (error) => console.warn('Chat list listener failed', error),
+    );
+    if (done) listener();
+    else this.live = listener;
+  }
+
+  private stopLive(): void {
+    const live = this.live;
+    this.live = null;
+    live?.();
+  }
+}
