@@ -564,7 +564,7 @@ const SCREENS: readonly ScreenRow[] = [
     name: 'chat-list',
     route: '/wa/:id/:insid',
     reach: openInbox,
-    ready: (page) => page.locator('app-wa ion-item').first(),
+    ready: (page) => page.locator('app-wa button.chat').first(),
   },
 ];
 

@@ -84,7 +84,7 @@ describe('ChatListFeed', () => {
         refill = false;
         return was;
       },
-      onList: (list) => lists.push(list),
+      onList: (view) => lists.push([...view.rows]),
       onListen,
     });
     return { feed, ...realtime, sent, lists, onListen };
@@ -178,6 +178,22 @@ describe('ChatListFeed', () => {
     run.feed.end();
   });
 
+  it('shows 100 cached chats, and 100 more at each step while there are more', async () => {
+    await cache().write(Array.from({ length: 230 }, (_, n) => chat(n)));
+    const run = start();
+    run.feed.show();
+    await settle();
+    const lengths = () => run.lists.at(-1)!.length;
+    expect(lengths()).toBe(100);
+    run.feed.showMore();
+    expect(lengths()).toBe(200);
+    run.feed.showMore();
+    run.feed.showMore();
+    expect(lengths()).toBe(230);
+    expect(run.lists).toHaveLength(3);
+    run.feed.end();
+  });
+
   it('hiding ends the listener and the visit; showing again reloads and listens once more; end stops for good', async () => {
     await cache().write([chat(0), chat(1, false)]);
     let release!: () => void;
@@ -209,5 +225,16 @@ describe('ChatListFeed', () => {
     run.feed.show();
     await settle();
     expect(run.lives).toHaveLength(2);
+  });
+
+  it.each<[string, CommandOutcome, boolean | null]>([
+    ['registered', { kind: 'answered', answer: { registered: true, time: 1 } }, true],
+    ['not registered', { kind: 'answered', answer: { registered: false, time: 1 } }, false],
+    ['an answer without the field', { kind: 'answered', answer: { time: 1 } }, false],
+    ['no answer', { kind: 'timeout' }, null],
+  ])('a number looked up: %s', async (_case, outcome, registered) => {
+    const run = start({ answer: () => outcome });
+    expect(await run.feed.isRegistered('6281234567891@c.us')).toBe(registered);
+    expect(run.sent).toEqual([{ phone: '6281234567891@c.us', cmd: 'isregistereduser', time: null }]);
   });
 });

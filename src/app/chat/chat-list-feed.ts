@@ -13,6 +13,13 @@ export const FILL_BATCH = 10;
 export const LIVE_LIMIT = 10;
 export const REFILL_LIMIT = 100;
 
+export interface ChatListView {
+  /** The newest cached chats, `SHOWN_LIMIT` more for each `showMore`. */
+  readonly rows: readonly ChatSummary[];
+  /** Every cached chat, newest first (what a search looks through). */
+  readonly all: readonly ChatSummary[];
+}
+
 export interface ChatListFeedDeps {
   readonly db: RealtimeDatabase;
   readonly commands: Pick<CommandQueue, 'exchange'>;
@@ -21,8 +28,8 @@ export interface ChatListFeedDeps {
   readonly insid: string;
   /** Whether the list was just refilled; answers true once and clears the hand-over. */
   readonly takeRefill: () => boolean;
-  /** The chats to show, newest first (at most `SHOWN_LIMIT`), after each reload from the cache. */
-  readonly onList: (list: ChatSummary[]) => void;
+  /** After each reload from the cache and each `showMore`: the chats to show and the whole cached list. */
+  readonly onList: (view: ChatListView) => void;
   /** Called each time the live listener starts. */
   readonly onListen?: () => void;
 }
@@ -36,6 +43,8 @@ export class ChatListFeed {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private live: Unsubscribe | null = null;
   private shown: ChatSummary[] = [];
+  private cached: readonly ChatSummary[] = [];
+  private limit = SHOWN_LIMIT;
   private asked = new Set<string>();
   /** Bumped by every `show`, `hide` and `end`: work of an earlier visit stops where it finds another. */
   private visit = 0;
@@ -66,6 +75,25 @@ export class ChatListFeed {
     this.ended = true;
   }
 
+  /** Asks the service whether a chat id's number uses WhatsApp; null when it did not answer. */
+  async isRegistered(chatId: string): Promise<boolean | null> {
+    const { outcome } = this.deps.commands.exchange(this.deps.insid, { phone: chatId, cmd: 'isregistereduser', time: null });
+    const result = await outcome;
+    return result.kind === 'answered' ? result.answer['registered'] === true : null;
+  }
+
+  /** Shows `SHOWN_LIMIT` more of the cached chats, when there are more. */
+  showMore(): void {
+    if (this.ended || this.cached.length <= this.limit) return;
+    this.limit += SHOWN_LIMIT;
+    this.publish();
+  }
+
+  private publish(): void {
+    this.shown = this.cached.slice(0, this.limit);
+    this.deps.onList({ rows: this.shown, all: this.cached });
+  }
+
   /** Reloads the shown chats from the cache after `RELOAD_DELAY_MS`, restarting a pending reload. */
   private loadData(): void {
     clearTimeout(this.timer);
@@ -75,8 +103,8 @@ export class ChatListFeed {
         (cached) => {
           if (visit !== this.visit) return;
           if (!cached) return this.initSnapshot();
-          this.shown = cached.slice(0, SHOWN_LIMIT);
-          this.deps.onList(this.shown);
+          this.cached = cached;
+          this.publish();
           this.extractNoChat(cached, visit);
         },
         (error: unknown) => console.warn('Chat list not read', error),
