@@ -5,7 +5,7 @@ import { Keepers } from '../core/store/keepers';
 import type { CollectionQuery, DocData, DocSnapshot, RealtimeDatabase } from '../platform/realtime-documents';
 import { chatListKeeper } from './chat-cache';
 import { ChatCommand, ChatSummary } from './chat-documents';
-import { ChatListFeed, LIVE_LIMIT, REFILL_LIMIT } from './chat-list-feed';
+import { ChatListFeed, LIVE_LIMIT, REFILL_LIMIT, REFILL_QUIET_MS } from './chat-list-feed';
 import type { CommandOutcome } from './command-queue';
 
 const INSID = 'sdr7';
@@ -74,6 +74,7 @@ describe('ChatListFeed', () => {
     const lists: ChatSummary[][] = [];
     let refill = options.refill ?? false;
     const onListen = vi.fn();
+    const live: (number | null)[] = [];
     const feed = new ChatListFeed({
       db: realtime.db,
       commands,
@@ -86,8 +87,9 @@ describe('ChatListFeed', () => {
       },
       onList: (view) => lists.push([...view.rows]),
       onListen,
+      onLive: (limit) => live.push(limit),
     });
-    return { feed, ...realtime, sent, lists, onListen };
+    return { feed, ...realtime, sent, lists, onListen, live };
   }
   const settle = () => vi.advanceTimersByTimeAsync(50);
 
@@ -142,20 +144,39 @@ describe('ChatListFeed', () => {
     run.feed.end();
   });
 
-  it('after a refill the first live result takes 100, then the listener goes on with 10', async () => {
+  it('after a refill a pass of 100 follows the list being written until it is quiet, then the listener goes on with 10', async () => {
     await cache().write([chat(0)]);
     const run = start({ refill: true });
     run.feed.show();
     await settle();
     expect(run.running().map((live) => live.query.limit)).toEqual([REFILL_LIMIT]);
-    run.running()[0].emit(Array.from({ length: 40 }, (_, n) => chat(n)));
-    await settle();
+    // The service writes the list batch after batch: each result comes within the quiet time of the last.
+    for (const size of [10, 20, 30, 40]) {
+      run.running()[0].emit(Array.from({ length: size }, (_, n) => chat(n)));
+      await vi.advanceTimersByTimeAsync(REFILL_QUIET_MS - 100);
+      expect(run.running().map((live) => live.query.limit)).toEqual([REFILL_LIMIT]);
+    }
+    await vi.advanceTimersByTimeAsync(100);
     expect(run.lives.map((live) => [live.query.limit, live.ended])).toEqual([
       [REFILL_LIMIT, true],
       [LIVE_LIMIT, false],
     ]);
     expect(run.onListen).toHaveBeenCalledTimes(2);
+    expect(run.live).toEqual([REFILL_LIMIT, null, LIVE_LIMIT]);
     expect((await cache().read())!).toHaveLength(40);
+    run.feed.end();
+  });
+
+  it('a refill pass that brings 100 chats goes on with 10 at once', async () => {
+    const run = start({ refill: true });
+    run.feed.show();
+    await settle();
+    run.running()[0].emit(Array.from({ length: REFILL_LIMIT }, (_, n) => chat(n)));
+    await settle();
+    expect(run.lives.map((live) => [live.query.limit, live.ended])).toEqual([
+      [REFILL_LIMIT, true],
+      [LIVE_LIMIT, false],
+    ]);
     run.feed.end();
   });
 

@@ -12,6 +12,12 @@ export const FILL_BATCH = 10;
 /** The newest chats followed live; after a refill, the first pass takes `REFILL_LIMIT`. */
 export const LIVE_LIMIT = 10;
 export const REFILL_LIMIT = 100;
+/**
+ * The service writes a refilled list over a few seconds, batch after batch: the pass of
+ * `REFILL_LIMIT` follows it until it holds that many chats or no change has come for this long,
+ * so that the chats written after its first result are not left out.
+ */
+export const REFILL_QUIET_MS = 3_000;
 
 export interface ChatListView {
   /** The newest cached chats, `SHOWN_LIMIT` more for each `showMore`. */
@@ -32,6 +38,8 @@ export interface ChatListFeedDeps {
   readonly onList: (view: ChatListView) => void;
   /** Called each time the live listener starts. */
   readonly onListen?: () => void;
+  /** The limit of the live listener that runs, or null when none runs. */
+  readonly onLive?: (limit: number | null) => void;
 }
 
 /**
@@ -41,6 +49,7 @@ export interface ChatListFeedDeps {
  */
 export class ChatListFeed {
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private quiet: ReturnType<typeof setTimeout> | undefined;
   private live: Unsubscribe | null = null;
   private shown: ChatSummary[] = [];
   private cached: readonly ChatSummary[] = [];
@@ -136,7 +145,7 @@ export class ChatListFeed {
       });
   }
 
-  /** Follows the newest chats: `LIVE_LIMIT`, or `REFILL_LIMIT` once after a refill and then `LIVE_LIMIT` again. */
+  /** Follows the newest chats: `LIVE_LIMIT`, or first a pass of `REFILL_LIMIT` after a refill and then `LIVE_LIMIT`. */
   private initSnapshot(): void {
     if (this.live || !this.visible || this.ended) return;
     this.deps.onListen?.();
@@ -146,8 +155,12 @@ export class ChatListFeed {
     let done = false;
     const finish = () => {
       done = true;
-      if (listener && this.live === listener) this.live = null;
-      listener?.();
+      if (listener && this.live === listener) this.stopLive();
+      else listener?.();
+    };
+    const goOn = () => {
+      finish();
+      queueMicrotask(() => visit === this.visit && this.initSnapshot());
     };
     listener = this.deps.db.listenQuery(
       { collection: chatListCollection(this.deps.insid), limit, newestFirst: true },
@@ -155,23 +168,27 @@ export class ChatListFeed {
         if (done) return;
         const incoming = newestFirst(docs.map((doc) => doc.data as ChatSummary).filter((chat) => typeof chat.timestamp === 'number'));
         if (limit === REFILL_LIMIT) {
-          // The large pass is taken once; the listener goes on with the newest few.
-          finish();
-          queueMicrotask(() => visit === this.visit && this.initSnapshot());
+          clearTimeout(this.quiet);
+          if (docs.length >= REFILL_LIMIT) goOn();
+          else this.quiet = setTimeout(goOn, REFILL_QUIET_MS);
         }
         void storeSummaries(this.deps.chatList, incoming).then((merged) => {
-          if (visit === this.visit && merged && needsReload(this.shown, merged)) this.loadData();
+          if (visit === this.visit && merged && needsReload(this.shown, merged, this.limit)) this.loadData();
         });
       },
       (error) => console.warn('Chat list listener failed', error),
     );
-    if (done) listener();
-    else this.live = listener;
+    if (done) return listener();
+    this.live = listener;
+    this.deps.onLive?.(limit);
   }
 
   private stopLive(): void {
+    clearTimeout(this.quiet);
     const live = this.live;
+    if (!live) return;
     this.live = null;
-    live?.();
+    live();
+    this.deps.onLive?.(null);
   }
 }

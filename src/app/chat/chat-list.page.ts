@@ -72,6 +72,8 @@ export class WhatsappPage {
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
 
   private readonly view = signal<ChatListView>({ rows: [], all: [] });
+  /** The limit of the live listener that runs (null: none), for the list's `data-live`. */
+  protected readonly Live = signal<number | null>(null);
   protected readonly Searching = signal(false);
   protected readonly keyword = signal('');
   protected readonly Rows = computed(() => (this.keyword().trim() ? visibleChats(this.view().all, this.keyword()) : visibleChats(this.view().rows)));
@@ -101,6 +103,7 @@ export class WhatsappPage {
         refill = false;
         return taken;
       },
+      onLive: (limit) => this.Live.set(limit),
       onList: (view) => {
         this.failedPictures.set(new Set());
         this.view.set(view);

@@ -88,7 +88,8 @@ describe('needsReload', () => {
   const shown = [summary('1', { timestamp: 300 }), summary('2', { timestamp: 200 }), summary('3', { timestamp: 100 })];
   it.each<[string, ChatSummary[], boolean]>([
     ['the same chats', structuredClone(shown), false],
-    ['chats that are not shown changed', [...structuredClone(shown), summary('9', { timestamp: 50, unreadCount: 4 })], false],
+    ['a new chat below the shown ones', [...structuredClone(shown), summary('9', { timestamp: 50 })], true],
+    ['two rows swapped', [shown[1], shown[0], shown[2]], true],
     ['a new newest chat', [summary('4', { timestamp: 400 }), ...structuredClone(shown)], true],
     ['a lower unread count', [shown[0], summary('2', { timestamp: 200, unreadCount: 1 }), shown[2]], true],
     ['a lower ack', [shown[0], shown[1], summary('3', { timestamp: 100, last_chat: { ...shown[2].last_chat!, ack: 3 } })], true],
@@ -98,6 +99,9 @@ describe('needsReload', () => {
     expect(needsReload(shown, merged)).toBe(reload);
   });
   it('nothing shown yet reloads', () => expect(needsReload([], shown)).toBe(true));
+  it('changes past the shown limit do not reload', () => {
+    expect(needsReload(shown, [...structuredClone(shown), summary('9', { timestamp: 50, unreadCount: 4 })], 3)).toBe(false);
+  });
 });
 
 describe('filling and opening', () => {

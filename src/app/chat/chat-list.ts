@@ -53,20 +53,17 @@ export function matchesSearch(chat: ChatSummary, keyword: string): boolean {
 /** The rows to draw: listed chats matching the search. */
 export const visibleChats = (list: readonly ChatSummary[], keyword = ''): ChatSummary[] => list.filter((chat) => isListed(chat) && matchesSearch(chat, keyword));
 
-const signature = (chat: ChatSummary) => [chat.timestamp, chat.unreadCount, chat.last_chat?.ack, chat.last_chat?.timestamp].join('|');
+const signature = (chat: ChatSummary) => [chatIdOf(chat), chat.timestamp, chat.unreadCount, chat.last_chat?.ack, chat.last_chat?.timestamp].join('|');
 
 /**
- * Whether the shown chats are out of date against the merged cache: either is empty, the newest
- * `timestamp` differs, or a shown chat's `timestamp`, `unreadCount` or last message's `ack` changed.
+ * Whether the shown chats are out of date against the merged cache: either is empty, or the
+ * `limit` newest merged chats differ from the shown ones in which chats they are, their order, or
+ * a chat's `timestamp`, `unreadCount` or last message's `ack`.
  */
-export function needsReload(shown: readonly ChatSummary[], merged: readonly ChatSummary[]): boolean {
+export function needsReload(shown: readonly ChatSummary[], merged: readonly ChatSummary[], limit = SHOWN_LIMIT): boolean {
   if (!shown.length || !merged.length) return true;
-  if (shown[0].timestamp !== merged[0].timestamp) return true;
-  const current = new Map(merged.map((chat) => [chatIdOf(chat), chat]));
-  return shown.some((chat) => {
-    const now = current.get(chatIdOf(chat));
-    return now !== undefined && signature(now) !== signature(chat);
-  });
+  const next = merged.slice(0, limit);
+  return next.length !== shown.length || next.some((chat, i) => signature(chat) !== signature(shown[i]));
 }
 
 /** The chats still without a last message that have not been asked for on this visit, in cache order, at most `limit`. */
