@@ -212,7 +212,8 @@ test('an incoming message moves its chat to the top with its badge', { tag: REAL
   const shown = await rows(page).evaluateAll((buttons) => buttons.map((button) => button.getAttribute('data-chat')!));
   const chat = shown.filter((id) => id.endsWith('@c.us')).at(-1)!;
   expect(shown[0]).not.toBe(chat);
-  const before = Number((await row(page, chat).locator('.badge').textContent().catch(() => null)) ?? 0) || 0;
+  const badge = row(page, chat).locator('.badge');
+  const before = (await badge.count()) ? Number(await badge.textContent()) : 0;
   await sandbox.control('POST', '/sandbox/messages/incoming', { instance: linked.insid, from: chat.replace('@c.us', ''), text: 'Kak, saya mau _pesan_ lagi' });
   await expect(rows(page).first()).toHaveAttribute('data-chat', chat);
   await expect(rows(page).first().locator('.badge')).toHaveText(String(before + 1));
