@@ -93,7 +93,13 @@ export class Dialogs {
     const list = document.createElement('ion-list');
     list.setAttribute('lines', 'none');
     if (label) list.setAttribute('aria-label', label);
-    const popover = await (await this.overlays()).popoverController.create({ component: list, event, cssClass: 'sendaro-menu' });
+    // The popover marks itself modal, which only a dialog may be.
+    const popover = await (await this.overlays()).popoverController.create({
+      component: list,
+      event,
+      cssClass: 'sendaro-menu',
+      htmlAttributes: { role: 'dialog', ...(label ? { 'aria-label': label } : {}) },
+    });
     entries.forEach((entry, index) => {
       const item = document.createElement('ion-item');
       item.button = true;
