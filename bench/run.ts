@@ -2,6 +2,7 @@
 import { runBase65Bench } from './base65.bench';
 import { runBundleBench } from './bundle.bench';
 import { runChatBench } from './chat.bench';
+import { runChatListBench } from './chat-list.bench';
 import { runContactListBench } from './contact-list.bench';
 import { runFirstScreenBench } from './first-screen.bench';
 import type { Row } from './row';
@@ -20,6 +21,7 @@ async function main(): Promise<void> {
     ...(await runFirstScreenBench()),
     ...(await runContactListBench()),
     ...(await runChatBench()),
+    ...(await runChatListBench()),
   ];
   const table = rows.map((r) => ({
     figure: r.name,

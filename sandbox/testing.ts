@@ -100,9 +100,10 @@ export async function buildSandbox(options: Partial<SandboxOptions> = {}): Promi
   });
 }
 
-export async function startSandbox(options: Partial<SandboxOptions> = {}): Promise<TestSandbox> {
+/** A sandbox listening on `port` (0: a free one). */
+export async function startSandbox(options: Partial<SandboxOptions> = {}, port = 0): Promise<TestSandbox> {
   const opened = await openSandbox(options);
-  await opened.app.listen({ host: '127.0.0.1', port: 0 });
+  await opened.app.listen({ host: '127.0.0.1', port });
   const address = opened.app.server.address();
   const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
   const sandbox = client(opened, options, async (method, path, headers, body) => {
