@@ -237,13 +237,25 @@ test('the search bar filters the chats by name or number; the menu opens its scr
   await list(page).locator('ion-button.search').click();
   await expect(rows(page).first()).toBeVisible();
 
-  await list(page).locator('ion-button.menu').click();
+  const inbox = page.url();
   const entries = page.locator('ion-popover.sendaro-menu ion-item');
-  await expect(entries).toHaveText(['Create Broadcast', 'Broadcast Target', 'Select Another']);
-  await entries.filter({ hasText: 'Select Another' }).click();
-  await expect(page).toHaveURL(/\/wau$/);
-  await expect(page.locator('ion-popover')).toHaveCount(0);
-  await expect(list(page)).toHaveCount(0);
+  for (const [entry, screen] of [
+    ['Broadcast Target', /\/broadcast\/list$/],
+    ['Create Broadcast', /\/broadcast$/],
+    ['Select Another', /\/wau$/],
+  ] as const) {
+    await list(page).locator('ion-button.menu').click();
+    await expect(entries).toHaveText(['Create Broadcast', 'Broadcast Target', 'Select Another']);
+    await entries.filter({ hasText: entry }).click();
+    await expect(page).toHaveURL(screen);
+    await expect(page.locator('ion-popover.sendaro-menu')).toHaveCount(0);
+    // A new root: the chat list is gone, not kept beneath.
+    await expect(list(page)).toHaveCount(0);
+    if (entry !== 'Select Another') {
+      await page.goto(inbox);
+      await expect(frame(page)).toHaveAttribute('data-live', '10');
+    }
+  }
 });
 
 test('after 50 trips list → room → back, the live listeners are as many as after the first', { tag: REALTIME_MODES }, async ({ page, sandbox }) => {
