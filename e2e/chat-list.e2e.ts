@@ -177,7 +177,9 @@ test('new chat by number: a shown chat opens at once, an unknown number is looke
     await expect(input).toHaveAttribute('placeholder', 'International Number Format');
     await expect(input).toBeFocused();
     await input.fill(typed);
-    await pressAlertButton(page, 'Insert Whatsapp', 'Start Chat');
+    await newChatDialog(page).locator('button.alert-button', { hasText: 'Start Chat' }).click();
+    // The dialog is gone; a message about a bad number may come under the same header, without an input.
+    await expect(page.locator('ion-alert input')).toHaveCount(0);
   };
   const lookups = async () => (await commandsDone(sandbox, linked.insid)).filter((entry) => entry.command['cmd'] === 'isregistereduser');
 
