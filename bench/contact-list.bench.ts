@@ -10,6 +10,7 @@ import { orderContacts } from '../src/app/contacts/contact-order';
 import type { Contact } from '../src/app/contacts/contact';
 import { startSandbox } from '../sandbox/testing';
 import { browserDir, chromiumPath } from './builds';
+import { signedInPage } from './signed-in-page';
 import type { Row } from './row';
 
 const CONTACTS = 10_000;
@@ -131,16 +132,7 @@ export async function runContactListBench(): Promise<Row[]> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
     const login = await sandbox.call('e/login', { email: 'demo@sendaro.app', password: 'sendaro-demo' });
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-    const page = await context.newPage();
-    // tsx keeps function names with a helper that the page lacks.
-    await page.addInitScript('globalThis.__name = (f) => f');
-    await page.addInitScript((s) => {
-      localStorage.setItem('sendaro:State', JSON.stringify(s.config));
-      localStorage.setItem('sendaro:Profil', JSON.stringify({ nama: s.nama, email: s.email, path: s.path }));
-      localStorage.setItem('sendaro:Intro', '"finish"');
-      localStorage.setItem('sendaro:bahasa', '"en"');
-    }, login.body);
+    const page = await signedInPage(browser, login.body);
     await page.goto(sandbox.url + '/home');
     await page.locator('app-home').waitFor();
     const record = JSON.stringify({ data: benchContacts(CONTACTS), stamp: new Date().toISOString() });

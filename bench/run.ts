@@ -3,6 +3,7 @@ import { runBase65Bench } from './base65.bench';
 import { runBundleBench } from './bundle.bench';
 import { runChatBench } from './chat.bench';
 import { runChatRoomBench } from './chat-room.bench';
+import { runChatListBench } from './chat-list.bench';
 import { runContactListBench } from './contact-list.bench';
 import { runFirstScreenBench } from './first-screen.bench';
 import type { Row } from './row';
@@ -22,6 +23,7 @@ async function main(): Promise<void> {
     ...(await runContactListBench()),
     ...(await runChatBench()),
     ...(await runChatRoomBench()),
+    ...(await runChatListBench()),
   ];
   const table = rows.map((r) => ({
     figure: r.name,

@@ -2,7 +2,7 @@ import { expect, REALTIME_MODES, test } from './fixtures';
 import { commandsDone, demoAccount, openInbox, pickerRows, putRealtimeDoc, realtimeDoc, splash } from './chat-steps';
 import { newAccount, signIn } from './instances-steps';
 
-const chatRows = (page: import('@playwright/test').Page) => page.locator('app-wa ion-item');
+const chatRows = (page: import('@playwright/test').Page) => page.locator('app-wa button.chat');
 const initlists = async (sandbox: Parameters<typeof commandsDone>[0], insid: string) =>
   (await commandsDone(sandbox, insid)).filter((entry) => entry.command['cmd'] === 'initlist');
 
@@ -53,7 +53,7 @@ test('first opening writes the mark, sends initlist and opens the chat list with
   await openInbox(page, linked.insid);
   await expect(page).toHaveURL(new RegExp(`/wa/${linked.id}/${linked.insid}$`));
   await expect(chatRows(page).first()).toBeVisible();
-  await expect(page.locator('app-wa ion-list')).toHaveAttribute('data-hand-over', 'loadNewList');
+  await expect(page.locator('app-wa .frame')).toHaveAttribute('data-hand-over', 'loadNewList');
   const mark = await realtimeDoc(sandbox, `${linked.insid}-general`, 'downloadchat');
   expect(mark?.['data']).toEqual(expect.any(Number));
   const sent = await initlists(sandbox, linked.insid);
@@ -69,7 +69,7 @@ test('first opening writes the mark, sends initlist and opens the chat list with
   await openInbox(page, linked.insid);
   await expect(page).toHaveURL(new RegExp(`/wa/${linked.id}/${linked.insid}$`));
   await expect(chatRows(page)).not.toHaveCount(0);
-  await expect(page.locator('app-wa ion-list')).not.toHaveAttribute('data-hand-over', /.+/);
+  await expect(page.locator('app-wa .frame')).not.toHaveAttribute('data-hand-over', /.+/);
   expect(await initlists(sandbox, linked.insid)).toHaveLength(1);
   expect((await realtimeDoc(sandbox, `${linked.insid}-general`, 'downloadchat'))?.['data']).toBe(mark?.['data']);
 });

@@ -36,7 +36,7 @@ test('a second device of the same user: both end on the picker, only the first (
   await expect.poll(async () => (await presenceEntries(sandbox, linked.insid)).map((e) => e.device)).toEqual([first]);
   // The second cycle starts the listener that will hear of the other device; it goes on in the room.
   await secondPresenceCycle(page, sandbox, linked.insid);
-  await chatList(page).locator('ion-item').first().click();
+  await chatList(page).locator('button.chat').first().click();
   await expect(page.locator('app-whatsapp-chat')).toBeVisible();
 
   const other = await secondDevice(browser, sandbox);

@@ -34,9 +34,9 @@ async function openRoom(page: Page, sandbox: Sandbox) {
   await page.goto('/wau');
   await openInbox(page, linked.insid);
   // The newest person's chat of the list.
-  const row = page.locator('app-wa ion-item[data-chat$="@c.us"]').first();
+  const row = page.locator('app-wa button.chat[data-chat$="@c.us"]').first();
   const chat = (await row.getAttribute('data-chat'))!;
-  const name = (await row.innerText()).trim();
+  const name = (await row.locator('.name').innerText()).trim();
   await row.click();
   await expect.poll(() => decodeURIComponent(new URL(page.url()).pathname)).toBe(`/wa/${linked.id}/${linked.insid}/chat/${chat}/${name}`);
   await expect(room(page).locator('ion-title')).toHaveText(name);
@@ -122,8 +122,15 @@ test('a name with "/", "?" and "#" opens its room and shows there whole', async 
   await openInbox(page, linked.insid);
   const chat = '6281299998888@c.us';
   const name = 'Toko A/B? #1';
-  await putRealtimeDoc(sandbox, `${linked.insid}-chat-list`, chat, { id: { _serialized: chat }, timestamp: 4_000_000_000, name, number: '6281299998888', unreadCount: 0 });
-  await page.locator(`app-wa ion-item[data-chat="${chat}"]`).click();
+  await putRealtimeDoc(sandbox, `${linked.insid}-chat-list`, chat, {
+    id: { _serialized: chat },
+    timestamp: 4_000_000_000,
+    name,
+    number: '6281299998888',
+    unreadCount: 0,
+    last_chat: { body: 'Halo', type: 'chat', fromMe: false, timestamp: 4_000_000_000, ack: 0, hasMedia: false },
+  });
+  await page.locator(`app-wa button.chat[data-chat="${chat}"]`).click();
   await expect(room(page).locator('ion-title')).toHaveText(name);
   await expect.poll(() => decodeURIComponent(new URL(page.url()).pathname)).toBe(`/wa/${linked.id}/${linked.insid}/chat/${chat}/${name}`);
 });

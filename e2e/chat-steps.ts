@@ -26,11 +26,12 @@ export async function demoAccount(sandbox: Sandbox): Promise<DemoInstances> {
 export const pickerRows = (page: Page) => page.locator('app-wamulti-users button.card');
 export const splash = (page: Page) => page.locator('app-wamulti-users .splash-body');
 
-/** Taps the instance's row and confirms "Open Whatsapp?". */
-export async function openInbox(page: Page, insid: string): Promise<void> {
+/** Taps the instance's row and confirms "Open Whatsapp?" (or the question in the language shown). */
+export async function openInbox(page: Page, insid: string, texts = { title: 'Open Whatsapp?', button: 'Open Whatsapp' }): Promise<void> {
   await pickerRows(page).and(page.locator(`[data-insid="${insid}"]`)).click();
-  await expect(alertWith(page, 'Open Whatsapp?')).toContainText('Please confirm to open Multi Whatsapp');
-  await pressAlertButton(page, 'Open Whatsapp?', 'Open Whatsapp');
+  await expect(alertWith(page, texts.title)).toBeVisible();
+  if (texts.title === 'Open Whatsapp?') await expect(alertWith(page, texts.title)).toContainText('Please confirm to open Multi Whatsapp');
+  await pressAlertButton(page, texts.title, texts.button);
 }
 
 /** The commands the sandbox carried out, oldest first. */

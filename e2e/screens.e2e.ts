@@ -133,6 +133,12 @@ async function openInbox(walk: Walk): Promise<void> {
   await shownAlert(walk.page).locator('.alert-button-role-confirm').click();
 }
 
+/** The inbox opened from the picker, with every chat filled in and the newest followed live. */
+async function openChatList(walk: Walk): Promise<void> {
+  await openInbox(walk);
+  await expect(walk.page.locator('app-wa .frame[data-rows="35"][data-live="10"]')).toBeVisible({ timeout: 30_000 });
+}
+
 /** The demonstration account's broadcast that waits for its schedule, opened from the list. */
 async function openWaitingBroadcast(walk: Walk): Promise<void> {
   await launch(walk, '/broadcast', await demoSession(walk.sandbox));
@@ -592,8 +598,26 @@ const SCREENS: readonly ScreenRow[] = [
   {
     name: 'chat-list',
     route: '/wa/:id/:insid',
-    reach: openInbox,
-    ready: (page) => page.locator('app-wa ion-item').first(),
+    reach: openChatList,
+    ready: (page) => page.locator('app-wa .frame[data-live="10"] button.chat').first(),
+  },
+  {
+    name: 'chat-list-menu',
+    route: '/wa/:id/:insid',
+    reach: async (walk) => {
+      await openChatList(walk);
+      await walk.page.locator('app-wa ion-button.menu').click();
+    },
+    ready: (page) => page.locator('ion-popover.sendaro-menu ion-item').last(),
+  },
+  {
+    name: 'chat-list-new-chat',
+    route: '/wa/:id/:insid',
+    reach: async (walk) => {
+      await openChatList(walk);
+      await walk.page.locator('app-wa ion-fab-button.new-chat').click();
+    },
+    ready: (page) => shownAlert(page).locator('input:focus'),
   },
   {
     name: 'inbox-evicted',

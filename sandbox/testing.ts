@@ -100,7 +100,7 @@ export async function buildSandbox(options: Partial<SandboxOptions> = {}): Promi
   });
 }
 
-/** `port` 0 (the default) picks a free one. */
+/** A sandbox listening on `port` (0: a free one). */
 export async function startSandbox(options: Partial<SandboxOptions> = {}, port = 0): Promise<TestSandbox> {
   const opened = await openSandbox(options);
   await opened.app.listen({ host: '127.0.0.1', port });

@@ -117,6 +117,8 @@ export function chatRecords(db: Db) {
   const lastMessage = db.prepare(
     'SELECT id, body, type, from_me, timestamp, ack, media_mime, media_data FROM wa_messages WHERE insid = ? AND chat_id = ? ORDER BY timestamp DESC, id DESC LIMIT 1',
   );
+  const dropMessages = db.prepare('DELETE FROM wa_messages WHERE insid = ?');
+  const dropChats = db.prepare('DELETE FROM wa_chats WHERE insid = ?');
   const setAck = db.prepare('UPDATE wa_messages SET ack = ? WHERE id = ? AND ack < ?');
   const setUnread = db.prepare('UPDATE wa_chats SET unread = ? WHERE insid = ? AND chat_id = ?');
   const raiseUnread = db.prepare('UPDATE wa_chats SET unread = unread + 1 WHERE insid = ? AND chat_id = ?');
@@ -165,6 +167,14 @@ export function chatRecords(db: Db) {
         insertChat.run(insid, chat.chatId, chat.number, chat.name ?? null, chat.pushname ?? null, chat.unread);
         for (const message of chat.messages) addMessage(insid, chat.chatId, message);
       }
+    },
+    /** Replaces the instance's chats and messages with these. */
+    replace(insid: string, chats: readonly SeedChat[]): void {
+      db.transaction(() => {
+        dropMessages.run(insid);
+        dropChats.run(insid);
+        this.seed(insid, chats);
+      })();
     },
     /** The instances that have a WhatsApp world. */
     worlds: () => worlds.all() as string[],

@@ -84,6 +84,20 @@ describe('sandbox WhatsApp world', () => {
     expect(await db.getDoc(chatsCollection(world.insid), second)).toBeNull();
   });
 
+  it('a seeded world of n chats replaces the chats and publishes all n summaries at once, without last_chat; getdetail fills them', async () => {
+    await world.sandbox.control('POST', 'chats/seed', { insid: world.insid, count: 25 });
+    const listed = (await db.query({ collection: chatListCollection(world.insid), limit: 100, newestFirst: true })).map((doc) => doc.data as ChatSummary);
+    expect(listed).toHaveLength(25);
+    expect(listed.every((chat) => chat.last_chat === undefined && typeof chat.timestamp === 'number')).toBe(true);
+    expect(listed.map((chat) => chat.id._serialized)).not.toContain(chats[0].id._serialized);
+    expect((await world.sandbox.control('GET', `chats/${world.insid}`)).map((chat: ChatSummary) => chat.id._serialized)).toEqual(listed.map((chat) => chat.id._serialized));
+    const ids = listed.slice(0, 10).map((chat) => chat.id._serialized);
+    await db.setDoc(commandCollection(world.insid), world.insid, { phone: world.insid, cmd: 'getdetail', user: ids, time: null });
+    await docWhere(db, commandCollection(world.insid), world.insid, (doc) => doc?.['time'] != null);
+    const filled = (await db.query({ collection: chatListCollection(world.insid), limit: 10, idIn: ids })).map((doc) => doc.data as ChatSummary);
+    expect(filled.every((chat) => chat.last_chat?.body)).toBe(true);
+  });
+
   it('the seeded conversations carry own messages with ack 1, 2 and 3 and images with their bytes', async () => {
     const ids = chats.map((chat) => chat.id._serialized).slice(0, 10);
     await db.setDoc(commandCollection(world.insid), world.insid, { phone: world.insid, cmd: 'getdetail', user: ids, time: null });

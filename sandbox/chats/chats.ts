@@ -7,7 +7,7 @@ import { DEMO_ACCOUNT } from '../operations/accounts';
 import { chatNotice } from './chat-notice';
 import { chatMigrations, chatRecords } from './chat-records';
 import { commandRunner } from './command-runner';
-import { demoChats } from './demo-chats';
+import { demoChats, generatedChats } from './demo-chats';
 
 const insid = { type: 'string', minLength: 1, maxLength: 64 } as const;
 const chat = { type: 'string', minLength: 1, maxLength: 128 } as const;
@@ -97,6 +97,24 @@ export async function chatsFeature(app: FastifyInstance): Promise<void> {
       const { insid: id, chat: chatId, unfillable } = request.body;
       records.setUnfillable(id, chatId, unfillable);
       return { ok: true, insid: id, chat: chatId, unfillable };
+    },
+  );
+
+  // A world of `count` generated chats for the instance, its chat list published without last messages.
+  app.post<{ Body: { insid: string; count: number } }>(
+    '/sandbox/chats/seed',
+    {
+      schema: {
+        body: { type: 'object', required: ['insid', 'count'], additionalProperties: false, properties: { insid, count: { type: 'integer', minimum: 1, maximum: 2000 } } },
+      },
+    },
+    async (request) => {
+      const { insid: id, count } = request.body;
+      records.replace(id, generatedChats(count, nowSeconds()));
+      follow();
+      await runner.publishList(id);
+      sandbox.log(`Chats: ${count} chats seeded for ${printable(id, 64)}`);
+      return { ok: true, insid: id, count };
     },
   );
 

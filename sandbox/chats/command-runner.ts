@@ -1,6 +1,7 @@
 import {
   ChatCommand,
   chatListCollection,
+  ChatSummary,
   chatsCollection,
   commandCollection,
   isCarriedOut,
@@ -69,6 +70,22 @@ export function commandRunner({ realtime, records, outbox, timeScale, log }: Com
     await realtime.set(chatListCollection(insid), chatId, summary);
   };
 
+  /** Removes the chat-list documents of chats the world does not have. */
+  async function keepOnly(insid: string, summaries: readonly ChatSummary[]): Promise<void> {
+    const keep = new Set(summaries.map((summary) => summary.id._serialized));
+    for (const doc of await realtime.all(chatListCollection(insid))) if (!keep.has(doc.id)) await realtime.remove(chatListCollection(insid), doc.id);
+  }
+
+  /** The chat-list documents of exactly the world's chats, all at once and without `last_chat`, as a finished fill leaves them. */
+  async function publishList(insid: string): Promise<void> {
+    const previous = fills.get(insid);
+    if (previous) previous.cancelled = true;
+    fills.delete(insid);
+    const summaries = records.summaries(insid);
+    await keepOnly(insid, summaries);
+    await Promise.all(summaries.map((summary) => realtime.set(chatListCollection(insid), summary.id._serialized, summary)));
+  }
+
   async function fill(insid: string): Promise<void> {
     const previous = fills.get(insid);
     if (previous) previous.cancelled = true;
@@ -76,8 +93,7 @@ export function commandRunner({ realtime, records, outbox, timeScale, log }: Com
     const run = { cancelled: false };
     fills.set(insid, run);
     const summaries = records.summaries(insid);
-    const keep = new Set(summaries.map((summary) => summary.id._serialized));
-    for (const doc of await realtime.all(chatListCollection(insid))) if (!keep.has(doc.id)) await realtime.remove(chatListCollection(insid), doc.id);
+    await keepOnly(insid, summaries);
     const batch = async (from: number) => {
       if (run.cancelled || records.isWithheld(insid)) return;
       await Promise.all(summaries.slice(from, from + FILL_BATCH).map((summary) => realtime.set(chatListCollection(insid), summary.id._serialized, summary)));
@@ -149,6 +165,7 @@ export function commandRunner({ realtime, records, outbox, timeScale, log }: Com
   }
 
   return {
+    publishList,
     /** Files the message; resolves true once it is published, false when filing failed (logged). */
     file: (insid: string, chatId: string, text: string, fromMe: boolean, at: Date, pushname?: string) =>
       file(insid, chatId, text, fromMe, at, pushname).then(() => true, (error: unknown) => {

@@ -80,3 +80,14 @@ export function demoChats(now: number): SeedChat[] {
   });
   return chats;
 }
+
+/** `count` chats of one received message each, a minute apart back from `now`, named "Pelanggan 1" and on. */
+export function generatedChats(count: number, now: number): SeedChat[] {
+  return Array.from({ length: count }, (_, i) => ({
+    chatId: `${numberOf(1000 + i)}@c.us`,
+    number: numberOf(1000 + i),
+    pushname: `Pelanggan ${i + 1}`,
+    unread: 1,
+    messages: [{ body: TEXTS_IN[i % TEXTS_IN.length], type: 'chat', fromMe: false, timestamp: now - i * 60, ack: 0, hasMedia: false }],
+  }));
+}

@@ -1,86 +1,197 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, OnInit, signal } from '@angular/core';
+import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { add, camera, checkmarkDone, ellipsisVertical, personCircle, search } from 'ionicons/icons';
 import { CoreService } from '../core/core.service';
+import { PROMPT_FOCUS_MS } from '../core/ui/dialogs';
+import { APP_CHROME } from '../platform/ports';
 import { REALTIME_DATABASE } from '../platform/realtime';
 import { chatListKeeper } from './chat-cache';
-import { chatListCollection, ChatSummary } from './chat-documents';
-import { LIST_LIMIT } from './inbox-preparation';
+import { ChatCommands } from './chat-commands.service';
+import { chatIdOf, ChatSummary } from './chat-documents';
+import { chatForTyped, flattenBreaks, isUnread, rowTime, showName, showTime, visibleChats } from './chat-list';
+import { ChatListFeed, ChatListView } from './chat-list-feed';
 import { inboxPresence } from './inbox-presence';
 
-const chatName = (chat: ChatSummary) => chat.name || chat.pushname || chat.number;
+/** The screen's menu: each entry opens its screen as the new root. */
+export const WhatsappMenu = [
+  { key: 'wa.menu.broadcast', route: '/broadcast' },
+  { key: 'wa.menu.target', route: '/broadcast/list' },
+  { key: 'wa.menu.another', route: '/wau' },
+] as const;
 
-/** The chats of an instance: the device's copy at once, then the newest chats as they change. */
+/** Rows have one fixed height, as the virtual scroll needs. */
+export const ROW_HEIGHT = 72;
+/** More cached chats are shown once the scroll comes this close to the end. */
+const NEAR_END_PX = 2000;
+
+/** The inbox of one instance: its chats newest first, filled in and followed live, new chats by number. */
 @Component({
   selector: 'app-wa',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonList, IonItem, IonLabel],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
-        <ion-title>{{ alias }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content>
-      <ion-list class="chats" tabindex="0" [attr.aria-label]="alias" [attr.data-hand-over]="handOver">
-        @for (chat of Chats(); track chat.id._serialized) {
-          <ion-item button [detail]="false" [attr.data-chat]="chat.id._serialized" (click)="open(chat)">
-            <ion-label>{{ chatName(chat) }}</ion-label>
-          </ion-item>
-        }
-      </ion-list>
-    </ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonMenuButton,
+    IonTitle,
+    IonIcon,
+    IonSearchbar,
+    IonContent,
+    IonFab,
+    IonFabButton,
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
+    TranslatePipe,
+  ],
+  templateUrl: './chat-list.page.html',
+  styleUrl: './chat-list.page.scss',
 })
-export class ChatListPage implements OnInit {
+export class WhatsappPage {
   private readonly core = inject(CoreService);
-  private readonly params = inject(ActivatedRoute).snapshot.paramMap;
-  protected readonly insid = String(this.params.get('insid') ?? '');
-  private readonly id = String(this.params.get('id') ?? '');
   private readonly nav = inject(NavController);
-  protected readonly alias = this.core.showAlias(this.insid);
-  protected readonly Chats = signal<ChatSummary[]>([]);
-  /** What the picker handed over ("loadNewList" after a refill), read once. */
+  private readonly route = inject(ActivatedRoute).snapshot.paramMap;
+  protected readonly Params = { id: String(this.route.get('id') ?? ''), insid: String(this.route.get('insid') ?? '') };
+  /** What the picker handed over ("loadNewList" after a refill), taken once. */
   protected readonly handOver = this.core.sharingTemp;
+  private readonly viewport = viewChild(CdkVirtualScrollViewport);
 
-  protected readonly chatName = chatName;
-  private readonly realtime = inject(REALTIME_DATABASE);
-  private live = false;
+  private readonly view = signal<ChatListView>({ rows: [], all: [] });
+  /** The limit of the live listener that runs (null: none), for the list's `data-live`. */
+  protected readonly Live = signal<number | null>(null);
+  protected readonly Searching = signal(false);
+  protected readonly keyword = signal('');
+  protected readonly Rows = computed(() => (this.keyword().trim() ? visibleChats(this.view().all, this.keyword()) : visibleChats(this.view().rows)));
+  /** Pictures that failed to load, dropped until the next reload from the cache. */
+  protected readonly failedPictures = signal<ReadonlySet<string>>(new Set());
+
+  protected readonly rowHeight = ROW_HEIGHT;
+  protected readonly showName = showName;
+  protected readonly isUnread = isUnread;
+  protected readonly trackChat = (_index: number, chat: ChatSummary) => chatIdOf(chat);
+  protected readonly showTime = (chat: ChatSummary) => showTime(rowTime(chat), this.core.translatePipe('yesterday'));
+  protected readonly toHtml = (text: string) => this.core.text2html(flattenBreaks(text));
+
+  private readonly feed: ChatListFeed;
   /** Goes on while the page exists, the room open over it included. */
-  private readonly presence = inboxPresence(this.insid);
+  private readonly presence = inboxPresence(this.Params.insid);
 
   constructor() {
+    addIcons({ add, camera, checkmarkDone, ellipsisVertical, personCircle, search });
+    let refill = this.core.sharingTemp === 'loadNewList';
     this.core.sharingTemp = null;
-    const stop = this.realtime.listenQuery(
-      { collection: chatListCollection(this.insid), limit: LIST_LIMIT, newestFirst: true },
-      (docs) => {
-        if (!docs.length) return;
-        this.live = true;
-        this.Chats.set(docs.map((doc) => doc.data as ChatSummary));
+    this.feed = new ChatListFeed({
+      db: inject(REALTIME_DATABASE),
+      commands: inject(ChatCommands),
+      chatList: chatListKeeper((key, isRecord) => this.core.plainList(key, isRecord), this.Params.insid),
+      insid: this.Params.insid,
+      takeRefill: () => {
+        const taken = refill;
+        refill = false;
+        return taken;
       },
-      (error) => console.warn('Chat list listener failed', error),
-    );
-    this.presence.cycle();
-    inject(DestroyRef).onDestroy(stop);
+      onLive: (limit) => this.Live.set(limit),
+      onListen: () => this.presence.cycle(),
+      onList: (view) => {
+        this.failedPictures.set(new Set());
+        this.view.set(view);
+      },
+    });
+    inject(APP_CHROME)
+      .styleStatusBar('#055047')
+      .catch((error: unknown) => console.warn('Status bar failed', error));
+    inject(DestroyRef).onDestroy(() => this.feed.end());
+  }
+
+  ionViewWillEnter(): void {
+    this.feed.show();
+  }
+
+  ionViewWillLeave(): void {
+    this.feed.hide();
+  }
+
+  protected pictureOf(chat: ChatSummary): string | null {
+    const picture = typeof chat.profilpic === 'string' && chat.profilpic ? chat.profilpic : null;
+    return picture && !this.failedPictures().has(picture) ? picture : null;
+  }
+
+  protected pictureFailed(picture: string): void {
+    this.failedPictures.update((failed) => new Set(failed).add(picture));
+  }
+
+  protected nearEnd(): void {
+    const viewport = this.viewport();
+    if (viewport && !this.keyword().trim() && viewport.measureScrollOffset('bottom') < NEAR_END_PX) this.feed.showMore();
+  }
+
+  protected toggleSearch(): void {
+    const open = !this.Searching();
+    this.Searching.set(open);
+    if (!open) this.keyword.set('');
+  }
+
+  protected async menu(event: Event): Promise<void> {
+    const entries = WhatsappMenu.map((entry) => ({ text: this.core.translatePipe(entry.key), value: entry.route }));
+    const route = await this.core.menu(event, entries, this.core.translatePipe('wa.list.menu'));
+    if (route) void this.nav.navigateRoot(route);
+  }
+
+  protected async newChat(): Promise<void> {
+    const text = (key: string) => this.core.translatePipe(`wa.newChat.${key}`);
+    const typed = await this.core.prompt({
+      header: text('header'),
+      msg: text('msg'),
+      placeholder: text('placeholder'),
+      name: 'nowa',
+      type: 'tel',
+      focusAfterMs: PROMPT_FOCUS_MS,
+      cancel: text('cancel'),
+      ok: text('ok'),
+    });
+    if (typed === null) return;
+    this.core.showLoading();
+    await this.openChat(typed.trim(), 'list');
+  }
+
+  /** Opens the chat of a typed number: a known chat at once ("list"), else once the service says the number uses WhatsApp. */
+  private async openChat(typed: string, mode: 'list' | 'newchat'): Promise<void> {
+    const found = chatForTyped(typed, mode === 'list' ? this.view().all : []);
+    if (!found) {
+      this.core.hideLoading();
+      void this.core.OpenAlert({ header: this.core.translatePipe('wa.newChat.header'), msg: this.core.translatePipe('wa.newChat.invalid') });
+      return;
+    }
+    if ('chat' in found) {
+      this.core.hideLoading();
+      return this.goChat(found.chat);
+    }
+    const registered = await this.feed.isRegistered(found.chatId);
+    this.core.hideLoading();
+    if (registered) void this.nav.navigateForward(['/wa', this.Params.id, this.Params.insid, 'chat', found.chatId, typed]);
+    else if (registered === false)
+      void this.core.OpenAlert({ header: this.core.translatePipe('wa.alert.nouser.header'), msg: typed + this.core.translatePipe('wa.alert.nouser.msg') });
   }
 
   /** Opens the chat's room; array commands keep "/", "?" and "#" of a name intact. */
-  protected open(chat: ChatSummary): void {
-    void this.nav.navigateForward(['/wa', this.id, this.insid, 'chat', chat.id._serialized, chatName(chat)]);
-  }
-
-  async ngOnInit(): Promise<void> {
-    const stored = await chatListKeeper((key, isRecord) => this.core.plainList(key, isRecord), this.insid).read();
-    if (!this.live) this.Chats.set(stored ?? []);
+  protected goChat(chat: ChatSummary): void {
+    const id = chatIdOf(chat);
+    if (id) void this.nav.navigateForward(['/wa', this.Params.id, this.Params.insid, 'chat', id, showName(chat)]);
   }
 }

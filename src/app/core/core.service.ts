@@ -21,7 +21,7 @@ import { CachedList, CachedValue, ListSpec } from './store/cached-list';
 import { Keeper } from './store/keeper';
 import { Check } from './store/shape';
 import { SyncStore } from './store/sync-store';
-import { Dialogs, PromptOptions } from './ui/dialogs';
+import { Dialogs, MenuEntry, PromptOptions } from './ui/dialogs';
 import { AlertOptions, ConfirmOptions, UiService } from './ui/ui.service';
 import { Markup, Message } from './ui/markup';
 import { VERSION_CHECK } from './version/version-check.token';
@@ -202,6 +202,9 @@ export class CoreService {
   }
   prompt(options: PromptOptions): Promise<string | null> {
     return this.dialogs.prompt(options);
+  }
+  menu<T>(event: Event, entries: readonly MenuEntry<T>[], label?: string): Promise<T | null> {
+    return this.dialogs.menu(event, entries, label);
   }
   showLoading(): void {
     this.ui.showLoading();

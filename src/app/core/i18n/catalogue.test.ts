@@ -118,7 +118,9 @@ const EXPECTED_KEYS = [
   'wmu.alert.header', 'wmu.alert.msg', 'wmu.alert.cancel', 'wmu.alert.ok',
   'wmu.splash.noaccount', 'wmu.splash.timeout', 'wmu.splash.cancelled', 'wmu.splash.back', 'wmu.noanswer',
   // wa
-  'wa.newChat.header', 'wa.newChat.msg', 'wa.newChat.placeholder', 'wa.newChat.ok', 'wa.newChat.cancel',
+  'wa.newChat.header', 'wa.newChat.msg', 'wa.newChat.placeholder', 'wa.newChat.ok', 'wa.newChat.cancel', 'wa.newChat.open', 'wa.newChat.invalid',
+  'wa.list.search', 'wa.list.searchPlaceholder', 'wa.list.noMatch', 'wa.list.menu', 'wa.list.media', 'wa.list.unread',
+  'wa.menu.broadcast', 'wa.menu.target', 'wa.menu.another',
   'wa.alert.nouser.header', 'wa.alert.nouser.msg', 'wa.multipleDevice',
   'wa.chat.placeholder', 'wa.chat.send', 'wa.chat.search', 'wa.chat.sending', 'wa.chat.failed', 'wa.chat.read', 'wa.chat.sent',
   'wa.chat.searchPlaceholder', 'wa.chat.found', 'wa.chat.noMatch',

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { vi } from 'vitest';
 import { LanguageService } from '../i18n/language.service';
 import { Dialogs } from './dialogs';
 import { OVERLAY_CONTROLLERS } from './ui.service';
@@ -29,9 +30,19 @@ function setup() {
       return { present: async () => void (alert.open = true), dismiss: async () => alert.close('backdrop'), onDidDismiss: () => dismissed };
     },
   };
+  const popovers: { options: any; element: HTMLElement; dismiss(data?: unknown, role?: string): Promise<boolean> }[] = [];
+  const popoverController = {
+    async create(options: any) {
+      let settle: (detail: { role?: string; data?: unknown }) => void = () => undefined;
+      const dismissed = new Promise<{ role?: string; data?: unknown }>((resolve) => (settle = resolve));
+      const popover = { options, element: options.component, dismiss: async (data?: unknown, role?: string) => (settle({ data, role }), true) };
+      popovers.push(popover);
+      return { present: async () => undefined, dismiss: popover.dismiss, onDidDismiss: () => dismissed };
+    },
+  };
   TestBed.configureTestingModule({
     providers: [
-      { provide: OVERLAY_CONTROLLERS, useValue: async () => ({ alertController }) },
+      { provide: OVERLAY_CONTROLLERS, useValue: async () => ({ alertController, popoverController }) },
       { provide: LanguageService, useValue: { translatePipe: (key: string) => CATALOGUE[key] ?? key } },
     ],
   });
@@ -39,7 +50,7 @@ function setup() {
     await new Promise((resolve) => setTimeout(resolve));
     return alerts.at(-1)!;
   };
-  return { dialogs: TestBed.inject(Dialogs), alerts, shown };
+  return { dialogs: TestBed.inject(Dialogs), alerts, shown, popovers };
 }
 
 const texts = (buttons: { text: string; role?: string }[]) => buttons.map((b) => [b.text, b.role]);
@@ -87,5 +98,41 @@ describe('Dialogs', () => {
     const cancelled = dialogs.prompt(options);
     (await shown()).close('cancel', { text: 'ignored' });
     expect(await cancelled).toBeNull();
+  });
+
+  it('a prompt can name its input, ask for a phone number and take the focus', async () => {
+    vi.useFakeTimers();
+    try {
+      const { dialogs, alerts } = setup();
+      const typed = dialogs.prompt({ header: 'Insert Whatsapp', name: 'nowa', type: 'tel', focusAfterMs: 100, cancel: 'Cancel', ok: 'Start Chat' });
+      await vi.advanceTimersByTimeAsync(0);
+      const alert = alerts.at(-1)!;
+      expect(alert.options.inputs).toEqual([expect.objectContaining({ name: 'nowa', type: 'tel' })]);
+      alert.close('confirm', { nowa: '6281234567890' });
+      expect(await typed).toBe('6281234567890');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['an entry', 1, 'select', 'second'],
+    ['the backdrop', undefined, 'backdrop', null],
+  ])('a menu closed by %s answers %j', async (_case, index, role, answer) => {
+    const { dialogs, popovers } = setup();
+    const event = new Event('click');
+    const chosen = dialogs.menu(event, [
+      { text: 'One', value: 'first' },
+      { text: 'Two', value: 'second' },
+    ], 'Menu');
+    await new Promise((resolve) => setTimeout(resolve));
+    const popover = popovers.at(-1)!;
+    expect(popover.options.event).toBe(event);
+    const items = Array.from(popover.element.children) as HTMLElement[];
+    expect(items.map((item) => item.textContent)).toEqual(['One', 'Two']);
+    expect(popover.element.getAttribute('aria-label')).toBe('Menu');
+    if (index === undefined) await popover.dismiss(undefined, role);
+    else items[index].click();
+    expect(await chosen).toBe(answer);
   });
 });

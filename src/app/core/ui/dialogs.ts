@@ -11,7 +11,20 @@ export interface PromptOptions {
   value?: string;
   cancel: string;
   ok: string;
+  /** The input's name (default "text") and kind (default a text input). */
+  name?: string;
+  type?: 'text' | 'tel';
+  /** Moves the focus into the input this long after the dialog opens. */
+  focusAfterMs?: number;
 }
+
+export interface MenuEntry<T> {
+  text: string;
+  value: T;
+}
+
+/** How long after it opens a prompt's input takes the focus when asked to. */
+export const PROMPT_FOCUS_MS = 100;
 
 /** The dialogs that screens ask the user with: confirmations and a one-line prompt. */
 @Injectable({ providedIn: 'root' })
@@ -52,20 +65,52 @@ export class Dialogs {
 
   /** One text input; resolves the text entered, or null when the user cancels. */
   async prompt(options: PromptOptions): Promise<string | null> {
+    const name = options.name ?? 'text';
     const alert = await this.create({
       header: options.header,
       message: options.msg === undefined ? undefined : toHtml(options.msg),
-      inputs: [{ name: 'text', type: 'text', placeholder: options.placeholder, value: options.value ?? '' }],
+      inputs: [{ name, type: options.type ?? 'text', placeholder: options.placeholder, value: options.value ?? '' }],
       buttons: [
         { text: options.cancel, role: 'cancel' },
         { text: options.ok, role: 'confirm' },
       ],
     });
     await alert.present();
-    const { role, data } = await alert.onDidDismiss<{ values?: { text?: unknown } }>();
+    let focus: ReturnType<typeof setTimeout> | undefined;
+    if (options.focusAfterMs !== undefined) focus = setTimeout(() => alert.querySelector?.('input')?.focus(), options.focusAfterMs);
+    const { role, data } = await alert.onDidDismiss<{ values?: Record<string, unknown> }>();
+    clearTimeout(focus);
     if (role !== 'confirm') return null;
-    const text = data?.values?.text;
+    const text = data?.values?.[name];
     return typeof text === 'string' ? text : '';
+  }
+
+  /**
+   * A popover menu at the tapped element: one entry per choice. Resolves the chosen entry's
+   * value, or null when the menu is closed without a choice.
+   */
+  async menu<T>(event: Event, entries: readonly MenuEntry<T>[], label?: string): Promise<T | null> {
+    const list = document.createElement('ion-list');
+    list.setAttribute('lines', 'none');
+    if (label) list.setAttribute('aria-label', label);
+    // The popover marks itself modal, which only a dialog may be.
+    const popover = await (await this.overlays()).popoverController.create({
+      component: list,
+      event,
+      cssClass: 'sendaro-menu',
+      htmlAttributes: { role: 'dialog', ...(label ? { 'aria-label': label } : {}) },
+    });
+    entries.forEach((entry, index) => {
+      const item = document.createElement('ion-item');
+      item.button = true;
+      item.detail = false;
+      item.textContent = entry.text;
+      item.addEventListener('click', () => void popover.dismiss(index, 'select'));
+      list.append(item);
+    });
+    await popover.present();
+    const { role, data } = await popover.onDidDismiss<number>();
+    return role === 'select' && typeof data === 'number' ? (entries[data]?.value ?? null) : null;
   }
 
   private async create(options: import('@ionic/core').AlertOptions): Promise<HTMLIonAlertElement> {

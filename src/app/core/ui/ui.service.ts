@@ -24,6 +24,7 @@ export interface OverlayControllers {
   alertController: Controller<import('@ionic/core').AlertOptions, HTMLIonAlertElement>;
   loadingController: Controller<import('@ionic/core').LoadingOptions, HTMLIonLoadingElement>;
   toastController: Controller<import('@ionic/core').ToastOptions, HTMLIonToastElement>;
+  popoverController: Controller<import('@ionic/core').PopoverOptions, HTMLIonPopoverElement>;
 }
 
 export const OVERLAY_CONTROLLERS = new InjectionToken<() => Promise<OverlayControllers>>('OverlayControllers', {
