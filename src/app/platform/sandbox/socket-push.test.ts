@@ -1,3 +1,4 @@
+import { createServer } from 'node:net';
 import { firstValueFrom, take, toArray } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket as NodeWebSocket, WebSocketServer } from 'ws';
@@ -62,6 +63,20 @@ describe('SocketPush against the sandbox', () => {
 });
 
 describe('SocketPush', () => {
+  it('takes a connection reset as a drop and tries again, never throwing', async () => {
+    let connections = 0;
+    const server = createServer((socket) => {
+      connections++;
+      socket.resetAndDestroy();
+    });
+    await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
+    const { port } = server.address() as { port: number };
+    const { adapter } = push({ origin: `http://127.0.0.1:${port}`, ackTimeoutMs: 200 });
+    await expect(adapter.subscribe('sdo')).rejects.toThrow();
+    await vi.waitFor(() => expect(connections).toBeGreaterThanOrEqual(2), { timeout: 10_000 });
+    await new Promise((closed) => server.close(closed));
+  });
+
   it('shows a system notification where allowed, else the app\'s notice, once each', async () => {
     const shown: string[] = [];
     let allowed = true;

@@ -114,6 +114,8 @@ export class SocketPush implements Push {
       for (const { frame } of this.pending.values()) socket.send(frame);
     };
     socket.onmessage = (event: MessageEvent) => this.onFrame(String(event.data));
+    // A close follows every error and tries again; without a listener Node's sockets throw the error.
+    socket.onerror = () => undefined;
     socket.onclose = () => {
       if (this.socket !== socket) return;
       this.socket = null;
