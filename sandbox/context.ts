@@ -11,6 +11,7 @@ import { findFirestoreEmulator } from './realtime/firestore-emulator';
 import { realtimeMigrations } from './realtime/store';
 import { requestLog, requestLogMigrations } from './request-log';
 import { seedRegistry } from './seeds';
+import { submitKeyMigrations, submitKeys } from './submit-keys';
 import { socialProofs } from './social/proofs';
 import { tokenMigrations, tokensRepository } from './tokens';
 import { userMigrations, usersRepository } from './users';
@@ -35,6 +36,7 @@ async function openRealtime(options: ResolvedOptions, db: Db, sessions: () => re
 export async function createSandbox(options: ResolvedOptions, db: Db) {
   migrate(db, [
     ...requestLogMigrations, ...faultMigrations, ...userMigrations, ...tokenMigrations, ...outboxMigrations, ...realtimeMigrations, ...accessMigrations,
+    ...submitKeyMigrations,
   ]);
   const seeds = seedRegistry(db);
   // Tokens are mirrored where the realtime documents live, for their access rule.
@@ -51,6 +53,8 @@ export async function createSandbox(options: ResolvedOptions, db: Db) {
     seeds,
     requests: requestLog(db),
     faults: faultStore(db),
+    /** Creations carried out once per client key. */
+    submitKeys: submitKeys(db),
     users: usersRepository(db),
     tokens,
     outbox: outgoing,
