@@ -9,6 +9,7 @@ import { chromium, Page } from 'playwright-core';
 import { orderContacts } from '../src/app/contacts/contact-order';
 import type { Contact } from '../src/app/contacts/contact';
 import { startSandbox } from '../sandbox/testing';
+import { backHome, median, openToPainted, readAndParse, seedCache, signedInPage } from './app-page';
 import { browserDir, chromiumPath } from './builds';
 import type { Row } from './row';
 
@@ -30,116 +31,39 @@ export function benchContacts(count: number): Contact[] {
   );
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+/** Opens the contact list inside the running app; milliseconds to the frame after its first `rows` rows are in the page. */
+const openContacts = (page: Page, rows = 100) => openToPainted(page, '/contacts', `app-contacts app-paged-list[data-shown="${rows}"] .contact`);
 
-/** Writes the cache record into the app's database, as its store keeps it (JSON text under the key). */
-async function seedCache(page: Page, text: string): Promise<void> {
-  await page.evaluate(
-    (value) =>
-      new Promise<void>((resolve, reject) => {
-        const opened = indexedDB.open('sendaro');
-        opened.onerror = () => reject(opened.error);
-        opened.onsuccess = () => {
-          const tx = opened.result.transaction('_ionickv', 'readwrite');
-          tx.objectStore('_ionickv').put(value, 'contact-list');
-          tx.oncomplete = () => (opened.result.close(), resolve());
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    text,
-  );
-}
-
-/** Milliseconds to read the record from the database and parse it, on a connection opened beforehand. */
-function readAndParse(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve, reject) => {
-        const opened = indexedDB.open('sendaro');
-        opened.onerror = () => reject(opened.error);
-        opened.onsuccess = () => {
-          const db = opened.result;
-          const start = performance.now();
-          const get = db.transaction('_ionickv').objectStore('_ionickv').get('contact-list');
-          get.onsuccess = () => {
-            const entry = JSON.parse(get.result as string) as { data: unknown[] };
-            if (entry.data.length === 0) reject(new Error('empty record'));
-            const took = performance.now() - start;
-            db.close();
-            resolve(took);
-          };
-          get.onerror = () => reject(get.error);
-        };
-      }),
-  );
-}
-
-/** Milliseconds from opening /contacts inside the running app to the frame after its first rows are in the page. */
-function openToPainted(page: Page, rows = 100): Promise<number> {
-  return page.evaluate(
-    (count) =>
-      new Promise<number>((resolve) => {
-        const start = performance.now();
-        const painted = () => {
-          const list = document.querySelector('app-contacts app-paged-list');
-          if (list?.getAttribute('data-shown') === String(count) && list.querySelector('.contact')) {
-            // The frame that draws the rows, then the task after it.
-            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start)));
-          } else requestAnimationFrame(painted);
-        };
-        history.pushState({}, '', '/contacts');
-        dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-        requestAnimationFrame(painted);
-      }),
-    rows,
-  );
-}
-
-async function backHome(page: Page): Promise<void> {
-  await page.evaluate(() => history.back());
-  await page.waitForFunction(() => location.pathname === '/home' && !document.querySelector('app-contacts'));
-}
+const closeContacts = (page: Page) => backHome(page, 'app-contacts');
 
 export async function runContactListBench(): Promise<Row[]> {
   const sandbox = await startSandbox({ staticDir: browserDir('sandbox') });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
-    const login = await sandbox.call('e/login', { email: 'demo@sendaro.app', password: 'sendaro-demo' });
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-    const page = await context.newPage();
-    // tsx keeps function names with a helper that the page lacks.
-    await page.addInitScript('globalThis.__name = (f) => f');
-    await page.addInitScript((s) => {
-      localStorage.setItem('sendaro:State', JSON.stringify(s.config));
-      localStorage.setItem('sendaro:Profil', JSON.stringify({ nama: s.nama, email: s.email, path: s.path }));
-      localStorage.setItem('sendaro:Intro', '"finish"');
-      localStorage.setItem('sendaro:bahasa', '"en"');
-    }, login.body);
-    await page.goto(sandbox.url + '/home');
-    await page.locator('app-home').waitFor();
+    const page = await signedInPage(browser, sandbox);
     const record = JSON.stringify({ data: benchContacts(CONTACTS), stamp: new Date().toISOString() });
-    await seedCache(page, record);
+    await seedCache(page, 'contact-list', record);
 
     // Warm-up: the screen's code loaded and compiled once.
-    await openToPainted(page);
-    await backHome(page);
+    await openContacts(page);
+    await closeContacts(page);
     const painted: number[] = [];
     const parsed: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      parsed.push(await readAndParse(page));
-      painted.push(await openToPainted(page));
-      await backHome(page);
+      parsed.push(await readAndParse(page, 'contact-list'));
+      painted.push(await openContacts(page));
+      await closeContacts(page);
     }
 
     const appended = await appendTimes(page);
-    await backHome(page);
+    await closeContacts(page);
 
     // The same with a one-row list: what opening the screen costs whatever the list holds.
-    await seedCache(page, JSON.stringify({ data: benchContacts(1), stamp: new Date().toISOString() }));
+    await seedCache(page, 'contact-list', JSON.stringify({ data: benchContacts(1), stamp: new Date().toISOString() }));
     const alone: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      alone.push(await openToPainted(page, 1));
-      await backHome(page);
+      alone.push(await openContacts(page, 1));
+      await closeContacts(page);
     }
     const screen = median(alone);
     const first = appended[0];

@@ -1,5 +1,6 @@
 // npm run bench: every figure with its baseline and ratio, measured side by side in one run.
 import { runBase65Bench } from './base65.bench';
+import { runBroadcastBench } from './broadcast.bench';
 import { runBundleBench } from './bundle.bench';
 import { runChatBench } from './chat.bench';
 import { runContactListBench } from './contact-list.bench';
@@ -20,6 +21,7 @@ async function main(): Promise<void> {
     ...(await runFirstScreenBench()),
     ...(await runContactListBench()),
     ...(await runChatBench()),
+    ...(await runBroadcastBench()),
   ];
   const table = rows.map((r) => ({
     figure: r.name,
