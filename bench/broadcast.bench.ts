@@ -6,7 +6,8 @@
 // on the built app (sandbox configuration): time from opening it to its first page painted,
 // against reading the stored record from the app's database and parsing it (ratio: lower is better).
 // Figure 3: the detail of a finished broadcast of 10 000 recipients: time from opening it to its
-// recipients painted, against reading and parsing its stored copy.
+// recipients painted, against reading and parsing its stored copy, and against the same screen
+// with a broadcast of ten recipients (its fixed cost; near 1: the recipients add little).
 import { chromium, Page } from 'playwright-core';
 import { startSandbox } from '../sandbox/testing';
 import { contactId, selectionRows } from '../src/app/broadcast/target-rows';
@@ -25,16 +26,16 @@ const DETAIL_RECIPIENTS = 10_000;
 
 let sink = 0;
 
-/** Median milliseconds of `run`, after one call to warm it up. */
+/** The least milliseconds of `run` over 15 calls, after one to warm it up: the machine's noise only ever adds. */
 function timed(run: () => unknown[]): number {
   sink += run().length;
-  const times: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
+  let best = Infinity;
+  for (let round = 0; round < 15; round++) {
     const start = process.hrtime.bigint();
     sink += run().length;
-    times.push(Number(process.hrtime.bigint() - start) / 1e6);
+    best = Math.min(best, Number(process.hrtime.bigint() - start) / 1e6);
   }
-  return median(times);
+  return best;
 }
 
 function selectionRow(): Row {
@@ -118,22 +119,26 @@ export async function runBroadcastBench(): Promise<Row[]> {
     const listParse = median(listParsed);
     rows.push({ name: `broadcast list of ${BROADCASTS} x ${RECIPIENTS} recipients, first page painted vs stored list read+parsed`, value: listMs, unit: 'ms', baseline: listParse, ratio: listMs / listParse });
 
-    // The detail: a finished broadcast's fresh stored copy is shown as it is.
-    const id = 900_001;
-    await seedBroadcasts(page, `broadcast-detail-${id}`, { ids: [id], recipients: DETAIL_RECIPIENTS, one: true });
-    const openDetail = () => openToPainted(page, `/broadcast/detail/${id}`, 'app-broadcast-detail .recipient[data-sent=yes]');
-    await openDetail();
-    await backHome(page, 'app-broadcast-detail');
-    const detailPainted: number[] = [];
-    const detailParsed: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      detailParsed.push(await readAndParse(page, `broadcast-detail-${id}`));
-      detailPainted.push(await openDetail());
+    // The detail: a finished broadcast's fresh stored copy is shown as it is; beside it, one of
+    // ten recipients, what opening the screen costs whatever the broadcast holds.
+    const detail = async (id: number, recipients: number) => {
+      await seedBroadcasts(page, `broadcast-detail-${id}`, { ids: [id], recipients, one: true });
+      const open = () => openToPainted(page, `/broadcast/detail/${id}`, 'app-broadcast-detail .recipient[data-sent=yes]');
+      await open();
       await backHome(page, 'app-broadcast-detail');
-    }
-    const detailMs = median(detailPainted);
-    const detailParse = median(detailParsed);
-    rows.push({ name: `broadcast detail of ${DETAIL_RECIPIENTS} recipients, first paint vs stored copy read+parsed`, value: detailMs, unit: 'ms', baseline: detailParse, ratio: detailMs / detailParse });
+      const painted: number[] = [];
+      const parsed: number[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        parsed.push(await readAndParse(page, `broadcast-detail-${id}`));
+        painted.push(await open());
+        await backHome(page, 'app-broadcast-detail');
+      }
+      return { painted: median(painted), parsed: median(parsed) };
+    };
+    const large = await detail(900_001, DETAIL_RECIPIENTS);
+    const small = await detail(900_002, 10);
+    rows.push({ name: `broadcast detail of ${DETAIL_RECIPIENTS} recipients, first paint vs stored copy read+parsed`, value: large.painted, unit: 'ms', baseline: large.parsed, ratio: large.painted / large.parsed });
+    rows.push({ name: `the same, vs the detail of 10 recipients painted (the screen's fixed cost)`, value: large.painted, unit: 'ms', baseline: small.painted, ratio: large.painted / small.painted });
   } finally {
     await browser.close();
     await sandbox.close();
