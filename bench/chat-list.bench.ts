@@ -7,8 +7,8 @@
 import { chromium, Page } from 'playwright-core';
 import { startSandbox, TestSandbox } from '../sandbox/testing';
 import type { ChatSummary } from '../src/app/chat/chat-documents';
+import { median, seedCache, signedInPage } from './app-page';
 import { browserDir, chromiumPath } from './builds';
-import { signedInPage } from './signed-in-page';
 import type { Row } from './row';
 
 const CHATS = 1000;
@@ -16,7 +16,6 @@ const SMALL = 10;
 const UPDATES = 20;
 const PERIOD_MS = 1000;
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 function chats(count: number, now: number): ChatSummary[] {
   return Array.from({ length: count }, (_, i) => {
@@ -33,24 +32,6 @@ function chats(count: number, now: number): ChatSummary[] {
   });
 }
 
-/** Writes the chat list's cache record (JSON text, no stamp) into the app's database. */
-async function seedCache(page: Page, key: string, text: string): Promise<void> {
-  await page.evaluate(
-    ([key, value]) =>
-      new Promise<void>((resolve, reject) => {
-        const opened = indexedDB.open('sendaro');
-        opened.onerror = () => reject(opened.error);
-        opened.onsuccess = () => {
-          const tx = opened.result.transaction('_ionickv', 'readwrite');
-          tx.objectStore('_ionickv').put(value, key);
-          tx.oncomplete = () => (opened.result.close(), resolve());
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    [key, text] as const,
-  );
-}
-
 const putDoc = async (sandbox: TestSandbox, collection: string, id: string, data: unknown) => {
   const response = await fetch(`${sandbox.url}/sandbox/docs/${encodeURIComponent(collection)}/${encodeURIComponent(id)}`, {
     method: 'PUT',
@@ -64,10 +45,6 @@ const putDoc = async (sandbox: TestSandbox, collection: string, id: string, data
 async function updateTimes(page: Page, sandbox: TestSandbox, instance: { id: number; insid: string }, count: number): Promise<number[]> {
   const now = Math.floor(Date.now() / 1000);
   const list = chats(count, now);
-  await page.goto(sandbox.url + '/home');
-  await page.locator('app-home').waitFor();
-  // The app creates its database on first use; opening it before would make an empty one.
-  await page.waitForFunction(async () => (await indexedDB.databases()).some((db) => db.name === 'sendaro'));
   await seedCache(page, `chat-list-${instance.insid}`, JSON.stringify(list));
   const collection = `${instance.insid}-chat-list`;
   for (const chat of list.slice(0, 10)) await putDoc(sandbox, collection, chat.id._serialized, chat);
@@ -118,7 +95,7 @@ export async function runChatListBench(): Promise<Row[]> {
     const instances = (await sandbox.call('e/instance/data', {}, { token: login.body.config })).body.data as { id: number; insid: string; info: string }[];
     const instance = instances.find((record) => record.insid !== 'demo' && record.info !== '')!;
     const run = async (count: number) => {
-      const page = await signedInPage(browser, login.body);
+      const page = await signedInPage(browser, sandbox);
       try {
         return await updateTimes(page, sandbox, instance, count);
       } finally {

@@ -9,8 +9,8 @@ import { chromium, Page } from 'playwright-core';
 import { orderContacts } from '../src/app/contacts/contact-order';
 import type { Contact } from '../src/app/contacts/contact';
 import { startSandbox } from '../sandbox/testing';
+import { backHome, median, openToPainted, readAndParse, seedCache, signedInPage } from './app-page';
 import { browserDir, chromiumPath } from './builds';
-import { signedInPage } from './signed-in-page';
 import type { Row } from './row';
 
 const CONTACTS = 10_000;
@@ -31,99 +31,10 @@ export function benchContacts(count: number): Contact[] {
   );
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+/** Opens the contact list inside the running app; milliseconds to the frame after its first `rows` rows are in the page. */
+const openContacts = (page: Page, rows = 100) => openToPainted(page, '/contacts', `app-contacts app-paged-list[data-shown="${rows}"] .contact`);
 
-/**
- * The app has made its database, which it does a while after its first screen. Opened only once
- * listed, so that the check neither makes an empty one nor holds up the app's own upgrade of it.
- */
-async function databaseMade(page: Page): Promise<void> {
-  await page.waitForFunction(
-    async () => {
-      if (!(await indexedDB.databases()).some((db) => db.name === 'sendaro')) return false;
-      return new Promise<boolean>((resolve) => {
-        const opened = indexedDB.open('sendaro');
-        opened.onerror = () => resolve(false);
-        opened.onsuccess = () => {
-          const made = opened.result.objectStoreNames.contains('_ionickv');
-          opened.result.close();
-          resolve(made);
-        };
-      });
-    },
-    undefined,
-    { polling: 100 },
-  );
-}
-
-/** Writes the cache record into the app's database, as its store keeps it (JSON text under the key). */
-async function seedCache(page: Page, text: string): Promise<void> {
-  await databaseMade(page);
-  await page.evaluate(
-    (value) =>
-      new Promise<void>((resolve, reject) => {
-        const opened = indexedDB.open('sendaro');
-        opened.onerror = () => reject(opened.error);
-        opened.onsuccess = () => {
-          const tx = opened.result.transaction('_ionickv', 'readwrite');
-          tx.objectStore('_ionickv').put(value, 'contact-list');
-          tx.oncomplete = () => (opened.result.close(), resolve());
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    text,
-  );
-}
-
-/** Milliseconds to read the record from the database and parse it, on a connection opened beforehand. */
-function readAndParse(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve, reject) => {
-        const opened = indexedDB.open('sendaro');
-        opened.onerror = () => reject(opened.error);
-        opened.onsuccess = () => {
-          const db = opened.result;
-          const start = performance.now();
-          const get = db.transaction('_ionickv').objectStore('_ionickv').get('contact-list');
-          get.onsuccess = () => {
-            const entry = JSON.parse(get.result as string) as { data: unknown[] };
-            if (entry.data.length === 0) reject(new Error('empty record'));
-            const took = performance.now() - start;
-            db.close();
-            resolve(took);
-          };
-          get.onerror = () => reject(get.error);
-        };
-      }),
-  );
-}
-
-/** Milliseconds from opening /contacts inside the running app to the frame after its first rows are in the page. */
-function openToPainted(page: Page, rows = 100): Promise<number> {
-  return page.evaluate(
-    (count) =>
-      new Promise<number>((resolve) => {
-        const start = performance.now();
-        const painted = () => {
-          const list = document.querySelector('app-contacts app-paged-list');
-          if (list?.getAttribute('data-shown') === String(count) && list.querySelector('.contact')) {
-            // Seen at the start of a frame, so this frame draws them: the task after it ends the wait.
-            setTimeout(() => resolve(performance.now() - start));
-          } else requestAnimationFrame(painted);
-        };
-        history.pushState({}, '', '/contacts');
-        dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-        requestAnimationFrame(painted);
-      }),
-    rows,
-  );
-}
-
-async function backHome(page: Page): Promise<void> {
-  await page.evaluate(() => history.back());
-  await page.waitForFunction(() => location.pathname === '/home' && !document.querySelector('app-contacts'));
-}
+const closeContacts = (page: Page) => backHome(page, 'app-contacts');
 
 export async function runContactListBench(): Promise<Row[]> {
   // BENCH_PORT + 2: the first-screen bench takes BENCH_PORT and the one above it.
@@ -131,33 +42,30 @@ export async function runContactListBench(): Promise<Row[]> {
   const sandbox = await startSandbox({ staticDir: browserDir('sandbox') }, base ? base + 2 : 0);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
-    const login = await sandbox.call('e/login', { email: 'demo@sendaro.app', password: 'sendaro-demo' });
-    const page = await signedInPage(browser, login.body);
-    await page.goto(sandbox.url + '/home');
-    await page.locator('app-home').waitFor();
+    const page = await signedInPage(browser, sandbox);
     const record = JSON.stringify({ data: benchContacts(CONTACTS), stamp: new Date().toISOString() });
-    await seedCache(page, record);
+    await seedCache(page, 'contact-list', record);
 
     // Warm-up: the screen's code loaded and compiled once.
-    await openToPainted(page);
-    await backHome(page);
+    await openContacts(page);
+    await closeContacts(page);
     const painted: number[] = [];
     const parsed: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      parsed.push(await readAndParse(page));
-      painted.push(await openToPainted(page));
-      await backHome(page);
+      parsed.push(await readAndParse(page, 'contact-list'));
+      painted.push(await openContacts(page));
+      await closeContacts(page);
     }
 
     const appended = await appendTimes(page);
-    await backHome(page);
+    await closeContacts(page);
 
     // The same with a one-row list: what opening the screen costs whatever the list holds.
-    await seedCache(page, JSON.stringify({ data: benchContacts(1), stamp: new Date().toISOString() }));
+    await seedCache(page, 'contact-list', JSON.stringify({ data: benchContacts(1), stamp: new Date().toISOString() }));
     const alone: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      alone.push(await openToPainted(page, 1));
-      await backHome(page);
+      alone.push(await openContacts(page, 1));
+      await closeContacts(page);
     }
     const screen = median(alone);
     const first = appended[0];

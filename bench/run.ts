@@ -1,5 +1,6 @@
 // npm run bench: every figure with its baseline and ratio, measured side by side in one run.
 import { runBase65Bench } from './base65.bench';
+import { runBroadcastBench } from './broadcast.bench';
 import { runBundleBench } from './bundle.bench';
 import { runChatBench } from './chat.bench';
 import { runChatRoomBench } from './chat-room.bench';
@@ -24,6 +25,7 @@ async function main(): Promise<void> {
     ...(await runChatBench()),
     ...(await runChatRoomBench()),
     ...(await runChatListBench()),
+    ...(await runBroadcastBench()),
   ];
   const table = rows.map((r) => ({
     figure: r.name,

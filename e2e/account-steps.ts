@@ -166,18 +166,31 @@ export async function stored(page: Page, key: string): Promise<unknown> {
 
 /** The keys of the asynchronous store (Ionic Storage on IndexedDB). */
 export async function asyncStoreKeys(page: Page): Promise<string[]> {
+  return (await readAsyncStore(page, null)) as string[];
+}
+
+/** The JSON value of one key of the asynchronous store; null when it is missing. */
+export async function asyncStoreValue(page: Page, key: string): Promise<unknown> {
+  const text = await readAsyncStore(page, key);
+  return typeof text === 'string' ? JSON.parse(text) : null;
+}
+
+/** Every key (sorted) when `key` is null, else the stored text of that key. */
+function readAsyncStore(page: Page, key: string | null): Promise<unknown> {
   return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
+    (wanted) =>
+      new Promise<unknown>((resolve, reject) => {
         const opened = indexedDB.open('sendaro');
         opened.onerror = () => reject(opened.error);
         opened.onsuccess = () => {
           const db = opened.result;
-          if (!db.objectStoreNames.contains('_ionickv')) return resolve([]);
-          const keys = db.transaction('_ionickv').objectStore('_ionickv').getAllKeys();
-          keys.onsuccess = () => resolve((keys.result as string[]).sort());
-          keys.onerror = () => reject(keys.error);
+          if (!db.objectStoreNames.contains('_ionickv')) return resolve(wanted === null ? [] : null);
+          const store = db.transaction('_ionickv').objectStore('_ionickv');
+          const read = wanted === null ? store.getAllKeys() : store.get(wanted);
+          read.onsuccess = () => resolve(wanted === null ? (read.result as string[]).sort() : (read.result ?? null));
+          read.onerror = () => reject(read.error);
         };
       }),
+    key,
   );
 }

@@ -1,4 +1,4 @@
-import { fieldsOf, pressAlertButton, requests } from './account-steps';
+import { asyncStoreValue, fieldsOf, pressAlertButton, requests } from './account-steps';
 import { broadcastForm, broadcastsOf } from './broadcast-steps';
 import { demoSession, seedStore } from './dashboard-steps';
 import { expect, Page, test } from './fixtures';
@@ -20,7 +20,9 @@ const detail = (page: Page) => page.locator('app-broadcast-detail');
 test.use({ timeScale: 30 });
 
 test.describe('a broadcast from a new target list', () => {
-  test('builds a list from gathered and typed numbers, schedules a paced broadcast, watches it sent, stops, copies and deletes', async ({ page, sandbox }) => {
+  test('builds a list from gathered and typed numbers, schedules a paced broadcast, watches it sent, stops, copies and deletes it', async ({ page, sandbox }) => {
+    // A long flow with paced sends: on a busy machine it may take more than a test's usual time.
+    test.setTimeout(150_000);
     await seedStore(page, await demoSession(sandbox));
     await page.goto('/broadcast/list');
 
@@ -99,15 +101,30 @@ test.describe('a broadcast from a new target list', () => {
     const times = outbox.map((m) => Date.parse(m.at));
     for (let i = 1; i < times.length; i++) expect(times[i] - times[i - 1]).toBeGreaterThanOrEqual(1_500);
 
-    // The stopped broadcast offers only a copy; the copy is a new broadcast with the same text.
+    // The stopped broadcast offers a copy and a delete, no stop or edit; the copy is a new broadcast with the same text.
     await card.click();
     await expect(detail(page).locator('.page')).toHaveAttribute('data-state', 'finished');
-    await expect(detail(page).locator('ion-fab-button.stop, ion-fab-button.delete')).toHaveCount(0);
+    await detail(page).locator('ion-fab-button.open-actions').click();
+    await expect(detail(page).locator('ion-fab-button.delete')).toBeVisible();
+    await expect(detail(page).locator('ion-fab-button.stop, ion-fab-button.edit')).toHaveCount(0);
     await detail(page).locator('ion-fab-button.duplicate').click();
     await expect(form.text).toHaveValue('Halo, ada promo baru.');
     await form.submit.click();
     await expect(page).toHaveURL(/\/broadcast$/);
     await expect.poll(async () => (await broadcastsOf(sandbox)).filter((b) => b.content === 'Halo, ada promo baru.').length).toBe(2);
+
+    // The stopped one is deleted after its confirmation, which offers Cancel first: gone from the list, the stored list and the sandbox.
+    await card.click();
+    await detail(page).locator('ion-fab-button.open-actions').click();
+    await detail(page).locator('ion-fab-button.delete').click();
+    await expect(page.locator('ion-alert .alert-button').first()).toHaveText('Cancel');
+    await expect(page.locator('ion-alert .alert-button').last()).toHaveClass(/alert-button-role-destructive/);
+    await pressAlertButton(page, 'Please Confirm!', 'Delete');
+    await expect(page).toHaveURL(/\/broadcast$/);
+    await expect(card).toHaveCount(0);
+    const storedIds = async () => ((await asyncStoreValue(page, 'broadcast-list')) as { data: { id: number }[] }).data.map((b) => Number(b.id));
+    await expect.poll(storedIds).not.toContain(created.id);
+    expect((await broadcastsOf(sandbox)).some((b) => b.id === created.id)).toBe(false);
 
     // A broadcast that has not started yet is deleted after its confirmation.
     const waiting = page.locator('app-broadcast button.card[data-state=waiting]');

@@ -77,6 +77,35 @@ test.describe('the broadcast form', () => {
     expect((await broadcastsOf(sandbox)).length).toBe(before);
   });
 
+  test('after an answer that came too late, stays on the form and says so; sent again, the broadcast is made once', async ({ page, sandbox }) => {
+    // The app gives up on an attempt after 60 s; the sandbox acts at once and answers later.
+    test.setTimeout(180_000);
+    await seedStore(page, await demoSession(sandbox));
+    await page.goto('/broadcast/form/add');
+    const form = broadcastForm(page);
+    await form.choose('instance', 'Toko Utama');
+    await form.choose('target', 'Tim Internal (3)');
+    await form.text.fill('Halo, jawaban terlambat.');
+    const made = async () => (await broadcastsOf(sandbox)).filter((b) => b.content === 'Halo, jawaban terlambat.');
+
+    await sandbox.control('POST', '/sandbox/faults', { path: 'e/broadcast/add', kind: 'late' });
+    await form.submit.click();
+    await expect(alertWith(page, 'No Answer')).toContainText('may have been saved', { timeout: 90_000 });
+    await pressAlertButton(page, 'No Answer', 'OK');
+    await expect(page).toHaveURL(/\/broadcast\/form\/add$/);
+    await expect(form.text).toHaveValue('Halo, jawaban terlambat.');
+    expect(await made()).toHaveLength(1);
+    expect(await requests(sandbox, 'e/broadcast/add')).toHaveLength(1);
+
+    await form.submit.click();
+    await expect(page).toHaveURL(/\/broadcast$/);
+    const sent = await requests(sandbox, 'e/broadcast/add');
+    expect(sent).toHaveLength(2);
+    expect(fieldsOf(sent[1])['submit_key']).toMatch(/^[0-9a-f]{32}$/);
+    expect(fieldsOf(sent[1])['submit_key']).toBe(fieldsOf(sent[0])['submit_key']);
+    expect(await made()).toHaveLength(1);
+  });
+
   test('loads a broadcast that is not stored for an edit or a copy, and goes back with a message when there is none', async ({ page, sandbox }) => {
     const session = await demoSession(sandbox);
     const waiting = (await broadcastsOf(sandbox)).find((b) => b.content.startsWith('Pengingat'))!;

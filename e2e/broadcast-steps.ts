@@ -12,6 +12,8 @@ export function broadcastForm(page: Page) {
     text: screen.locator('ion-textarea.text textarea'),
     /** Opens a choice and takes the options with these labels (several for the target lists), then confirms. */
     async choose(name: 'instance' | 'schedule' | 'delay' | 'target', ...labels: (string | RegExp)[]): Promise<void> {
+      // The instances and lists come in after the screen: the choice opens with the options it has then.
+      for (const label of labels) await expect(select(name).locator('ion-select-option', { hasText: label })).toBeAttached();
       await select(name).click();
       if (name === 'instance') {
         const popover = page.locator('ion-popover.select-popover');

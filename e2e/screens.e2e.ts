@@ -139,12 +139,14 @@ async function openChatList(walk: Walk): Promise<void> {
   await expect(walk.page.locator('app-wa .frame[data-rows="35"][data-live="10"]')).toBeVisible({ timeout: 30_000 });
 }
 
-/** The demonstration account's broadcast that waits for its schedule, opened from the list. */
-async function openWaitingBroadcast(walk: Walk): Promise<void> {
+/** The demonstration account's broadcast in this state, opened from the list. */
+async function openBroadcast(walk: Walk, state: 'waiting' | 'finished'): Promise<void> {
   await launch(walk, '/broadcast', await demoSession(walk.sandbox));
-  await walk.page.locator('app-broadcast button.card[data-state=waiting]').click();
+  await walk.page.locator(`app-broadcast button.card[data-state=${state}]`).first().click();
   await expect(walk.page.locator('app-broadcast-detail [data-status]')).toBeVisible();
 }
+
+const openWaitingBroadcast = (walk: Walk) => openBroadcast(walk, 'waiting');
 
 const SCREENS: readonly ScreenRow[] = [
   {
@@ -388,6 +390,15 @@ const SCREENS: readonly ScreenRow[] = [
     route: '/broadcast/detail/:id',
     reach: async (walk) => {
       await openWaitingBroadcast(walk);
+      await walk.page.locator('app-broadcast-detail ion-fab-button.open-actions').click();
+    },
+    ready: (page) => page.locator('app-broadcast-detail ion-fab-list.fab-list-active .caption').last(),
+  },
+  {
+    name: 'broadcast-detail-finished-actions',
+    route: '/broadcast/detail/:id',
+    reach: async (walk) => {
+      await openBroadcast(walk, 'finished');
       await walk.page.locator('app-broadcast-detail ion-fab-button.open-actions').click();
     },
     ready: (page) => page.locator('app-broadcast-detail ion-fab-list.fab-list-active .caption').last(),

@@ -13,6 +13,7 @@ import { findFirestoreEmulator } from './realtime/firestore-emulator';
 import { realtimeMigrations } from './realtime/store';
 import { requestLog, requestLogMigrations } from './request-log';
 import { seedRegistry } from './seeds';
+import { submitKeyMigrations, submitKeys } from './submit-keys';
 import { socialProofs } from './social/proofs';
 import { tokenMigrations, tokensRepository } from './tokens';
 import { userMigrations, usersRepository } from './users';
@@ -38,6 +39,7 @@ export async function createSandbox(options: ResolvedOptions, db: Db) {
   migrate(db, [
     ...requestLogMigrations, ...faultMigrations, ...userMigrations, ...tokenMigrations, ...outboxMigrations, ...realtimeMigrations, ...accessMigrations,
     ...subscriptionMigrations,
+    ...submitKeyMigrations,
   ]);
   const seeds = seedRegistry(db);
   // Tokens are mirrored where the realtime documents live, for their access rule.
@@ -54,6 +56,8 @@ export async function createSandbox(options: ResolvedOptions, db: Db) {
     seeds,
     requests: requestLog(db),
     faults: faultStore(db),
+    /** Creations carried out once per client key. */
+    submitKeys: submitKeys(db),
     users: usersRepository(db),
     tokens,
     outbox: outgoing,

@@ -48,6 +48,15 @@ describe('faults', () => {
     expect((await sandbox.call('e/default', {})).status).toBe(200);
   });
 
+  it('carries a late request out and holds its answer for the hold time', async () => {
+    await arm('e/default', 'late');
+    const started = Date.now();
+    const answer = await sandbox.call('e/default', {});
+    expect(Date.now() - started).toBeGreaterThanOrEqual(250);
+    expect(answer.status).toBe(200);
+    expect(answer.body.version).toEqual(expect.any(String));
+  });
+
   it('lets a timeout go when the client gives up, and keeps serving', async () => {
     const slow = await startSandbox({ faultHoldMs: 60_000 });
     try {

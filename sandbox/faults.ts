@@ -1,6 +1,7 @@
 import { Db, Migration } from './db';
 
-export const FAULT_KINDS = ['timeout', 'http500', 'notjson', 'null'] as const;
+/** `late` carries the request out and holds its answer, as a service that acted but answered after the client gave up. */
+export const FAULT_KINDS = ['timeout', 'late', 'http500', 'notjson', 'null'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export const faultMigrations: readonly Migration[] = [

@@ -61,7 +61,7 @@ export async function wireRoute(app: FastifyInstance): Promise<void> {
     });
   }
 
-  async function fail(kind: FaultKind, request: FastifyRequest, reply: FastifyReply) {
+  async function fail(kind: Exclude<FaultKind, 'late'>, request: FastifyRequest, reply: FastifyReply) {
     switch (kind) {
       case 'timeout':
         await hold(reply);
@@ -90,10 +90,8 @@ export async function wireRoute(app: FastifyInstance): Promise<void> {
     log(requestLine(path, masked, token));
 
     const fault = sandbox.faults.take(path);
-    if (fault) {
-      log(`  fault ${fault} on ${printable(path, 80)}`);
-      return fail(fault, request, reply);
-    }
+    if (fault) log(`  fault ${fault} on ${printable(path, 80)}`);
+    if (fault && fault !== 'late') return fail(fault, request, reply);
 
     const operation = sandbox.operations.get(path);
     if (!operation) return reply.type(JSON_TYPE).send(refuse(MESSAGES.unknownOperation));
@@ -117,6 +115,10 @@ export async function wireRoute(app: FastifyInstance): Promise<void> {
       host,
       origin: `http://${host}`,
     });
+    if (fault === 'late') {
+      await hold(reply);
+      if (request.raw.socket.destroyed) return reply.hijack();
+    }
     return reply.type(JSON_TYPE).send(JSON.stringify(result ?? null));
   });
 }

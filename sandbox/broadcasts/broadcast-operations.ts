@@ -9,7 +9,7 @@ import type { BroadcastsWorld } from './broadcasts';
 
 /** `e/broadcast/*`, `e/target/data` and `e/list/*`: a user's broadcasts and target lists. */
 export async function broadcastOperations(app: FastifyInstance, { broadcasts, lists, engine, instances }: BroadcastsWorld): Promise<void> {
-  const { log, operations, options } = app.sandbox;
+  const { log, operations, options, submitKeys } = app.sandbox;
   const register = (path: string, handler: (request: SignedInRequest) => unknown) => operations.register(path, handler, { needsUser: true });
 
   /** The checked fields with the caller's own sending instance, or the refusal. */
@@ -34,15 +34,25 @@ export async function broadcastOperations(app: FastifyInstance, { broadcasts, li
     return row ? { status: 1, data: broadcasts.record(row.id) } : refused.notFound();
   });
 
-  register(PATHS.add, (request) => {
-    const checked = input(request);
-    if (isRefusal(checked)) return checked;
-    const now = Date.now();
-    const id = broadcasts.create(request.user.id, checked, dateText(now), startAt(checked, now, options.timeScale));
-    log(`Broadcast ${id} saved for user ${request.user.id}: ${checked.recipients.length} recipient(s), ${checked.jadwal === 2 ? `at ${checked.jadwal_time}` : 'now'}`);
-    engine.wake();
-    return { status: 1, data: broadcasts.record(id) };
-  });
+  // A resend with the key of an earlier add answers the broadcast made then.
+  register(PATHS.add, (request) =>
+    submitKeys.once(
+      request,
+      () => {
+        const checked = input(request);
+        if (isRefusal(checked)) return { reply: checked };
+        const now = Date.now();
+        const id = broadcasts.create(request.user.id, checked, dateText(now), startAt(checked, now, options.timeScale));
+        log(`Broadcast ${id} saved for user ${request.user.id}: ${checked.recipients.length} recipient(s), ${checked.jadwal === 2 ? `at ${checked.jadwal_time}` : 'now'}`);
+        engine.wake();
+        return { reply: { status: 1, data: broadcasts.record(id) }, id };
+      },
+      (id) => {
+        const record = broadcasts.record(id);
+        return record ? { status: 1, data: record } : refused.notFound();
+      },
+    ),
+  );
 
   register(PATHS.edit, (request) => {
     const row = own(request);
@@ -76,15 +86,24 @@ export async function broadcastOperations(app: FastifyInstance, { broadcasts, li
   register(PATHS.targets, listData);
   register(PATHS.lists, listData);
 
-  register(PATHS.listAdd, (request) => {
-    const nama = listName(request);
-    if (isRefusal(nama)) return nama;
-    const recipients = recipientsField(request.params['data'], refused.listEmpty);
-    if (isRefusal(recipients)) return recipients;
-    const list = lists.create(request.user.id, nama, recipients);
-    log(`Target list ${list.id} created for user ${request.user.id}: ${recipients.length} recipient(s)`);
-    return { status: 1, data: list };
-  });
+  register(PATHS.listAdd, (request) =>
+    submitKeys.once(
+      request,
+      () => {
+        const nama = listName(request);
+        if (isRefusal(nama)) return { reply: nama };
+        const recipients = recipientsField(request.params['data'], refused.listEmpty);
+        if (isRefusal(recipients)) return { reply: recipients };
+        const list = lists.create(request.user.id, nama, recipients);
+        log(`Target list ${list.id} created for user ${request.user.id}: ${recipients.length} recipient(s)`);
+        return { reply: { status: 1, data: list }, id: Number(list.id) };
+      },
+      (id) => {
+        const list = lists.ownedBy(request.user.id, id);
+        return list ? { status: 1, data: list } : refused.listNotFound();
+      },
+    ),
+  );
 
   register(PATHS.listEdit, (request) => {
     const id = idParam(request);

@@ -146,6 +146,37 @@ describe('target lists', () => {
   });
 });
 
+describe('creations with a submit key', () => {
+  const KEY = 'a1b2c3d4e5f6a7b8c9d0e1f2a3b4c5d6';
+  const created = (who: Account, path: string) => call(who, path === 'e/list/add' ? 'e/list/data' : 'e/broadcast/data');
+  it.each([
+    ['e/broadcast/add', (who: Account) => form(who), { text: 'Other' }],
+    ['e/list/add', () => ({ nama: 'Pelanggan', data: JSON.stringify(people(2)) }), { nama: 'Other' }],
+  ])('%s: a resend with the same key answers the first record, the key with other fields is refused, a new key creates', async (path, fields, changed) => {
+    const who = account();
+    const first = await call(who, path, { ...fields(who), submit_key: KEY });
+    expect(first).toMatchObject({ status: 1, data: { id: expect.any(Number) } });
+    const again = await call(who, path, { ...fields(who), submit_key: KEY });
+    expect(again.data.id).toBe(first.data.id);
+    expect((await created(who, path)).data).toHaveLength(1);
+
+    expect(await call(who, path, { ...fields(who), ...changed, submit_key: KEY })).toEqual(refusal(/already used/));
+    expect(await call(who, path, { ...fields(who), submit_key: 'short' })).toEqual(refusal(/key is not valid/));
+    // The key is the caller's own: another user with it creates their own record.
+    const other = account();
+    expect((await call(other, path, { ...fields(other), submit_key: KEY })).data.id).not.toBe(first.data.id);
+    expect((await call(who, path, { ...fields(who), submit_key: `${KEY}0` })).data.id).not.toBe(first.data.id);
+    expect((await created(who, path)).data).toHaveLength(2);
+  });
+
+  it('keeps no key of a refused creation, so the corrected resend is made', async () => {
+    const who = account();
+    expect(await call(who, 'e/broadcast/add', { ...form(who, { text: ' ' }), submit_key: KEY })).toEqual(refusal(/write the message/));
+    expect(await call(who, 'e/broadcast/add', { ...form(who, { text: ' ' }), submit_key: KEY })).toEqual(refusal(/write the message/));
+    expect((await call(who, 'e/broadcast/add', { ...form(who), submit_key: KEY })).status).toBe(1);
+  });
+});
+
 describe('the demonstration account', () => {
   it('holds finished, running, scheduled and stopped broadcasts and three target lists', async () => {
     const { body } = await sandbox.call('e/login', { email: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password });

@@ -26,6 +26,7 @@ import { addCircleOutline, arrowBack, hourglassOutline, warningOutline } from 'i
 import { CoreService } from '../core/core.service';
 import { InstanceRecord } from '../core/instances/instance-list';
 import { errorMessage, isSuccess } from '../core/service/service-response';
+import { SubmitKeys } from '../core/service/submit-key';
 import { isBroadcast, isTargetList } from './broadcast-cache';
 import {
   BroadcastForm,
@@ -61,6 +62,8 @@ export class BroadcastFormPage implements OnInit {
   private readonly core = inject(CoreService);
   private readonly nav = inject(NavController);
   private readonly store = new BroadcastStore(this.core);
+  /** A new broadcast resent after no answer came carries the key of the first send. */
+  private readonly submitKeys = new SubmitKeys();
   private destroyed = false;
 
   protected readonly mode = formMode(inject(ActivatedRoute).snapshot.paramMap.get('id'));
@@ -198,7 +201,10 @@ export class BroadcastFormPage implements OnInit {
     const mode = this.mode;
     this.core.showLoading();
     this.Busy.set(true);
-    this.core.Do(mode.kind === 'edit' ? BROADCAST_PATHS.edit : BROADCAST_PATHS.add, requestFields(form, chosen, mode)).subscribe({
+    const fields = requestFields(form, chosen, mode);
+    const request =
+      mode.kind === 'edit' ? this.core.Do(BROADCAST_PATHS.edit, fields) : this.core.Do(BROADCAST_PATHS.add, this.submitKeys.keyed(fields));
+    request.subscribe({
       next: (reply) => {
         this.Busy.set(false);
         this.core.hideLoading();
@@ -206,6 +212,7 @@ export class BroadcastFormPage implements OnInit {
           void this.core.OpenAlert({ header: 'Broadcast', msg: errorMessage(reply, this.core.getLS('bahasa')) ?? this.core.translatePipe('global_error') });
           return;
         }
+        this.submitKeys.done();
         this.core.sharing('refresh-broadcast', 'ok');
         if (mode.kind === 'edit') {
           this.core.sharing('update-detail', 'ok');
@@ -214,9 +221,11 @@ export class BroadcastFormPage implements OnInit {
           void this.nav.navigateRoot(broadcastList(), { replaceUrl: true });
         }
       },
+      // No answer: the form stays as it is, and the user is told that it may have been saved.
       error: () => {
         this.Busy.set(false);
         this.core.hideLoading();
+        if (!this.destroyed) void this.alert('broadcast.form.alert.noAnswer');
       },
     });
   }

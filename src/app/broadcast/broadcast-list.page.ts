@@ -33,6 +33,7 @@ import { CoreService } from '../core/core.service';
 import { PagedListComponent } from '../core/lists/paged-list.component';
 import { emptyView, Fetched, PagedList, PagedView } from '../core/lists/paged-list';
 import { errorMessage, isSuccess } from '../core/service/service-response';
+import { SubmitKeys } from '../core/service/submit-key';
 import { BROADCAST_LIMIT, isTargetList } from './broadcast-cache';
 import { BROADCAST_PATHS, TargetContact, TargetList } from './broadcast-records';
 import { broadcastForm, targetManager, targetNaming, targetSelection, targetTyping } from './broadcast-routes';
@@ -64,6 +65,7 @@ export class BroadcastListPage implements OnInit, ViewWillEnter {
   private readonly nav = inject(NavController);
   private readonly platform = inject(Platform);
   private readonly store = new BroadcastStore(this.core);
+  private readonly submitKeys = new SubmitKeys();
   private readonly contacts = this.core.cachedList(CONTACT_LIST, BROADCAST_LIMIT);
   private readonly params = inject(ActivatedRoute).snapshot.paramMap;
   private destroyed = false;
@@ -309,14 +311,20 @@ export class BroadcastListPage implements OnInit, ViewWillEnter {
     this.core.showLoading();
     const reply = existing
       ? await ask(this.core, BROADCAST_PATHS.listEdit, { nama, data, id: this.listId })
-      : await ask(this.core, BROADCAST_PATHS.listAdd, { nama, data });
+      : await ask(this.core, BROADCAST_PATHS.listAdd, this.submitKeys.keyed({ nama, data }));
     this.core.hideLoading();
     this.Busy.set(false);
-    if (reply === 'failed' || !reply) return;
+    if (reply === 'failed') {
+      // The selection stays; a new list saved again unchanged carries the key of the first save.
+      if (!existing) void this.core.showNotif(this.core.translatePipe('broadcast.list.noAnswer'), 6000);
+      return;
+    }
+    if (!reply) return;
     if (!isSuccess(reply)) {
       void this.core.showNotif(errorMessage(reply, this.core.getLS('bahasa')) ?? this.core.translatePipe('global_error'));
       return;
     }
+    if (!existing) this.submitKeys.done();
     if (existing) {
       this.core.sharing('update-list', 'ok');
       const entry: TargetList = { id: Number(this.listId), nama, data };

@@ -46,4 +46,14 @@ describe('the stored broadcast list', () => {
     expect(await store.getStorage({ id: 'broadcast-detail-7', isjson: true })).toMatchObject({ data: { id: 7 } });
     expect(await broadcasts.detail(8).read()).toBeNull();
   });
+
+  it('forgets the stored copy of a deleted broadcast', async () => {
+    const { broadcasts, put } = setup();
+    await put([record(7, '2026-06-01 07:00:00')]);
+    await broadcasts.detail(7).replace({ ...record(7, '2026-06-01 07:00:00'), finish_date: '2026-06-01 07:30:00' });
+    await broadcasts.detail(8).replace(record(8, '2026-06-01 07:00:00'));
+    await broadcasts.deleted(7);
+    expect(await broadcasts.detail(7).read()).toBeNull();
+    expect(await broadcasts.detail(8).read()).not.toBeNull();
+  });
 });

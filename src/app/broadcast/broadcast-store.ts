@@ -35,8 +35,12 @@ export class BroadcastStore {
     return this.list.revise((list) => withStopped(list, id, now));
   }
 
-  /** After a delete: the stored record removed. Nothing stored, or no such record: nothing written. */
-  deleted(id: number): Promise<boolean> {
+  /**
+   * After a delete: the stored record removed from the list (nothing stored, or no such record:
+   * nothing written), and its stored copy gone, so that a finished one is not shown again from it.
+   */
+  async deleted(id: number): Promise<boolean> {
+    await this.detail(id).remove();
     return this.list.revise((list) => withoutBroadcast(list, id));
   }
 }

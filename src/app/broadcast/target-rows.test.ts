@@ -18,6 +18,15 @@ describe('rows of the recipient selection', () => {
     expect(rows.filter((row) => row.number === '6284').map((row) => row.name)).toEqual(['Adi typed']);
   });
 
+  it('drops a row whose id was shown with another number, and still shows the next row of that number', () => {
+    const rows = selectionRows(
+      [{ id: { _serialized: '6281@c.us' }, number: '6289', name: 'Same id' }, contact('6289', 'Own number')],
+      new Set(),
+      [{ id: '6281@c.us', nama: 'Typed' }],
+    );
+    expect(rows.map((row) => row.name)).toEqual(['Typed', 'Own number']);
+  });
+
   it.each([
     ['a name in any case', 'ZE', ['Zed']],
     ['digits of a number', '6284', ['Adi']],

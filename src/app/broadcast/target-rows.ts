@@ -51,9 +51,14 @@ export function selectionRows(contacts: readonly Contact[], selected: ReadonlySe
   const ids = new Set<string>();
   const wanted = keyword.trim();
   return rows.filter((row) => {
-    if (numbers.has(row.number) || ids.has(row.id)) return false;
-    numbers.add(row.number);
-    ids.add(row.id);
+    // Added first and told apart by the size: one look-up per set instead of two.
+    const knownNumbers = numbers.size;
+    if (numbers.add(row.number).size === knownNumbers) return false;
+    const knownIds = ids.size;
+    if (ids.add(row.id).size === knownIds) {
+      numbers.delete(row.number);
+      return false;
+    }
     return !wanted || matchesKeyword({ id: { _serialized: row.id }, name: row.name, number: row.number }, wanted);
   });
 }

@@ -75,7 +75,8 @@ const EXPECTED_KEYS = [
   'broadcast.form.alert.text.header', 'broadcast.form.alert.text.msg', 'broadcast.form.alert.schedule.header',
   'broadcast.form.alert.schedule.msg', 'broadcast.form.alert.past.header', 'broadcast.form.alert.past.msg',
   'broadcast.form.alert.number.header', 'broadcast.form.alert.number.msg',
-  'broadcast.form.alert.notFound.header', 'broadcast.form.alert.notFound.msg', 'broadcast.form.estimate.title',
+  'broadcast.form.alert.notFound.header', 'broadcast.form.alert.notFound.msg', 'broadcast.form.alert.noAnswer.header',
+  'broadcast.form.alert.noAnswer.msg', 'broadcast.form.estimate.title',
   'broadcast.form.estimate.none', 'broadcast.form.estimate.recipients', 'broadcast.form.estimate.ends',
   'broadcast.form.estimate.rests', 'broadcast.form.estimate.atLeast', 'broadcast.form.estimate.gap',
   'broadcast.form.estimate.rate', 'broadcast.form.estimate.perHour', 'broadcast.form.estimate.h',
@@ -93,7 +94,7 @@ const EXPECTED_KEYS = [
   'broadcast.detail.stop.header', 'broadcast.detail.stop.message', 'broadcast.detail.stop.cancel',
   'broadcast.detail.stop.ok', 'broadcast.detail.fab.edit', 'broadcast.detail.fab.duplicate',
   'broadcast.detail.fab.delete', 'broadcast.detail.fab.actions', 'broadcast.list.status', 'broadcast.list.target',
-  'broadcast.list.tooLong', 'broadcast.list.placeholderManual',
+  'broadcast.list.tooLong', 'broadcast.list.placeholderManual', 'broadcast.list.noAnswer',
   // ar
   'ar.title', 'ar.empty.title', 'ar.empty.body', 'ar.empty.body2', 'ar.empty.btn', 'ar.alert.delete.header',
   'ar.alert.delete.msg', 'ar.alert.delete.ok', 'ar.alert.delete.cancel', 'ar.form.title',

@@ -7,13 +7,15 @@ import { startSandbox, TestSandbox } from '../../../../sandbox/testing';
 import { b2a } from '../wire';
 import { httpAttempt } from './http-attempt';
 import { ServiceClient } from './service-client';
+import { SubmitKeys } from './submit-key';
+import { instancesRepository } from '../../../../sandbox/instances/instance-records';
 import { ServiceResponse } from './service-response';
 
 // Angular's HttpClient on its fetch backend, against a listening sandbox with its faults.
 let sandbox: TestSandbox;
 let client: ServiceClient;
 
-function makeClient(base: string, onAttempt: () => void = () => undefined): ServiceClient {
+function makeClient(base: string, onAttempt: () => void = () => undefined, options: { timeout?: number; token?: string } = {}): ServiceClient {
   const injector = createEnvironmentInjector(
     [
       { provide: INJECTOR_SCOPE, useValue: 'root' },
@@ -26,12 +28,12 @@ function makeClient(base: string, onAttempt: () => void = () => undefined): Serv
   );
   const post = httpAttempt(injector.get(HttpClient));
   return new ServiceClient({
-    config: { timeout: 60000, retry: 2, hostprod: b2a(base), dataExpired: 3600, userkey: 'k' },
+    config: { timeout: options.timeout ?? 60000, retry: 2, hostprod: b2a(base), dataExpired: 3600, userkey: 'k' },
     post: (url, body, headers) => {
       onAttempt();
       return post(url, body, headers);
     },
-    token: () => null,
+    token: () => options.token ?? null,
     page: () => '/home',
   });
 }
@@ -103,5 +105,38 @@ describe('Do over HTTP', () => {
     const offline = makeClient('http://127.0.0.1:9/api', () => tries++);
     await expect(firstValueFrom(offline.Do('e/instance/add', {}))).rejects.toBeDefined();
     expect(tries).toBe(3);
+  });
+});
+
+describe('a creation whose answer comes after the time limit', () => {
+  function sender() {
+    const { users, tokens, db } = sandbox.app.sandbox;
+    const user = users.create({ nama: 'Sender', email: `sender-${Date.now()}@example.id`, verified: true });
+    const instance = instancesRepository(db).seedLinked(user.id, '6281100099999', 'Shop');
+    const token = tokens.issue(user.id);
+    return { token, insid: instance.insid, client: makeClient(`${sandbox.url}/api`, undefined, { timeout: 300, token }) };
+  }
+  const recipients = JSON.stringify([{ id: '6285700000001@c.us', nama: 'A' }]);
+  const cases = [
+    ['e/broadcast/add', 'e/broadcast/data', (insid: string) => ({ instance: insid, jadwal: 1, delay: 2, delay_message: 10, text: 'Halo', target_id: 1, target_data: recipients })],
+    ['e/list/add', 'e/list/data', () => ({ nama: 'Pelanggan', data: recipients })],
+  ] as const;
+
+  it.each(cases)('%s is sent once and fails; sent again with its key, it is created once', async (path, listPath, fields) => {
+    const { insid, client, token } = sender();
+    const keys = new SubmitKeys();
+    const send = () => firstValueFrom(client.Do(path, keys.keyed(fields(insid)))).then((reply) => ({ reply }), () => ({ failed: true as const }));
+
+    // The service acts but answers after the client has given up: no automatic resend.
+    await sandbox.control('POST', 'faults', { path, kind: 'late', times: 1 });
+    expect(await send()).toEqual({ failed: true });
+    expect(await attempts(path)).toBe(1);
+
+    // The user sends the same again: the answer is the record made by the first send.
+    const again = await send();
+    expect(again).toMatchObject({ reply: { status: 1, data: { id: expect.any(Number) } } });
+    expect(await attempts(path)).toBe(2);
+    const listed = await sandbox.call(listPath, {}, { token, page: '/broadcast' });
+    expect(listed.body.data.map((record: { id: number }) => record.id)).toEqual([(again as { reply: { data: { id: number } } }).reply.data.id]);
   });
 });

@@ -1,0 +1,109 @@
+// What the benches that open the built app share: a signed-in page, the app's database, the paint wait.
+import type { Browser, Page } from 'playwright-core';
+import type { TestSandbox } from '../sandbox/testing';
+
+export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** A phone-sized page of the app, signed in as the demonstration account, on its dashboard. */
+export async function signedInPage(browser: Browser, sandbox: TestSandbox): Promise<Page> {
+  const login = await sandbox.call('e/login', { email: 'demo@sendaro.app', password: 'sendaro-demo' });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  // tsx keeps function names with a helper that the page lacks.
+  await page.addInitScript('globalThis.__name = (f) => f');
+  await page.addInitScript((s) => {
+    localStorage.setItem('sendaro:State', JSON.stringify(s.config));
+    localStorage.setItem('sendaro:Profil', JSON.stringify({ nama: s.nama, email: s.email, path: s.path }));
+    localStorage.setItem('sendaro:Intro', '"finish"');
+    localStorage.setItem('sendaro:bahasa', '"en"');
+  }, login.body);
+  await page.goto(sandbox.url + '/home');
+  await page.locator('app-home').waitFor();
+  // Opened before the app made its database, a connection would make an empty one in its place.
+  await page.waitForFunction(async () => {
+    if (!(await indexedDB.databases()).some((db) => db.name === 'sendaro')) return false;
+    return new Promise<boolean>((resolve) => {
+      const opened = indexedDB.open('sendaro');
+      opened.onerror = () => resolve(false);
+      opened.onsuccess = () => {
+        const ready = opened.result.objectStoreNames.contains('_ionickv');
+        opened.result.close();
+        resolve(ready);
+      };
+    });
+  });
+  return page;
+}
+
+/** Writes a record into the app's database as its store keeps it (JSON text under the key). */
+export async function seedCache(page: Page, key: string, text: string): Promise<void> {
+  await page.evaluate(
+    ({ key, value }) =>
+      new Promise<void>((resolve, reject) => {
+        const opened = indexedDB.open('sendaro');
+        opened.onerror = () => reject(opened.error);
+        opened.onsuccess = () => {
+          const tx = opened.result.transaction('_ionickv', 'readwrite');
+          tx.objectStore('_ionickv').put(value, key);
+          tx.oncomplete = () => (opened.result.close(), resolve());
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    { key, value: text },
+  );
+}
+
+/** Milliseconds to read the record of `key` from the database and parse it, on a connection opened beforehand. */
+export function readAndParse(page: Page, key: string): Promise<number> {
+  return page.evaluate(
+    (key) =>
+      new Promise<number>((resolve, reject) => {
+        const opened = indexedDB.open('sendaro');
+        opened.onerror = () => reject(opened.error);
+        opened.onsuccess = () => {
+          const db = opened.result;
+          const start = performance.now();
+          const get = db.transaction('_ionickv').objectStore('_ionickv').get(key);
+          get.onsuccess = () => {
+            const entry = JSON.parse(get.result as string) as { data: unknown };
+            if (!entry.data) reject(new Error('empty record'));
+            const took = performance.now() - start;
+            db.close();
+            resolve(took);
+          };
+          get.onerror = () => reject(get.error);
+        };
+      }),
+    key,
+  );
+}
+
+/**
+ * Milliseconds from opening `route` inside the running app to the frame after `selector` matched
+ * `count` elements (at least one when 0).
+ */
+export function openToPainted(page: Page, route: string, selector: string, count = 0): Promise<number> {
+  return page.evaluate(
+    ({ route, selector, count }) =>
+      new Promise<number>((resolve) => {
+        const start = performance.now();
+        const painted = () => {
+          const found = document.querySelectorAll(selector).length;
+          if (count ? found === count : found > 0) {
+            // Seen at the start of a frame, so this frame draws them: the task after it ends the wait.
+            setTimeout(() => resolve(performance.now() - start));
+          } else requestAnimationFrame(painted);
+        };
+        history.pushState({}, '', route);
+        dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+        requestAnimationFrame(painted);
+      }),
+    { route, selector, count },
+  );
+}
+
+/** Back to the dashboard, the screen that was opened gone. */
+export async function backHome(page: Page, gone: string): Promise<void> {
+  await page.evaluate(() => history.back());
+  await page.waitForFunction((gone) => location.pathname === '/home' && !document.querySelector(gone), gone);
+}

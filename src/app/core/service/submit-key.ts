@@ -1,0 +1,33 @@
+import type { Params } from '../wire';
+
+/** The field that names one intended creation: the service carries out the first request with a key and answers a resend with its record. */
+export const SUBMIT_KEY_FIELD = 'submit_key';
+
+/** 32 hex digits from the platform's cryptographic source (present outside secure contexts too). */
+export function randomSubmitKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * The key of what a form creates. Sending the same fields again (after no answer came) carries the
+ * same key, so the service creates the record once; changed fields are another record and get a new
+ * key; once a creation is answered as done, the next one gets a new key.
+ */
+export class SubmitKeys {
+  private pending: { readonly fields: string; readonly key: string } | null = null;
+
+  constructor(private readonly newKey: () => string = randomSubmitKey) {}
+
+  /** The fields with the key of their creation added. */
+  keyed(params: Params): Params {
+    const fields = JSON.stringify(Object.entries(params).filter(([name]) => name !== SUBMIT_KEY_FIELD).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
+    if (this.pending?.fields !== fields) this.pending = { fields, key: this.newKey() };
+    return { ...params, [SUBMIT_KEY_FIELD]: this.pending.key };
+  }
+
+  /** The creation is done: what comes next is a new one. */
+  done(): void {
+    this.pending = null;
+  }
+}
