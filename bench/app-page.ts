@@ -65,8 +65,9 @@ export function readAndParse(page: Page, key: string): Promise<number> {
           const start = performance.now();
           const get = db.transaction('_ionickv').objectStore('_ionickv').get(key);
           get.onsuccess = () => {
-            const entry = JSON.parse(get.result as string) as { data: unknown };
-            if (!entry.data) reject(new Error('empty record'));
+            // A stamped list keeps its rows under `data`; a conversation is the array itself.
+            const entry = JSON.parse(get.result as string) as { data?: unknown } | unknown[];
+            if (Array.isArray(entry) ? entry.length === 0 : !entry?.data) reject(new Error('empty record'));
             const took = performance.now() - start;
             db.close();
             resolve(took);

@@ -16,6 +16,7 @@ import { chromium, Page } from 'playwright-core';
 import type { ChatMessage } from '../src/app/chat/chat-documents';
 import { Base65Encode } from '../src/app/core/wire';
 import { buildApp } from '../sandbox/app';
+import { median, readAndParse } from './app-page';
 import { browserDir, chromiumPath } from './builds';
 import type { Row } from './row';
 
@@ -25,7 +26,6 @@ const PICTURE_EVERY = 50;
 const ROUNDS = 9;
 const CHAT = '6289900000001@c.us';
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -100,31 +100,6 @@ async function putRecord(page: Page, key: string, text: string): Promise<void> {
         };
       }),
     { key, text },
-  );
-}
-
-/** Milliseconds to read the record from the database and parse it, on a connection opened beforehand. */
-function readAndParse(page: Page, key: string): Promise<number> {
-  return page.evaluate(
-    (key) =>
-      new Promise<number>((resolve, reject) => {
-        const opened = indexedDB.open('sendaro');
-        opened.onerror = () => reject(opened.error);
-        opened.onsuccess = () => {
-          const db = opened.result;
-          const start = performance.now();
-          const get = db.transaction('_ionickv').objectStore('_ionickv').get(key);
-          get.onsuccess = () => {
-            const list = JSON.parse(get.result as string) as unknown[];
-            if (list.length === 0) reject(new Error('empty record'));
-            const took = performance.now() - start;
-            db.close();
-            resolve(took);
-          };
-          get.onerror = () => reject(get.error);
-        };
-      }),
-    key,
   );
 }
 
