@@ -21,7 +21,7 @@ test.use({ timeScale: 30 });
 
 test.describe('a broadcast from a new target list', () => {
   test('builds a list from gathered and typed numbers, schedules a paced broadcast, watches it sent, stops, copies and deletes it', async ({ page, sandbox }) => {
-    // A long flow with paced sends: on a busy machine it may take more than a test's usual time.
+    // A time limit, not a wait: the paced sends of this long flow may outlast the usual limit on a busy machine.
     test.setTimeout(150_000);
     await seedStore(page, await demoSession(sandbox));
     await page.goto('/broadcast/list');

@@ -78,8 +78,8 @@ test.describe('the broadcast form', () => {
   });
 
   test('after an answer that came too late, stays on the form and says so; sent again, the broadcast is made once', async ({ page, sandbox }) => {
-    // The app gives up on an attempt after 60 s; the sandbox acts at once and answers later.
-    test.setTimeout(180_000);
+    // The sandbox acts at once and holds its answer; the page's clock runs past the app's 60 s limit.
+    await page.clock.install();
     await seedStore(page, await demoSession(sandbox));
     await page.goto('/broadcast/form/add');
     const form = broadcastForm(page);
@@ -90,7 +90,9 @@ test.describe('the broadcast form', () => {
 
     await sandbox.control('POST', '/sandbox/faults', { path: 'e/broadcast/add', kind: 'late' });
     await form.submit.click();
-    await expect(alertWith(page, 'No Answer')).toContainText('may have been saved', { timeout: 90_000 });
+    await expect.poll(async () => (await requests(sandbox, 'e/broadcast/add')).length).toBe(1);
+    await page.clock.fastForward(60_000);
+    await expect(alertWith(page, 'No Answer')).toContainText('may have been saved');
     await pressAlertButton(page, 'No Answer', 'OK');
     await expect(page).toHaveURL(/\/broadcast\/form\/add$/);
     await expect(form.text).toHaveValue('Halo, jawaban terlambat.');

@@ -261,6 +261,7 @@ test('the search bar filters the chats by name or number; the menu opens its scr
 });
 
 test('after 50 trips list → room → back, the live listeners are as many as after the first', { tag: REALTIME_MODES }, async ({ page, sandbox }) => {
+  // A time limit, not a wait: 50 round trips of two screens each take minutes on a busy machine.
   test.setTimeout(300_000);
   await openFilled(page, sandbox);
   const listeners = async () => (await sandbox.control<{ listeners: number }>('GET', '/sandbox/realtime/listeners')).listeners;
