@@ -1,5 +1,5 @@
 import { expect, Page, REALTIME_MODES, Sandbox, test } from './fixtures';
-import { commandsDone, demoAccount, openInbox, putRealtimeDoc } from './chat-steps';
+import { commandsDone, demoAccount, openChatList, putRealtimeDoc } from './chat-steps';
 import { alertWith, pressAlertButton, signIn } from './instances-steps';
 
 const list = (page: Page) => page.locator('app-wa');
@@ -32,7 +32,7 @@ async function openWithoutRefill(page: Page, sandbox: Sandbox) {
   await putRealtimeDoc(sandbox, `${demo.linked.insid}-general`, 'downloadchat', { data: Math.floor(Date.now() / 1000) });
   await signIn(page, demo.session);
   await page.goto('/wau');
-  await openInbox(page, demo.linked.insid);
+  await openChatList(page, demo.linked.insid);
   await expect(page).toHaveURL(new RegExp(`/wa/${demo.linked.id}/${demo.linked.insid}$`));
   return demo;
 }
@@ -43,7 +43,7 @@ async function openFilled(page: Page, sandbox: Sandbox) {
   const world = await sandbox.control<unknown[]>('GET', `/sandbox/chats/${demo.linked.insid}`);
   await signIn(page, demo.session);
   await page.goto('/wau');
-  await openInbox(page, demo.linked.insid);
+  await openChatList(page, demo.linked.insid);
   await expect(frame(page)).toHaveAttribute('data-rows', String(world.length), { timeout: 30_000 });
   await expect(frame(page)).toHaveAttribute('data-live', '10');
   return demo;
@@ -79,7 +79,7 @@ test('after a refill the first live pass takes 100 once, then 10; the next openi
   const { linked } = await openFilled(page, sandbox);
   expect(await liveLimits(page)).toEqual(['100', '10']);
   await page.goto('/wau');
-  await openInbox(page, linked.insid);
+  await openChatList(page, linked.insid);
   await expect(frame(page)).toHaveAttribute('data-live', '10');
   expect(await liveLimits(page)).toEqual(['10']);
 });
@@ -106,7 +106,7 @@ for (const [lang, yesterday] of [
       await signIn(page, session);
       await page.addInitScript((code) => localStorage.setItem('sendaro:bahasa', JSON.stringify(code)), lang);
       await page.goto('/wau');
-      await openInbox(page, linked.insid, lang === 'id' ? { title: 'Buka Whatsapp?', button: 'Buka Whatsapp' } : undefined);
+      await openChatList(page, linked.insid, lang === 'id' ? { title: 'Buka Whatsapp?', button: 'Buka Whatsapp' } : undefined);
       const jakarta = (at: number, options: Intl.DateTimeFormatOptions) => new Intl.DateTimeFormat('en-US', { timeZone: 'Asia/Jakarta', ...options }).format(new Date(at * 1000));
       const expected = [
         jakarta(today, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }),
@@ -133,7 +133,7 @@ test('a row shows its name, ticks blue only at ack 3, a media mark with "Media" 
   await putRealtimeDoc(sandbox, `${linked.insid}-general`, 'downloadchat', { data: now });
   await signIn(page, session);
   await page.goto('/wau');
-  await openInbox(page, linked.insid);
+  await openChatList(page, linked.insid);
 
   const [read, sent, picture, risky] = chats.map((chat) => row(page, chat.id._serialized));
   await expect(read.locator('.ticks')).toHaveClass(/read/);
@@ -163,7 +163,7 @@ test('a failing profile picture leaves the silhouette', async ({ page, sandbox }
   await putRealtimeDoc(sandbox, `${linked.insid}-general`, 'downloadchat', { data: now });
   await signIn(page, session);
   await page.goto('/wau');
-  await openInbox(page, linked.insid);
+  await openChatList(page, linked.insid);
   await expect(row(page, chat.id._serialized).locator('.avatar ion-icon')).toBeVisible();
   await expect(row(page, chat.id._serialized).locator('.avatar img')).toHaveCount(0);
 });

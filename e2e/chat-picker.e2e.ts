@@ -1,5 +1,5 @@
 import { expect, REALTIME_MODES, test } from './fixtures';
-import { commandsDone, demoAccount, openInbox, pickerRows, putRealtimeDoc, realtimeDoc, splash } from './chat-steps';
+import { commandsDone, demoAccount, openChatList, openInbox, pickerRows, putRealtimeDoc, realtimeDoc, splash } from './chat-steps';
 import { newAccount, signIn } from './instances-steps';
 
 const chatRows = (page: import('@playwright/test').Page) => page.locator('app-wa button.chat');
@@ -50,7 +50,7 @@ test('first opening writes the mark, sends initlist and opens the chat list with
   await page.goto('/wau');
   expect(await realtimeDoc(sandbox, `${linked.insid}-general`, 'downloadchat')).toBeNull();
 
-  await openInbox(page, linked.insid);
+  await openChatList(page, linked.insid);
   await expect(page).toHaveURL(new RegExp(`/wa/${linked.id}/${linked.insid}$`));
   await expect(chatRows(page).first()).toBeVisible();
   await expect(page.locator('app-wa .frame')).toHaveAttribute('data-hand-over', 'loadNewList');
@@ -66,7 +66,7 @@ test('first opening writes the mark, sends initlist and opens the chat list with
     .poll(async () => (await sandbox.control<unknown[]>('GET', `/sandbox/docs/${linked.insid}-chat-list`)).length, { timeout: 30_000 })
     .toBeGreaterThan(30);
   await page.goto('/wau');
-  await openInbox(page, linked.insid);
+  await openChatList(page, linked.insid);
   await expect(page).toHaveURL(new RegExp(`/wa/${linked.id}/${linked.insid}$`));
   await expect(chatRows(page)).not.toHaveCount(0);
   await expect(page.locator('app-wa .frame')).not.toHaveAttribute('data-hand-over', /.+/);
@@ -80,7 +80,7 @@ test('a mark a day old is renewed with the refill it sends', { tag: REALTIME_MOD
   await putRealtimeDoc(sandbox, `${linked.insid}-general`, 'downloadchat', { data: old });
   await signIn(page, session);
   await page.goto('/wau');
-  await openInbox(page, linked.insid);
+  await openChatList(page, linked.insid);
   await expect(page).toHaveURL(new RegExp(`/wa/${linked.id}/${linked.insid}$`));
   await expect.poll(async () => (await realtimeDoc(sandbox, `${linked.insid}-general`, 'downloadchat'))?.['data']).toBeGreaterThan(old + 24 * 3600);
   await expect.poll(async () => (await initlists(sandbox, linked.insid)).length).toBe(1);

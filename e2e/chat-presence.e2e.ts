@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext } from '@playwright/test';
 import type { PresenceEntry } from '../src/app/chat/chat-documents';
 import { PRESENCE_PERIOD_MS } from '../src/app/chat/presence';
-import { demoAccount, openInbox, presenceEntries, putRealtimeDoc, secondPresenceCycle } from './chat-steps';
+import { demoAccount, openChatList, openInbox, presenceEntries, putRealtimeDoc, secondPresenceCycle } from './chat-steps';
 import { expect, Page, REALTIME_MODES, Sandbox, test } from './fixtures';
 import { newAccount, Session, signIn } from './instances-steps';
 
@@ -22,8 +22,7 @@ async function openOn(page: Page, session: Session, insid: string): Promise<void
   await page.clock.install();
   await signIn(page, session);
   await page.goto('/wau');
-  await openInbox(page, insid);
-  await expect(chatList(page)).toBeVisible();
+  await openChatList(page, insid);
 }
 
 /** This page's device id, as its store keeps it. */

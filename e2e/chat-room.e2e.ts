@@ -1,5 +1,5 @@
 import { expect, Page, REALTIME_MODES, Sandbox, test } from './fixtures';
-import { demoAccount, openInbox, putRealtimeDoc } from './chat-steps';
+import { demoAccount, openChatList, putRealtimeDoc } from './chat-steps';
 import { signIn } from './instances-steps';
 
 const room = (page: Page) => page.locator('app-whatsapp-chat');
@@ -32,7 +32,7 @@ async function openRoom(page: Page, sandbox: Sandbox) {
   await recordSounds(page);
   await signIn(page, session);
   await page.goto('/wau');
-  await openInbox(page, linked.insid);
+  await openChatList(page, linked.insid);
   // The newest person's chat of the list.
   const row = page.locator('app-wa button.chat[data-chat$="@c.us"]').first();
   const chat = (await row.getAttribute('data-chat'))!;
@@ -119,7 +119,7 @@ test('a name with "/", "?" and "#" opens its room and shows there whole', async 
   const { session, linked } = await demoAccount(sandbox);
   await signIn(page, session);
   await page.goto('/wau');
-  await openInbox(page, linked.insid);
+  await openChatList(page, linked.insid);
   const chat = '6281299998888@c.us';
   const name = 'Toko A/B? #1';
   await putRealtimeDoc(sandbox, `${linked.insid}-chat-list`, chat, {

@@ -34,6 +34,19 @@ export async function openInbox(page: Page, insid: string, texts = { title: 'Ope
   await pressAlertButton(page, texts.title, texts.button);
 }
 
+/**
+ * How long the chat list may take to open after the confirmation. The splash's own limit is a
+ * minute; on a busy machine, with the documents in the emulator, the first fill can take well over
+ * the usual ten seconds.
+ */
+export const INBOX_OPENS_MS = 40_000;
+
+/** `openInbox`, then waits until the chat list has opened. */
+export async function openChatList(page: Page, insid: string, texts?: { title: string; button: string }): Promise<void> {
+  await openInbox(page, insid, texts);
+  await expect(page.locator('app-wa')).toBeVisible({ timeout: INBOX_OPENS_MS });
+}
+
 /** The commands the sandbox carried out, oldest first. */
 export async function commandsDone(sandbox: Sandbox, insid: string): Promise<{ doc: string; command: Record<string, unknown> }[]> {
   const done = await sandbox.control<{ insid: string; doc: string; command: Record<string, unknown> }[]>('GET', '/sandbox/chats/commands');

@@ -42,15 +42,18 @@ export function parseClientFrame(text: string): { frame: ClientFrame } | { error
   switch (type) {
     case 'get':
     case 'listenDoc':
-    case 'set': {
-      const { collection, doc, data } = value;
+    case 'set':
+    case 'setIf': {
+      const { collection, doc, data, expected } = value;
       if (!isName(collection)) return invalid(id, 'collection is not a valid collection name');
       if (!isName(doc)) return invalid(id, 'doc is not a valid document id');
-      if (type !== 'set') return { frame: { type, id, collection, doc } };
+      if (type === 'get' || type === 'listenDoc') return { frame: { type, id, collection, doc } };
       if (!isDocData(data)) return invalid(id, 'data must be a JSON object');
       const problem = storableProblem(data);
       if (problem) return invalid(id, `data ${problem}`);
-      return { frame: { type, id, collection, doc, data } };
+      if (type === 'set') return { frame: { type, id, collection, doc, data } };
+      if (expected !== null && !isDocData(expected)) return invalid(id, 'expected must be a JSON object or null');
+      return { frame: { type, id, collection, doc, data, expected } };
     }
     case 'query':
     case 'listenQuery': {

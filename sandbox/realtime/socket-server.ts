@@ -104,6 +104,16 @@ function serveConnection(sandbox: Sandbox, store: RealtimeStore, socket: WebSock
         store.set(frame.collection, frame.doc, frame.data);
         return send({ type: 'result', id: frame.id, data: null });
       }
+      case 'setIf': {
+        const refused = refusal(frame.id, frame.collection, frame.doc, 'write');
+        if (refused) return fail(refused);
+        const current = JSON.stringify(store.get(frame.collection, frame.doc));
+        // A write sent again after a drop finds itself in place and counts as done.
+        if (current === JSON.stringify(frame.data)) return send({ type: 'result', id: frame.id, data: null });
+        if (current !== JSON.stringify(frame.expected)) return fail({ id: frame.id, code: 'aborted', message: 'The document changed since it was read' });
+        store.set(frame.collection, frame.doc, frame.data);
+        return send({ type: 'result', id: frame.id, data: null });
+      }
       case 'query': {
         const refused = refusal(frame.id, frame.query.collection, null, 'read');
         return refused ? fail(refused) : send({ type: 'result', id: frame.id, data: store.query(frame.query) });

@@ -63,11 +63,12 @@ describe('CommandQueue against the sandbox', () => {
     const slow: RealtimeDatabase = {
       ...db,
       getDoc: db.getDoc.bind(db),
+      setDoc: db.setDoc.bind(db),
       listenDoc: db.listenDoc.bind(db),
       query: db.query.bind(db),
       listenQuery: db.listenQuery.bind(db),
-      async setDoc(collection, id, data) {
-        await db.setDoc(collection, id, data);
+      async updateDoc(collection, id, change) {
+        const written = await db.updateDoc(collection, id, change);
         await new Promise<void>((resolve) => {
           const stop = db.listenDoc(collection, id, (doc) => {
             if (doc?.['time'] == null) return;
@@ -75,6 +76,7 @@ describe('CommandQueue against the sandbox', () => {
             resolve();
           });
         });
+        return written;
       },
     };
     const queue = new CommandQueue(slow);
@@ -130,5 +132,22 @@ describe('CommandQueue against the sandbox at its real pace', () => {
     expect(await db.getDoc(chatsCollection(world.insid), chatIds[3])).not.toBeNull();
     expect(await db.getDoc(chatsCollection(world.insid), chatIds[0])).toBeNull();
     queue.end();
+  });
+
+  it('two devices\' queues writing one document at once: neither replaces the other, both are answered', async () => {
+    const { world, db } = paced;
+    const chatIds = paced.chats.map((chat) => chat.id._serialized);
+    const mine = new CommandQueue(db, { answerTimeoutMs: 10_000 });
+    const theirs = new CommandQueue(world.client(), { answerTimeoutMs: 10_000 });
+    const outcomes = await Promise.all([
+      mine.exchange(world.insid, detail(world.insid, [chatIds[4]])).outcome,
+      theirs.exchange(world.insid, detail(world.insid, [chatIds[5]])).outcome,
+      mine.send(world.insid, message(chatIds[6], 'dari sini')).outcome,
+      theirs.send(world.insid, message(chatIds[6], 'dari sana')).outcome,
+    ]);
+    expect(outcomes.map((o) => o.kind)).toEqual(['answered', 'answered', 'answered', 'answered']);
+    expect((await world.outbox()).map((m) => m.text).sort()).toEqual(['dari sana', 'dari sini']);
+    mine.end();
+    theirs.end();
   });
 });

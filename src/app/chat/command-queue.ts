@@ -31,6 +31,8 @@ export interface CommandQueueOptions {
 
 interface Pending {
   readonly finish: (outcome: CommandOutcome) => void;
+  /** Ends a wait for the document to be free. */
+  stopWaiting?: () => void;
 }
 
 /** Whether a carried-out document answers the command written: same `cmd`, and the same `user` where there is one. */
@@ -48,13 +50,16 @@ export function answers(command: ChatCommand, doc: DocData | null): doc is DocDa
  * command only once the previous one shows `time` (or after `ANSWER_TIMEOUT_MS`), and it takes an
  * answer only when it names the command written. Document ids and fields are the service's own.
  *
- * What remains possible: two devices (or two tabs) write one document at once; each keeps its own
- * queue, so one device's command can still replace the other's. The replaced one is then never
- * answered and ends after the timeout (an exchange with a notice).
+ * Devices (or tabs) each keep their own queue, so a command is written only while the document
+ * holds none still waiting: another device's is not replaced until it has gone unanswered for
+ * `ANSWER_TIMEOUT_MS`. One written over all the same (by a device that writes without waiting) is
+ * never answered and ends after the timeout (an exchange with a notice).
  */
 export class CommandQueue {
   private readonly tails = new Map<string, Promise<void>>();
   private readonly pending = new Set<Pending>();
+  /** Documents whose last command of this queue went unanswered: the next is written without waiting again. */
+  private readonly unanswered = new Set<string>();
   private ended = false;
   private readonly timeoutMs: number;
 
@@ -80,6 +85,7 @@ export class CommandQueue {
     this.ended = true;
     for (const pending of [...this.pending]) pending.finish({ kind: 'ended' });
     this.tails.clear();
+    this.unanswered.clear();
   }
 
   private enqueue(insid: string, command: ChatCommand, awaited: boolean): SentCommand {
@@ -104,6 +110,9 @@ export class CommandQueue {
 
   /** Writes the command with `time` null, then follows its document until the answer or the timeout. */
   private carry(collection: string, command: ChatCommand, settleWritten: (written: boolean) => void): Promise<CommandOutcome> {
+    const id = commandDocId(command);
+    const key = `${collection}/${id}`;
+    const data: DocData = { ...command, time: null };
     return new Promise<CommandOutcome>((resolve) => {
       let stop: Unsubscribe | null = null;
       let timer: ReturnType<typeof setTimeout> | undefined;
@@ -112,6 +121,8 @@ export class CommandQueue {
           if (!this.pending.delete(pending)) return;
           clearTimeout(timer);
           stop?.();
+          pending.stopWaiting?.();
+          if (result.kind === 'timeout') this.unanswered.add(key);
           settleWritten(false);
           resolve(result);
         },
@@ -121,8 +132,7 @@ export class CommandQueue {
         return resolve({ kind: 'ended' });
       }
       this.pending.add(pending);
-      const id = commandDocId(command);
-      this.db.setDoc(collection, id, { ...command, time: null }).then(
+      this.writeWhenFree(collection, id, data, pending).then(
         () => {
           if (!this.pending.has(pending)) return;
           settleWritten(true);
@@ -143,5 +153,36 @@ export class CommandQueue {
         (error: unknown) => pending.finish({ kind: 'failed', error }),
       );
     });
+  }
+
+  /**
+   * Writes the command once its document holds none still waiting: another device's is replaced only
+   * after `timeoutMs` without an answer, and at once after this queue's own went unanswered there.
+   * Nothing is written once the exchange has ended.
+   */
+  private async writeWhenFree(collection: string, id: string, data: DocData, pending: Pending): Promise<void> {
+    const key = `${collection}/${id}`;
+    const deadline = this.unanswered.delete(key) ? Date.now() : Date.now() + this.timeoutMs;
+    for (;;) {
+      const late = Date.now() >= deadline;
+      const written = await this.db.updateDoc(collection, id, (current) =>
+        this.pending.has(pending) && (late || current == null || isCarriedOut(current)) ? data : null,
+      );
+      if (written || !this.pending.has(pending)) return;
+      await new Promise<void>((resolve) => {
+        let done = false;
+        const free = () => {
+          if (done) return;
+          done = true;
+          clearTimeout(timer);
+          pending.stopWaiting = undefined;
+          queueMicrotask(() => stop());
+          resolve();
+        };
+        const timer = setTimeout(free, Math.max(0, deadline - Date.now()));
+        pending.stopWaiting = free;
+        const stop = this.db.listenDoc(collection, id, (doc) => (doc == null || isCarriedOut(doc) ? free() : undefined), free);
+      });
+    }
   }
 }

@@ -177,6 +177,22 @@ describe('Presence against the sandbox', () => {
     b.presence.end();
   });
 
+  it('devices of two users refreshing at the same moment both stay on the list', async () => {
+    const a = device('phone-a', 7);
+    const b = device('phone-b', 8, { db: world.client() });
+    a.presence.cycle();
+    await settled(async () => expect(devices(await stored())).toEqual(['7/phone-a@0']));
+    clock.advance(5_000);
+    // Both read the list before either has written it.
+    b.presence.cycle();
+    a.presence.cycle();
+    await settled(async () => expect(devices(await stored())?.sort()).toEqual(['7/phone-a@5', '8/phone-b@5']));
+    await period(PRESENCE_PERIOD_MS, '7/phone-a@65', '8/phone-b@65');
+    expect([a.evicted, b.evicted]).toEqual([[], []]);
+    a.presence.end();
+    b.presence.end();
+  });
+
   it.each([
     { name: 'without a user id', uid: undefined, answersId: true },
     { name: 'while the device id never comes', uid: 7, answersId: false },
@@ -186,6 +202,7 @@ describe('Presence against the sandbox', () => {
       ...db,
       getDoc: (...args) => (calls.push('get'), db.getDoc(...args)),
       setDoc: (...args) => (calls.push('set'), db.setDoc(...args)),
+      updateDoc: (...args) => (calls.push('update'), db.updateDoc(...args)),
       listenDoc: (...args) => (calls.push('listen'), db.listenDoc(...args)),
     };
     const { presence } = device('phone-a', uid, { db: watched, answersId });

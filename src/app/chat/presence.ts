@@ -64,7 +64,7 @@ const systemClock: PresenceClock = {
 };
 
 export interface PresenceOptions {
-  db: Pick<RealtimeDatabase, 'getDoc' | 'setDoc' | 'listenDoc'>;
+  db: Pick<RealtimeDatabase, 'updateDoc' | 'listenDoc'>;
   insid: string;
   /** The signed-in user's id; undefined when nobody is signed in. */
   userId(): number | undefined;
@@ -122,25 +122,30 @@ export class Presence {
   }
 
   private async refresh(run: number, uid: number, device: string): Promise<void> {
-    const { db } = this.options;
-    try {
-      const doc = await db.getDoc(this.collection, PRESENCE_DOC);
-      if (run !== this.run || this.ended) return;
-      const step = presenceStep(doc, uid, device, nowSeconds(this.clock.now()));
-      if (step.kind === 'evict') {
+    // The read and the write are one step, so that two devices refreshing at once keep both entries.
+    // The step may be tried again on a newer document; once it evicts, it goes on evicting.
+    const cycle = { step: null as PresenceStep | null, evicting: false };
+    const change = (doc: DocData | null): DocData | null => {
+      const now = nowSeconds(this.clock.now());
+      if (cycle.evicting) cycle.step = { kind: 'evict', write: { _: now, data: liveEntries(doc, now).filter((entry) => entry.uid !== uid) } };
+      else cycle.step = run === this.run && !this.ended ? presenceStep(doc, uid, device, now) : null;
+      if (cycle.step?.kind === 'evict' && !cycle.evicting) {
+        cycle.evicting = true;
         // Ended first: this device's own write must not read to its listener as an eviction.
         this.end();
-        await db.setDoc(this.collection, PRESENCE_DOC, { ...step.write }).catch((error) => console.warn('Presence write failed', error));
-        this.options.onEvicted(false);
-        return;
       }
-      await db.setDoc(this.collection, PRESENCE_DOC, { ...step.write });
-      // The next cycle was scheduled when this one began, so the period does not drift with the write.
-      if (run !== this.run || this.ended) return;
-      if (step.kind === 'refresh') this.listen(uid);
+      return cycle.step && { ...cycle.step.write };
+    };
+    try {
+      await this.options.db.updateDoc(this.collection, PRESENCE_DOC, change);
     } catch (error) {
-      console.warn('Presence cycle failed', error);
+      console.warn(cycle.evicting ? 'Presence write failed' : 'Presence cycle failed', error);
+      if (!cycle.evicting) return;
     }
+    if (cycle.evicting) return this.options.onEvicted(false);
+    // The next cycle was scheduled when this one began, so the period does not drift with the write.
+    if (run !== this.run || this.ended) return;
+    if (cycle.step?.kind === 'refresh') this.listen(uid);
   }
 
   private listen(uid: number): void {

@@ -53,6 +53,10 @@ export class DeferredRealtimeDatabase implements RealtimeDatabase {
     return (await this.chosen()).setDoc(collection, id, data);
   }
 
+  async updateDoc(collection: string, id: string, change: (current: DocData | null) => DocData | null): Promise<DocData | null> {
+    return (await this.chosen()).updateDoc(collection, id, change);
+  }
+
   async query(query: CollectionQuery): Promise<DocSnapshot[]> {
     return (await this.chosen()).query(query);
   }

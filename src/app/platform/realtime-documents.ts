@@ -39,6 +39,12 @@ export interface RealtimeDatabase {
   listenDoc(collection: string, id: string, onData: (data: DocData | null) => void, onError?: (error: unknown) => void): Unsubscribe;
   /** Replaces the whole document, creating it when missing; resolves once the database has taken it. */
   setDoc(collection: string, id: string, data: DocData): Promise<void>;
+  /**
+   * Reads the document and writes what `change` makes of it as one step: a write of another device
+   * in between makes it read again and call `change` anew, so no write is lost. `change` answers
+   * null to write nothing. Resolves with what was written (or null) once the database has taken it.
+   */
+  updateDoc(collection: string, id: string, change: (current: DocData | null) => DocData | null): Promise<DocData | null>;
   /** The matching documents, once. */
   query(query: CollectionQuery): Promise<DocSnapshot[]>;
   /** Reports the whole current result at once and again after every change. */

@@ -110,6 +110,19 @@ export function describeRealtimeContract(
         expect(await fx.db.getDoc(collection, 'cmd')).toEqual({ phone: 'p', time: 1700000000 });
       });
 
+      it('updates as one step: updates of two devices at once all land, and a change that answers null writes nothing', async () => {
+        const collection = fx.freshCollection();
+        const seen = (data: DocData | null) => (data?.['seen'] as string[] | undefined) ?? [];
+        const add = (who: string) => (current: DocData | null): DocData => ({ seen: [...seen(current), who] });
+        const written = await Promise.all([fx.db, fx.peer, fx.db, fx.peer].map((device, i) => device.updateDoc(collection, 'aktif', add(`w${i}`))));
+        const stored = await fx.db.getDoc(collection, 'aktif');
+        expect([...seen(stored)].sort()).toEqual(['w0', 'w1', 'w2', 'w3']);
+        // Each update was made from what the one before it wrote.
+        expect(written.map((data) => seen(data).length).sort()).toEqual([1, 2, 3, 4]);
+        expect(await fx.db.updateDoc(collection, 'aktif', () => null)).toBeNull();
+        expect(await fx.peer.getDoc(collection, 'aktif')).toEqual(stored);
+      });
+
       it('tells a listener the content at once, then after every change, its own writes and other devices\' included', async () => {
         const collection = fx.freshCollection();
         await fx.peer.setDoc(collection, 'aktif', { _: 1, data: [] });
@@ -310,6 +323,9 @@ export function describeRealtimeContract(
           (error) => codeOf(error) === 'permission-denied',
         );
         await expect(fx.db.setDoc(fx.foreignCollection, 'planted', { x: 1 })).rejects.toSatisfy(
+          (error) => codeOf(error) === 'permission-denied',
+        );
+        await expect(fx.db.updateDoc(fx.foreignCollection, 'secret', () => ({ owner: 'me' }))).rejects.toSatisfy(
           (error) => codeOf(error) === 'permission-denied',
         );
         expect(await fx.stranger.getDoc(fx.foreignCollection, 'secret')).toEqual(secret);

@@ -48,6 +48,17 @@ export class FirestoreRealtimeDatabase implements RealtimeDatabase {
     await sdk.setDoc(sdk.doc(db, collection, id), data);
   }
 
+  async updateDoc(collection: string, id: string, change: (current: DocData | null) => DocData | null): Promise<DocData | null> {
+    const { sdk, db } = await this.connect();
+    const ref = sdk.doc(db, collection, id);
+    return sdk.runTransaction(db, async (transaction) => {
+      const snapshot = await transaction.get(ref);
+      const next = change(snapshot.exists() ? (snapshot.data() as DocData) : null);
+      if (next) transaction.set(ref, next);
+      return next;
+    });
+  }
+
   async query(query: CollectionQuery): Promise<DocSnapshot[]> {
     const connection = await this.connect();
     const snapshot = await connection.sdk.getDocs(firestoreQuery(connection, query));

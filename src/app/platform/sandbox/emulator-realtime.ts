@@ -49,6 +49,10 @@ export class EmulatorRealtimeDatabase implements RealtimeDatabase {
     return this.database().setDoc(collection, id, data);
   }
 
+  updateDoc(collection: string, id: string, change: (current: DocData | null) => DocData | null): Promise<DocData | null> {
+    return this.database().updateDoc(collection, id, change);
+  }
+
   query(query: CollectionQuery): Promise<DocSnapshot[]> {
     return this.database().query(query);
   }

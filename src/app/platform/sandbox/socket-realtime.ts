@@ -43,6 +43,8 @@ export function realtimeSocketUrl(page: { readonly protocol: string; readonly ho
 }
 
 const OPEN = 1;
+/** How often `updateDoc` reads and tries again when other writes keep landing first, as the hosted database's client does. */
+const UPDATE_ATTEMPTS = 5;
 
 interface PendingRequest {
   readonly frame: RequestFrame;
@@ -70,7 +72,8 @@ const collectionOf = (frame: ListenFrame) => (frame.type === 'listenDoc' ? frame
  * address, and again whenever it differs from the one last sent. After a drop the socket comes
  * back with a growing delay while anything is live or waiting; then every listener is
  * established again (and so reports the current content again) and unanswered requests are sent
- * again, which is safe since every request reads or writes a whole document.
+ * again, which is safe since every request reads or writes a whole document (and the sandbox takes
+ * a conditional write again that already stands).
  *
  * As with the hosted database's client, a write of this device shows at once in the listeners it
  * touches, before the sandbox has answered it; nothing older shows while it waits, a refused write
@@ -107,6 +110,23 @@ export class SocketRealtimeDatabase implements RealtimeDatabase {
       this.local.add(request, collection, id, data);
       this.showCollection(collection);
     });
+  }
+
+  async updateDoc(collection: string, id: string, change: (current: DocData | null) => DocData | null): Promise<DocData | null> {
+    for (let attempt = 1; ; attempt++) {
+      const expected = await this.getDoc(collection, id);
+      const data = change(expected);
+      if (!data) return null;
+      try {
+        await this.request({ type: 'setIf', collection, doc: id, data, expected }, (request) => {
+          this.local.add(request, collection, id, data);
+          this.showCollection(collection);
+        });
+        return data;
+      } catch (error) {
+        if (!(error instanceof RealtimeError && error.code === 'aborted') || attempt >= UPDATE_ATTEMPTS) throw error;
+      }
+    }
   }
 
   async query(query: CollectionQuery): Promise<DocSnapshot[]> {
