@@ -98,6 +98,17 @@ export function alertWith(page: Page, header: string | RegExp) {
   return page.locator('ion-alert').filter({ has: page.locator('.alert-title', { hasText: header }) });
 }
 
+/**
+ * Fills the input of the alert on top. The alert moves the focus to itself once its opening ends,
+ * which would take the selection that clearing relies on, so the fill waits for that first.
+ */
+export async function fillAlertInput(page: Page, header: string | RegExp, value: string): Promise<void> {
+  const alert = alertWith(page, header);
+  await expect(alert.locator('.alert-wrapper')).toBeFocused();
+  await alert.locator('input').fill(value);
+  await expect(alert.locator('input')).toHaveValue(value);
+}
+
 export async function pressAlertButton(page: Page, header: string | RegExp, button: string): Promise<void> {
   const alert = alertWith(page, header);
   await alert.locator('button.alert-button', { hasText: button }).click();

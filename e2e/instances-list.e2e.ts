@@ -2,7 +2,7 @@ import WebSocket from 'ws';
 import { QR_COLLECTION } from '../src/app/instances/qr-document';
 import { REALTIME_SOCKET_PATH } from '../src/app/platform/sandbox/realtime-frames';
 import { expect, test } from './fixtures';
-import { alertWith, callAs, newAccount, newestInstance, pressAlertButton, signIn } from './instances-steps';
+import { alertWith, callAs, fillAlertInput, newAccount, newestInstance, pressAlertButton, signIn } from './instances-steps';
 
 const cards = (page: import('@playwright/test').Page) => page.locator('app-instance button.card');
 
@@ -50,7 +50,7 @@ test('alias set and cleared, then delete returns to the list after a second', as
   await detail.locator('button.alias').click();
   const dialog = alertWith(page, 'Set Alias');
   await expect(dialog).toContainText('Please insert instance alias below');
-  await dialog.locator('input').fill('Kasir Depan');
+  await fillAlertInput(page, 'Set Alias', 'Kasir Depan');
   await pressAlertButton(page, 'Set Alias', 'Save Alias');
   await expect(detail.locator('button.alias')).toHaveText('Kasir Depan');
   expect((await newestInstance(sandbox, session) as { alias?: string }).alias).toBe('Kasir Depan');
@@ -61,7 +61,7 @@ test('alias set and cleared, then delete returns to the list after a second', as
   await cards(page).first().click();
   await detail.locator('button.alias').click();
   await expect(alertWith(page, 'Set Alias').locator('input')).toHaveValue('Kasir Depan');
-  await alertWith(page, 'Set Alias').locator('input').fill('');
+  await fillAlertInput(page, 'Set Alias', '');
   await pressAlertButton(page, 'Set Alias', 'Save Alias');
   await expect(detail.locator('button.alias')).toHaveText('Set Alias');
   await page.locator('app-instance-detail ion-header ion-button').first().click();

@@ -3,10 +3,10 @@ import jsQR from 'jsqr';
 import { encodeRequest, Params } from '../src/app/core/wire';
 import type { Locator } from '@playwright/test';
 import { QR_COLLECTION, QrCode } from '../src/app/instances/qr-document';
-import { alertWith, createAccount, fieldsOf, LoggedRequest, pressAlertButton, requests, settled } from './account-steps';
+import { alertWith, createAccount, fieldsOf, fillAlertInput, LoggedRequest, pressAlertButton, requests, settled } from './account-steps';
 import { expect, Page, Sandbox } from './fixtures';
 
-export { alertWith, fieldsOf, pressAlertButton };
+export { alertWith, fieldsOf, fillAlertInput, pressAlertButton };
 
 /** A logged request with the seconds of the app's clock that its separator carried. */
 export type TimedRequest = LoggedRequest & { time: number };
