@@ -1,7 +1,7 @@
-import { createHash } from 'node:crypto';
 import { SUBMIT_KEY_FIELD } from '../src/app/core/service/submit-key';
 import { Db, Migration } from './db';
 import { refusal, Refusal } from './messages';
+import { sha256Hex } from './secrets';
 import type { SignedInRequest } from './operations';
 
 export const submitKeyMigrations: readonly Migration[] = [
@@ -29,7 +29,7 @@ export const keyRefused = {
 /** A digest of the request's fields other than the key and the screen route, in any order. */
 function fieldsDigest(request: SignedInRequest): string {
   const fields = request.fields.filter(([name]) => name !== SUBMIT_KEY_FIELD && name !== 'page').map(([name, value]) => `${name}=${value}`);
-  return createHash('sha256').update(JSON.stringify(fields.sort())).digest('hex');
+  return sha256Hex(JSON.stringify(fields.sort()));
 }
 
 /**

@@ -159,12 +159,18 @@ describe('Presence against the sandbox', () => {
     colleague.presence.end();
   });
 
-  it('devices of two users keep each other for ten minutes', async () => {
+  /** Devices of two users: the first one's entry stands, and five seconds have passed. */
+  async function twoUsers() {
     const a = device('phone-a', 7);
     const b = device('phone-b', 8, { db: world.client() });
     a.presence.cycle();
     await settled(async () => expect(devices(await stored())).toEqual(['7/phone-a@0']));
     clock.advance(5_000);
+    return { a, b };
+  }
+
+  it('devices of two users keep each other for ten minutes', async () => {
+    const { a, b } = await twoUsers();
     b.presence.cycle();
     await settled(async () => expect(devices(await stored())).toEqual(['7/phone-a@0', '8/phone-b@5']));
     // Each refresh in turn, as two devices five seconds apart make them.
@@ -178,11 +184,7 @@ describe('Presence against the sandbox', () => {
   });
 
   it('devices of two users refreshing at the same moment both stay on the list', async () => {
-    const a = device('phone-a', 7);
-    const b = device('phone-b', 8, { db: world.client() });
-    a.presence.cycle();
-    await settled(async () => expect(devices(await stored())).toEqual(['7/phone-a@0']));
-    clock.advance(5_000);
+    const { a, b } = await twoUsers();
     // Both read the list before either has written it.
     b.presence.cycle();
     a.presence.cycle();

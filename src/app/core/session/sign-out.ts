@@ -8,7 +8,6 @@ import { UiService } from '../ui/ui.service';
 import { Session } from './session';
 import { SIGN_OUT_KEYS, SIGN_OUT_TASKS } from './sign-out-parts';
 
-
 /** The session's own keys of the synchronous store. */
 const SESSION_KEYS = ['State', 'Profil', 'is_social'];
 const GOOGLE_TRIES = 3;
