@@ -19,34 +19,49 @@ export async function signedInPage(browser: Browser, sandbox: TestSandbox): Prom
   }, login.body);
   await page.goto(sandbox.url + '/home');
   await page.locator('app-home').waitFor();
-  // Opened before the app made its database, a connection would make an empty one in its place.
-  await page.waitForFunction(async () => {
-    if (!(await indexedDB.databases()).some((db) => db.name === 'sendaro')) return false;
-    return new Promise<boolean>((resolve) => {
-      const opened = indexedDB.open('sendaro');
-      opened.onerror = () => resolve(false);
-      opened.onsuccess = () => {
-        const ready = opened.result.objectStoreNames.contains('_ionickv');
-        opened.result.close();
-        resolve(ready);
-      };
-    });
-  });
+  await appDatabase(page);
   return page;
 }
 
-/** Writes a record into the app's database as its store keeps it (JSON text under the key). */
+/**
+ * Resolves once the app has made its database with its store. It is opened only once it is listed:
+ * opened before the app made it, a connection would make an empty one in its place. The wait runs
+ * inside the page, as `waitForFunction` takes a promise for a true answer.
+ */
+export function appDatabase(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    const ready = async () =>
+      (await indexedDB.databases()).some((db) => db.name === 'sendaro') &&
+      new Promise<boolean>((resolve) => {
+        const opened = indexedDB.open('sendaro');
+        opened.onerror = () => resolve(false);
+        opened.onsuccess = () => {
+          const made = opened.result.objectStoreNames.contains('_ionickv');
+          opened.result.close();
+          resolve(made);
+        };
+      });
+    while (!(await ready())) await new Promise((next) => setTimeout(next, 20));
+  });
+}
+
+/** Writes a record into the app's database as its store keeps it (JSON text under the key), once the app has made it. */
 export async function seedCache(page: Page, key: string, text: string): Promise<void> {
+  await appDatabase(page);
   await page.evaluate(
     ({ key, value }) =>
       new Promise<void>((resolve, reject) => {
         const opened = indexedDB.open('sendaro');
         opened.onerror = () => reject(opened.error);
         opened.onsuccess = () => {
-          const tx = opened.result.transaction('_ionickv', 'readwrite');
-          tx.objectStore('_ionickv').put(value, key);
-          tx.oncomplete = () => (opened.result.close(), resolve());
-          tx.onerror = () => reject(tx.error);
+          try {
+            const tx = opened.result.transaction('_ionickv', 'readwrite');
+            tx.objectStore('_ionickv').put(value, key);
+            tx.oncomplete = () => (opened.result.close(), resolve());
+            tx.onerror = () => reject(tx.error);
+          } catch (error) {
+            reject(error);
+          }
         };
       }),
     { key, value: text },

@@ -16,7 +16,7 @@ import { chromium, Page } from 'playwright-core';
 import type { ChatMessage } from '../src/app/chat/chat-documents';
 import { Base65Encode } from '../src/app/core/wire';
 import { buildApp } from '../sandbox/app';
-import { median, readAndParse } from './app-page';
+import { backHome, median, readAndParse, seedCache } from './app-page';
 import { browserDir, chromiumPath } from './builds';
 import type { Row } from './row';
 
@@ -80,30 +80,7 @@ export function benchConversation(count: number, now = Math.floor(Date.now() / 1
   });
 }
 
-/** Writes the record as the app's store keeps it, once the app has made its database (opening it first would make an empty one). */
-async function putRecord(page: Page, key: string, text: string): Promise<void> {
-  await page.waitForFunction(async () => (await indexedDB.databases()).some((db) => db.name === 'sendaro'));
-  await page.evaluate(
-    ({ key, text }) =>
-      new Promise<void>((resolve, reject) => {
-        const opened = indexedDB.open('sendaro');
-        opened.onerror = () => reject(opened.error);
-        opened.onsuccess = () => {
-          try {
-            const tx = opened.result.transaction('_ionickv', 'readwrite');
-            tx.objectStore('_ionickv').put(text, key);
-            tx.oncomplete = () => (opened.result.close(), resolve());
-            tx.onerror = () => reject(tx.error);
-          } catch (error) {
-            reject(error);
-          }
-        };
-      }),
-    { key, text },
-  );
-}
-
-/** Milliseconds from opening the room inside the running app to the frame after its newest message is in view. */
+/** Milliseconds from opening the room inside the running app to the frame that shows its newest message in view. */
 function openToNewestInView(page: Page, path: string, newest: string): Promise<number> {
   return page.evaluate(
     ({ path, newest }) =>
@@ -116,7 +93,8 @@ function openToNewestInView(page: Page, path: string, newest: string): Promise<n
           const box = last?.getBoundingClientRect();
           const footer = room?.querySelector('ion-footer')?.getBoundingClientRect();
           if (last?.textContent?.includes(newest) && box && footer && box.bottom <= footer.top + 1 && box.bottom > 0) {
-            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start)));
+            // Seen at the start of a frame, so this frame draws it: the task after it ends the wait.
+            setTimeout(() => resolve(performance.now() - start));
           } else requestAnimationFrame(inView);
         };
         history.pushState({}, '', path);
@@ -125,11 +103,6 @@ function openToNewestInView(page: Page, path: string, newest: string): Promise<n
       }),
     { path, newest },
   );
-}
-
-async function backHome(page: Page): Promise<void> {
-  await page.evaluate(() => history.back());
-  await page.waitForFunction(() => location.pathname === '/home' && !document.querySelector('app-whatsapp-chat'));
 }
 
 /** The long tasks (ms) while the conversation is scrolled from its end to its start, a screen or so per frame. */
@@ -182,31 +155,31 @@ export async function runChatRoomBench(): Promise<Row[]> {
     await page.locator('app-home').waitFor();
     const conversation = benchConversation(MESSAGES);
     const key = `chat-${linked.id}-${CHAT}`;
-    await putRecord(page, key, JSON.stringify(conversation));
+    await seedCache(page, key, JSON.stringify(conversation));
     const path = `/wa/${linked.id}/${linked.insid}/chat/${encodeURIComponent(CHAT)}/Bench`;
     const newest = `(${MESSAGES - 1})`;
 
     // Warm-up: the room's code loaded and compiled once.
     await openToNewestInView(page, path, newest);
-    await backHome(page);
+    await backHome(page, 'app-whatsapp-chat');
     const shown: number[] = [];
     const parsed: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       parsed.push(await readAndParse(page, key));
       shown.push(await openToNewestInView(page, path, newest));
-      await backHome(page);
+      await backHome(page, 'app-whatsapp-chat');
     }
     await openToNewestInView(page, path, newest);
     const { tasks, shown: reached, first } = await scrollLongTasks(page);
     if (!first.includes('Foto produk 0')) throw new Error(`scrolling up did not reach the first message: ${first}`);
-    await backHome(page);
+    await backHome(page, 'app-whatsapp-chat');
 
     // The same room on a one-message conversation: what opening it costs whatever the conversation holds.
-    await putRecord(page, key, JSON.stringify(benchConversation(2).slice(1)));
+    await seedCache(page, key, JSON.stringify(benchConversation(2).slice(1)));
     const alone: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       alone.push(await openToNewestInView(page, path, '(1)'));
-      await backHome(page);
+      await backHome(page, 'app-whatsapp-chat');
     }
     const worst = tasks.length ? Math.max(...tasks) : 0;
     const paint = median(shown);
