@@ -1,3 +1,4 @@
+import type { Locator } from '@playwright/test';
 import { expect, Page, REALTIME_MODES, Sandbox, test } from './fixtures';
 import { commandsDone, demoAccount, openChatList, putRealtimeDoc } from './chat-steps';
 import { alertWith, pressAlertButton, signIn } from './instances-steps';
@@ -153,6 +154,24 @@ test('a row shows its name, ticks blue only at ack 3, a media mark with "Media" 
   // Cut to one line: no taller than one line of its font.
   const { height, font } = await risky.locator('.text').evaluate((element) => ({ height: element.getBoundingClientRect().height, font: parseFloat(getComputedStyle(element).fontSize) }));
   expect(height).toBeLessThan(font * 2);
+});
+
+/** Whether a tap at the centre of the element would reach it, rather than something drawn over it. */
+const tapReaches = (target: Locator) =>
+  target.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    return element.contains(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2));
+  });
+
+test('scrolled to the end, the new-chat button leaves the last row\'s time in view', async ({ page, sandbox }) => {
+  await openFilled(page, sandbox);
+  const viewport = list(page).locator('cdk-virtual-scroll-viewport');
+  await expect
+    .poll(async () => {
+      await viewport.evaluate((element) => (element.scrollTop = element.scrollHeight));
+      return tapReaches(rows(page).last().locator('.time'));
+    })
+    .toBe(true);
 });
 
 test('a failing profile picture leaves the silhouette', async ({ page, sandbox }) => {
