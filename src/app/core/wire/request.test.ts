@@ -138,7 +138,8 @@ describe('decodeRequest refusals', () => {
     ['no Content-Type', undefined, good.body],
     ['another media type', type.replace('x-www-form-urlencoded', 'json'), good.body],
     ['no separator', 'application/x-www-form-urlencoded', good.body],
-    ['a broken separator', type.replace(good.separator, good.separator.slice(1)), good.body],
+    // One character short of the length its digits give (dropping the first one could shift a valid pair of digits in).
+    ['a broken separator', type.replace(good.separator, good.separator.slice(0, 10) + good.separator.slice(11)), good.body],
     ['a name that is not scrambled', type, 'plain=' + good.body.split('=')[1]],
     ['an empty name', type, '=abc'],
     ['a bad percent escape', type, good.body + '&%E0%A4%A=1'],
