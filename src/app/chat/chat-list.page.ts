@@ -15,9 +15,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { add, camera, checkmarkDone, ellipsisVertical, personCircle, search } from 'ionicons/icons';
+import { add, camera, ellipsisVertical, personCircle, search } from 'ionicons/icons';
 import { CoreService } from '../core/core.service';
 import { PROMPT_FOCUS_MS } from '../core/ui/dialogs';
+import { MessageTextDirective } from '../core/ui/message-text.directive';
 import { APP_CHROME } from '../platform/ports';
 import { REALTIME_DATABASE } from '../platform/realtime';
 import { chatListKeeper } from './chat-cache';
@@ -26,6 +27,7 @@ import { chatIdOf, ChatSummary } from './chat-documents';
 import { chatForTyped, flattenBreaks, isUnread, rowTime, showName, showTime, visibleChats } from './chat-list';
 import { ChatListFeed, ChatListView } from './chat-list-feed';
 import { inboxPresence } from './inbox-presence';
+import { ReadTicksComponent } from './read-ticks.component';
 
 /** The screen's menu: each entry opens its screen as the new root. */
 export const WhatsappMenu = [
@@ -59,6 +61,8 @@ const NEAR_END_PX = 2000;
     CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,
     TranslatePipe,
+    MessageTextDirective,
+    ReadTicksComponent,
   ],
   templateUrl: './chat-list.page.html',
   styleUrl: './chat-list.page.scss',
@@ -86,14 +90,14 @@ export class WhatsappPage {
   protected readonly isUnread = isUnread;
   protected readonly trackChat = (_index: number, chat: ChatSummary) => chatIdOf(chat);
   protected readonly showTime = (chat: ChatSummary) => showTime(rowTime(chat), this.core.translatePipe('yesterday'));
-  protected readonly toHtml = (text: string) => this.core.text2html(flattenBreaks(text));
+  protected readonly flattenBreaks = flattenBreaks;
 
   private readonly feed: ChatListFeed;
   /** Goes on while the page exists, the room open over it included. */
   private readonly presence = inboxPresence(this.Params.insid);
 
   constructor() {
-    addIcons({ add, camera, checkmarkDone, ellipsisVertical, personCircle, search });
+    addIcons({ add, camera, ellipsisVertical, personCircle, search });
     let refill = this.core.sharingTemp === 'loadNewList';
     this.core.sharingTemp = null;
     this.feed = new ChatListFeed({
