@@ -45,8 +45,8 @@ export function appDatabase(page: Page): Promise<void> {
   });
 }
 
-/** Writes a record into the app's database as its store keeps it (JSON text under the key), once the app has made it. */
-export async function seedCache(page: Page, key: string, text: string): Promise<void> {
+/** Writes a record into the app's database as its store keeps it (JSON text under the key), once the app has made it; null removes it. */
+export async function seedCache(page: Page, key: string, text: string | null): Promise<void> {
   await appDatabase(page);
   await page.evaluate(
     ({ key, value }) =>
@@ -56,7 +56,8 @@ export async function seedCache(page: Page, key: string, text: string): Promise<
         opened.onsuccess = () => {
           try {
             const tx = opened.result.transaction('_ionickv', 'readwrite');
-            tx.objectStore('_ionickv').put(value, key);
+            if (value === null) tx.objectStore('_ionickv').delete(key);
+            else tx.objectStore('_ionickv').put(value, key);
             tx.oncomplete = () => (opened.result.close(), resolve());
             tx.onerror = () => reject(tx.error);
           } catch (error) {

@@ -2,9 +2,11 @@
 // the built app (sandbox configuration).
 // Figure 1: time from opening the room to the frame that shows its newest message in view, against
 // reading the same cache record (`chat-<id>-<user>`) from the device's database and parsing it
-// (ratio: lower is better; goal <= 2).
-// For reference: the room opened on a one-message conversation, what opening it costs whatever
-// the conversation holds.
+// (ratio: lower is better; goal <= 2). The room opens on the newest messages that it keeps apart
+// (`chat-latest-<id>-<user>`, written when it first reads the conversation: here in the warm-up)
+// and reads the whole record after they are shown. For reference: a first opening, with nothing kept
+// apart yet, and the room opened on a one-message conversation, what opening it costs whatever the
+// conversation holds.
 // Figure 2: the longest task (Chromium's long-task entries, 50 ms and over) while the conversation
 // is scrolled from its end to its start, against the 50 ms at which a task counts as long (ratio:
 // lower is better; goal: no long task, so 0 ms).
@@ -13,6 +15,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import { chromium, Page } from 'playwright-core';
+import { latestKey } from '../src/app/chat/chat-cache';
 import type { ChatMessage } from '../src/app/chat/chat-documents';
 import { Base65Encode } from '../src/app/core/wire';
 import { buildApp } from '../sandbox/app';
@@ -169,13 +172,21 @@ export async function runChatRoomBench(): Promise<Row[]> {
       shown.push(await openToNewestInView(page, path, newest));
       await backHome(page, 'app-whatsapp-chat');
     }
+    const firstOpening: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      await seedCache(page, latestKey(linked.id, CHAT), null);
+      firstOpening.push(await openToNewestInView(page, path, newest));
+      await backHome(page, 'app-whatsapp-chat');
+    }
     await openToNewestInView(page, path, newest);
     const { tasks, shown: reached, first } = await scrollLongTasks(page);
     if (!first.includes('Foto produk 0')) throw new Error(`scrolling up did not reach the first message: ${first}`);
     await backHome(page, 'app-whatsapp-chat');
 
     // The same room on a one-message conversation: what opening it costs whatever the conversation holds.
-    await seedCache(page, key, JSON.stringify(benchConversation(2).slice(1)));
+    const single = JSON.stringify(benchConversation(2).slice(1));
+    await seedCache(page, key, single);
+    await seedCache(page, latestKey(linked.id, CHAT), single);
     const alone: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       alone.push(await openToNewestInView(page, path, '(1)'));
@@ -186,6 +197,7 @@ export async function runChatRoomBench(): Promise<Row[]> {
     const parse = median(parsed);
     return [
       { name: `chat room: newest of ${MESSAGES} messages in view vs cache record read+parsed`, value: paint, unit: 'ms', baseline: parse, ratio: paint / parse, target: '<= 2', ok: paint / parse <= 2 },
+      { name: 'chat room: the same on a first opening (nothing kept apart yet) vs the record read+parsed', value: median(firstOpening), unit: 'ms', baseline: parse, ratio: median(firstOpening) / parse },
       { name: 'chat room: the same with one message (its fixed cost) vs the record read+parsed', value: median(alone), unit: 'ms', baseline: parse, ratio: median(alone) / parse },
       {
         name: `chat room: longest task scrolling end to start (${tasks.length} long; ${reached} drawn at the start)`,

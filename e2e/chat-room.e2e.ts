@@ -1,3 +1,8 @@
+import { seedCache } from '../bench/app-page';
+import { conversationKey, latestKey } from '../src/app/chat/chat-cache';
+import type { ChatMessage } from '../src/app/chat/chat-documents';
+import { ROOM_MAX, ROOM_WINDOW } from '../src/app/chat/chat-room';
+import { asyncStoreValue } from './account-steps';
 import { expect, Page, REALTIME_MODES, Sandbox, test } from './fixtures';
 import { demoAccount, openChatList, putRealtimeDoc } from './chat-steps';
 import { signIn } from './instances-steps';
@@ -165,4 +170,43 @@ test('the search field lets through the messages that hold its text, says when n
   await expect(room(page).locator('ion-searchbar')).toHaveCount(0);
   await expect(room(page).locator('.search-status')).toHaveCount(0);
   await expect(bubbles(page)).toHaveCount(all);
+});
+
+test('a long conversation on the device opens at its newest from the newest kept apart, more is drawn above on a tall screen, and a kept newest of another state gives way', async ({ page, sandbox }) => {
+  await page.setViewportSize({ width: 390, height: 1800 });
+  const { session, linked } = await demoAccount(sandbox);
+  await signIn(page, session);
+  await page.goto('/home');
+  // A chat the sandbox does not have: the room shows only what the device keeps.
+  const chat = '6281277770000@c.us';
+  const conversation: ChatMessage[] = Array.from({ length: 300 }, (_, i) => ({ body: `pesan ${i}`, type: 'chat', fromMe: i % 2 === 1, timestamp: 1_700_000_000 + i * 60, ack: 2, hasMedia: false }));
+  await seedCache(page, conversationKey(linked.id, chat), JSON.stringify(conversation));
+  const path = `/wa/${linked.id}/${linked.insid}/chat/${encodeURIComponent(chat)}/Kept`;
+  const opensAtNewest = async () => {
+    await page.goto(path);
+    await expect(bubbles(page).last().locator('.body')).toHaveText('pesan 299');
+    await expect(bubbles(page).last()).toBeInViewport();
+  };
+
+  await opensAtNewest();
+  // The first drawing of short messages leaves room above it here: more come without a scroll.
+  await expect.poll(() => bubbles(page).count()).toBeGreaterThan(ROOM_WINDOW);
+  await expect.poll(() => asyncStoreValue(page, latestKey(linked.id, chat))).toEqual(conversation.slice(-ROOM_WINDOW));
+
+  await opensAtNewest();
+  await seedCache(page, latestKey(linked.id, chat), JSON.stringify([{ ...conversation[0], body: 'usang', timestamp: 1_600_000_000 }]));
+  await opensAtNewest();
+  await expect(room(page).locator('li.bubble', { hasText: 'usang' })).toHaveCount(0);
+  await expect.poll(() => asyncStoreValue(page, latestKey(linked.id, chat))).toEqual(conversation.slice(-ROOM_WINDOW));
+  // Drawn from its newest, as on any opening, not the whole conversation.
+  expect(await bubbles(page).count()).toBeLessThanOrEqual(ROOM_MAX);
+
+  // Scrolled up, it reaches its first message.
+  await expect(async () => {
+    await room(page).evaluate(async (host) => {
+      const scroller = await (host.querySelector('ion-content') as HTMLIonContentElement).getScrollElement();
+      scroller.scrollTop = 0;
+    });
+    await expect(bubbles(page).first().locator('.body')).toHaveText('pesan 0', { timeout: 500 });
+  }).toPass();
 });

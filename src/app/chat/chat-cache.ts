@@ -21,6 +21,12 @@ export const chatListKeeper = (keepers: PlainKeepers, insid: string): Keeper<Cha
 export const conversationKeeper = (keepers: PlainKeepers, instanceId: number | string, chatId: string): Keeper<ChatMessage[]> =>
   keepers(conversationKey(instanceId, chatId), isChatMessage);
 
+/** The newest messages of a conversation, kept apart so that the room opens on them before the whole conversation is read. */
+export const latestKey = (instanceId: number | string, chatId: string) => `chat-latest-${instanceId}-${chatId}`;
+
+export const latestKeeper = (keepers: PlainKeepers, instanceId: number | string, chatId: string): Keeper<ChatMessage[]> =>
+  keepers(latestKey(instanceId, chatId), isChatMessage);
+
 const stamp = (record: { timestamp?: unknown }) => (typeof record.timestamp === 'number' && Number.isFinite(record.timestamp) ? record.timestamp : -Infinity);
 
 /** Newest `timestamp` first; equal times keep their order, records without one go last. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ChatMessage } from './chat-documents';
-import { Echoes, formatDate, hasArrival, ROOM_MAX, ROOM_STEP, ROOM_WINDOW, RoomWindow, searchHits, showImage } from './chat-room';
+import { Echoes, formatDate, hasArrival, latestPlace, ROOM_MAX, ROOM_STEP, ROOM_WINDOW, RoomWindow, searchHits, showImage } from './chat-room';
 
 const message = (fields: Partial<ChatMessage>): ChatMessage => ({ body: '', type: 'chat', fromMe: false, timestamp: 1000, ack: 0, hasMedia: false, ...fields });
 const at = (text: string) => new Date(text).getTime() / 1000;
@@ -116,6 +116,14 @@ describe('RoomWindow', () => {
     expect(range(frame)).toEqual(expected);
   });
 
+  it.each([
+    ['the newest drawn', at(0, null), [280, null]],
+    ['a part of them drawn (a full window at least)', at(5, 15), [275, 295]],
+  ])('once the kept newest 20 are found at place 280 of 300, keeps their messages drawn: %s', (_case, frame, expected) => {
+    frame.moveBy(280, 300);
+    expect(range(frame)).toEqual(expected);
+  });
+
   it('scrolls up a step at a time to the start, never drawing more than its most, then back down to the newest', () => {
     const count = 1000;
     const frame = new RoomWindow();
@@ -132,5 +140,19 @@ describe('RoomWindow', () => {
     expect(range(frame)).toEqual([count - ROOM_MAX, null]);
     expect(steps).toBe(Math.ceil((count - ROOM_MAX) / ROOM_STEP));
     expect(frame.slice(Array.from({ length: count }, (_, i) => i))).toHaveLength(ROOM_MAX);
+  });
+});
+
+describe('latestPlace', () => {
+  const conversation = Array.from({ length: 50 }, (_, i) => message({ body: `m${i}`, timestamp: 1000 + i, fromMe: i % 2 === 0, ack: 2 }));
+  it.each([
+    ['the end of the conversation', conversation.slice(-20), 30],
+    ['the whole conversation', conversation, 0],
+    ['its end with ticks that rose since', conversation.slice(-3).map((kept) => ({ ...kept, ack: 3 })), 47],
+    ['of another state of it (a message differs)', [...conversation.slice(-3, -1), message({ body: 'other', timestamp: 1049 })], null],
+    ['of another state of it (it has grown since)', conversation.slice(-21, -1), null],
+    ['longer than the conversation', [message({ body: 'older' }), ...conversation], null],
+  ])('of newest messages kept as %s: %j', (_case, latest, place) => {
+    expect(latestPlace(latest, conversation)).toBe(place);
   });
 });

@@ -92,12 +92,24 @@ export class Echoes {
 }
 
 /**
- * How many of the newest messages the room draws at first, how many it adds each time the reader
- * nears the top or the bottom of what is drawn, and how many it draws at most.
+ * How many of the newest messages the room draws at first (about a screen of them), how many it
+ * adds each time the reader nears the top or the bottom of what is drawn, and how many it draws at most.
  */
-export const ROOM_WINDOW = 40;
+export const ROOM_WINDOW = 20;
 export const ROOM_STEP = 40;
 export const ROOM_MAX = 180;
+
+/** How many of the newest messages are kept apart for opening the room: its first drawing. */
+export const LATEST_KEPT = ROOM_WINDOW;
+
+const sameMessage = (a: ChatMessage, b: ChatMessage) => a.timestamp === b.timestamp && a.fromMe === b.fromMe && a.type === b.type && a.body === b.body;
+
+/** The place in `conversation` of the first of `latest` when `latest` is the conversation's end (ticks aside); null when it is not. */
+export function latestPlace(latest: readonly ChatMessage[], conversation: readonly ChatMessage[]): number | null {
+  const place = conversation.length - latest.length;
+  if (place < 0) return null;
+  return latest.every((message, n) => sameMessage(message, conversation[place + n])) ? place : null;
+}
 
 /**
  * The part of a conversation (or of a search's hits) that the room draws: `start` to `end`, `end`
@@ -119,6 +131,13 @@ export class RoomWindow {
     const end = this.end === null ? count : Math.min(this.end, count);
     this.start = Math.min(this.start, Math.max(0, end - ROOM_WINDOW));
     if (this.end !== null) this.end = end >= count ? null : end;
+  }
+
+  /** The same messages after `by` were put before them, within `count`. */
+  moveBy(by: number, count: number): void {
+    this.start += by;
+    if (this.end !== null) this.end += by;
+    this.fit(count);
   }
 
   /** Draws up to a step of earlier messages; answers whether there were any. */

@@ -15,19 +15,22 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { alertCircle, arrowBack, checkmarkDone, close, happyOutline, personCircle, search, send, timeOutline } from 'ionicons/icons';
+import { alertCircle, arrowBack, close, happyOutline, personCircle, search, send, timeOutline } from 'ionicons/icons';
 import { CoreService } from '../core/core.service';
+import { MessageTextDirective } from '../core/ui/message-text.directive';
 import { REALTIME_DATABASE } from '../platform/realtime';
-import { chatListKeeper, conversationKeeper, storeDetail } from './chat-cache';
+import { chatListKeeper, conversationKeeper, latestKeeper, PlainKeepers, storeDetail } from './chat-cache';
 import { ChatCommands } from './chat-commands.service';
 import { ChatDetail, ChatMessage, chatsCollection, nowSeconds } from './chat-documents';
-import { Echo, Echoes, formatDate, hasArrival, RoomWindow, searchHits, showImage } from './chat-room';
+import { Echo, Echoes, formatDate, hasArrival, LATEST_KEPT, latestPlace, RoomWindow, searchHits, showImage } from './chat-room';
+import { latestAheadOf } from './latest-ahead';
+import { ReadTicksComponent } from './read-ticks.component';
 
-/** A message as the room draws it: its place in the conversation (the track key) and what it shows, worked out once per change. */
+/** A message as the room draws it: its place in the conversation, its track key, and what it shows, worked out once per change. */
 interface Row {
   readonly n: number;
+  readonly key: number;
   readonly message: ChatMessage;
-  readonly html: string;
   readonly picture: string | null;
   readonly time: string;
 }
@@ -39,7 +42,7 @@ const EDGE_PX = 800;
 @Component({
   selector: 'app-whatsapp-chat',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonAvatar, IonTitle, IonIcon, IonContent, IonSpinner, IonFooter, IonTextarea, IonSearchbar, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonAvatar, IonTitle, IonIcon, IonContent, IonSpinner, IonFooter, IonTextarea, IonSearchbar, TranslatePipe, MessageTextDirective, ReadTicksComponent],
   templateUrl: './whatsapp-chat.page.html',
   styleUrl: './whatsapp-chat.page.scss',
 })
@@ -53,14 +56,17 @@ export class WhatsappChatPage {
   private readonly injector = inject(Injector);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
-  private readonly route = inject(ActivatedRoute).snapshot.paramMap;
+  private readonly snapshot = inject(ActivatedRoute).snapshot;
+  private readonly route = this.snapshot.paramMap;
   protected readonly Params = {
     id: String(this.route.get('id') ?? ''),
     insid: String(this.route.get('insid') ?? ''),
     user: String(this.route.get('user') ?? ''),
     nama: String(this.route.get('nama') ?? ''),
   };
-  private readonly conversation = conversationKeeper((key, isRecord) => this.core.plainList(key, isRecord), this.Params.id, this.Params.user);
+  private readonly keepers: PlainKeepers = (key, isRecord) => this.core.plainList(key, isRecord);
+  private readonly conversation = conversationKeeper(this.keepers, this.Params.id, this.Params.user);
+  private readonly latest = latestKeeper(this.keepers, this.Params.id, this.Params.user);
 
   protected readonly List = signal<ChatMessage[]>([]);
   /** The search field is open; `query` is what it holds. */
@@ -74,17 +80,20 @@ export class WhatsappChatPage {
   protected readonly Rows = computed<Row[]>(() => {
     this.moved();
     const list = this.List();
+    const shift = this.keyShift;
     return this.frame.slice(this.hits()).map((n) => {
       const message = list[n];
       // The same message at the same place keeps its row, so that drawing more leaves the others be.
       const kept = this.rows.get(message);
-      if (kept?.n === n) return kept;
-      const row = { n, message, html: message.body ? this.rendered(message.body) : '', picture: showImage(message), time: formatDate(message.timestamp) };
+      if (kept?.n === n && kept.key === n - shift) return kept;
+      const row = { n, key: n - shift, message, picture: showImage(message), time: formatDate(message.timestamp) };
       this.rows.set(message, row);
       return row;
     });
   });
   private readonly rows = new WeakMap<ChatMessage, Row>();
+  /** Track keys are places less this: the newest messages shown first keep their rows when the whole conversation takes their place. */
+  private keyShift = 0;
   protected readonly Pending = signal<readonly Echo[]>([]);
   protected readonly Busy = signal(true);
   protected readonly avatar = signal<string | null>(null);
@@ -96,18 +105,16 @@ export class WhatsappChatPage {
   private readonly stops: (() => void)[] = [];
   private scrollTimer: ReturnType<typeof setTimeout> | undefined;
   private focusTimer: ReturnType<typeof setTimeout> | undefined;
+  private fillTimer: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
   /** The conversation has been drawn once: the first drawing opens at its end at once. */
   private drawn = false;
   private moving = false;
-  /** Rendered bodies by text: a live update redraws the same texts. */
-  private readonly html = new Map<string, string>();
 
   protected readonly formatDate = formatDate;
-  protected readonly toHtml = (text: string) => this.rendered(text);
 
   constructor() {
-    addIcons({ alertCircle, arrowBack, checkmarkDone, close, happyOutline, personCircle, search, send, timeOutline });
+    addIcons({ alertCircle, arrowBack, close, happyOutline, personCircle, search, send, timeOutline });
     void this.loadData();
     this.getDetailChat();
     const detailTimer = setTimeout(() => this.getDetail(), 100);
@@ -116,15 +123,36 @@ export class WhatsappChatPage {
       clearTimeout(detailTimer);
       clearTimeout(this.scrollTimer);
       clearTimeout(this.focusTimer);
+      clearTimeout(this.fillTimer);
       this.watching?.();
       for (const stop of this.stops) stop();
     });
   }
 
+  /** The newest messages first, kept apart and quick to read; the whole conversation once they are on the screen. */
   private async loadData(): Promise<void> {
+    const latest = await (latestAheadOf(this.snapshot) ?? this.latest.read());
+    if (this.closed) return;
+    if (latest?.length && this.snapshots === 0) {
+      this.showConversation(latest);
+      this.Busy.set(false);
+      await this.painted();
+    }
     const stored = await this.conversation.read();
     if (this.closed) return;
-    if (stored && this.snapshots === 0) this.showConversation(stored);
+    if (stored && this.snapshots === 0) {
+      const opened = latest !== null && this.List() === latest;
+      const place = opened ? latestPlace(latest, stored) : null;
+      this.showConversation(stored, place);
+      if (place === null && stored.length) {
+        if (opened) {
+          // Kept from another state of the conversation: this one's newest, at its end.
+          this.drawNewest();
+          this.atEndOnceDrawn();
+        }
+        void this.latest.write(stored.slice(-LATEST_KEPT));
+      }
+    }
     this.Busy.set(false);
     this.scrollToEnd();
     this.initWatch();
@@ -142,7 +170,7 @@ export class WhatsappChatPage {
         const chats = Array.isArray(detail.chats) ? detail.chats : [];
         if (this.snapshots++ > 0 && hasArrival(this.List(), chats)) this.core.playSound('new');
         this.showConversation(chats);
-        void this.setChat(chats);
+        this.setChat(chats);
         this.Busy.set(false);
         this.scrollToEnd();
       },
@@ -150,9 +178,14 @@ export class WhatsappChatPage {
     );
   }
 
-  private showConversation(chats: ChatMessage[]): void {
+  /** `chats` shown; `latestAt`: they hold the shown ones from that place on, and those stay drawn where they are. */
+  private showConversation(chats: ChatMessage[], latestAt: number | null = null): void {
     this.List.set(chats);
-    if (this.drawn) this.frame.fit(this.hits().length);
+    if (latestAt !== null && !this.query()) {
+      this.keyShift = latestAt;
+      this.frame.moveBy(latestAt, this.hits().length);
+      this.fillOnceDrawn();
+    } else if (this.drawn) this.frame.fit(this.hits().length);
     else this.frame.reset(this.hits().length);
     this.moved.update((n) => n + 1);
     if (this.echoes.settle(chats)) this.Pending.set([...this.echoes.all]);
@@ -162,25 +195,32 @@ export class WhatsappChatPage {
     }
   }
 
+  /** Resolves once the next drawing is on the screen. */
+  private painted(): Promise<void> {
+    return new Promise((resolve) => afterNextRender(() => void setTimeout(resolve), { injector: this.injector }));
+  }
+
   /** The newest drawn again, as after opening. */
   private drawNewest(): void {
     this.frame.reset(this.hits().length);
     this.moved.update((n) => n + 1);
   }
 
-  private rendered(text: string): string {
-    let html = this.html.get(text);
-    if (html === undefined) {
-      html = this.core.text2html(text);
-      if (this.html.size > 20_000) this.html.clear();
-      this.html.set(text, html);
-    }
-    return html;
-  }
-
   /** Once the next drawing is on the page, the conversation stands at its end, without an animation. */
   private atEndOnceDrawn(): void {
     afterNextRender(() => void this.content()?.scrollToBottom(0), { injector: this.injector });
+    this.fillOnceDrawn();
+  }
+
+  /** A drawing that does not fill the screen is never scrolled: once it is shown, more is drawn above it as for a reader who scrolled up. */
+  private fillOnceDrawn(): void {
+    afterNextRender(
+      () => {
+        clearTimeout(this.fillTimer);
+        this.fillTimer = setTimeout(() => void this.onScroll());
+      },
+      { injector: this.injector },
+    );
   }
 
   /** Near the top or the bottom of what is drawn, more is drawn there; the messages in view stay where they are. */
@@ -224,8 +264,9 @@ export class WhatsappChatPage {
     this.atEndOnceDrawn();
   }
 
-  private setChat(chats: ChatMessage[]): Promise<boolean> {
-    return this.conversation.write(chats);
+  private setChat(chats: ChatMessage[]): void {
+    void this.conversation.write(chats);
+    void this.latest.write(chats.slice(-LATEST_KEPT));
   }
 
   /** Folds the chat's document, once, into the chat list's copy so that the list shows its latest message. */
