@@ -6,7 +6,7 @@
 // / baseline; near 1 means an update costs no more with a long list; lower is better.
 import { chromium, Page } from 'playwright-core';
 import { startSandbox, TestSandbox } from '../sandbox/testing';
-import type { ChatSummary } from '../src/app/chat/chat-documents';
+import { ChatSummary, generalCollection, nowSeconds, PRESENCE_DOC } from '../src/app/chat/chat-documents';
 import { median, seedCache, signedInPage } from './app-page';
 import { browserDir, chromiumPath } from './builds';
 import type { Row } from './row';
@@ -100,6 +100,8 @@ export async function runChatListBench(): Promise<Row[]> {
         return await updateTimes(page, sandbox, instance, count);
       } finally {
         await page.context().close();
+        // The closed page's device leaves the inbox, so that the next run's device is not taken for a second device of the same user.
+        await putDoc(sandbox, generalCollection(instance.insid), PRESENCE_DOC, { _: nowSeconds(), data: [] });
       }
     };
     const small = await run(SMALL);
