@@ -17,13 +17,13 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { alertCircle, arrowBack, close, happyOutline, personCircle, search, send, timeOutline } from 'ionicons/icons';
 import { CoreService } from '../core/core.service';
+import { readAheadOf } from '../core/lists/read-ahead';
 import { MessageTextDirective } from '../core/ui/message-text.directive';
 import { REALTIME_DATABASE } from '../platform/realtime';
 import { chatListKeeper, conversationKeeper, latestKeeper, PlainKeepers, storeDetail } from './chat-cache';
 import { ChatCommands } from './chat-commands.service';
 import { ChatDetail, ChatMessage, chatsCollection, nowSeconds } from './chat-documents';
 import { Echo, Echoes, formatDate, hasArrival, LATEST_KEPT, latestPlace, RoomWindow, searchHits, showImage } from './chat-room';
-import { latestAheadOf } from './latest-ahead';
 import { ReadTicksComponent } from './read-ticks.component';
 
 /** A message as the room draws it: its place in the conversation, its track key, and what it shows, worked out once per change. */
@@ -131,7 +131,7 @@ export class WhatsappChatPage {
 
   /** The newest messages first, kept apart and quick to read; the whole conversation once they are on the screen. */
   private async loadData(): Promise<void> {
-    const latest = await (latestAheadOf(this.snapshot) ?? this.latest.read());
+    const latest = await (readAheadOf<ChatMessage[] | null>(this.snapshot) ?? this.latest.read());
     if (this.closed) return;
     if (latest?.length && this.snapshots === 0) {
       this.showConversation(latest);

@@ -71,7 +71,7 @@ export class ContactsPage implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.list.open(readAheadOf<Contact>(this.route.snapshot));
+    void this.list.open(readAheadOf(this.route.snapshot));
   }
 
   /** `e/contacts/data`, with `force` = 1 to have the service gather the contacts anew. */

@@ -4,9 +4,9 @@ import { CoreService } from '../core.service';
 import type { ListSpec, Stamped } from '../store/cached-list';
 import { heldFor } from './held-for';
 
-/** A read of a list's stored copy, started as the router is asked for the screen. */
-export interface ReadAhead<R> {
-  readonly read: Promise<Stamped<R[]> | null>;
+/** A read of stored data, started as the router is asked for the screen. */
+export interface ReadAhead<T> {
+  readonly read: Promise<T>;
 }
 
 const DATA_KEY = 'readAhead';
@@ -19,20 +19,25 @@ const DATA_KEY = 'readAhead';
 export const READ_AHEAD_HOLD_MS = 100;
 
 /**
- * Route data (`resolve: readAheadResolve(...)`) that starts reading the list's stored copy when
- * the screen is asked for and holds the navigation until it is read, at most `READ_AHEAD_HOLD_MS`;
- * `PagedList.open` takes the read.
+ * Route data (`resolve: readAhead(start)`) that starts `start` (in the resolver's injection
+ * context) when the screen is asked for and holds the navigation until it settles, at most
+ * `READ_AHEAD_HOLD_MS`; the page takes the read with `readAheadOf`.
  */
-export function readAheadResolve<R>(spec: ListSpec<R>, limit: number): Record<string, ResolveFn<ReadAhead<R>>> {
+export function readAhead<T>(start: (route: ActivatedRouteSnapshot) => Promise<T>): Record<string, ResolveFn<ReadAhead<T>>> {
   return {
-    [DATA_KEY]: () => {
-      const read = inject(CoreService).cachedList(spec, limit).read();
+    [DATA_KEY]: (route) => {
+      const read = start(route);
       return heldFor(read, READ_AHEAD_HOLD_MS).then(() => ({ read }));
     },
   };
 }
 
+/** The read ahead of a list's stored copy; `PagedList.open` takes it. */
+export function readAheadResolve<R>(spec: ListSpec<R>, limit: number): Record<string, ResolveFn<ReadAhead<Stamped<R[]> | null>>> {
+  return readAhead(() => inject(CoreService).cachedList(spec, limit).read());
+}
+
 /** The read a route started for its screen; undefined when it started none. */
-export function readAheadOf<R>(route: ActivatedRouteSnapshot): Promise<Stamped<R[]> | null> | undefined {
-  return (route.data[DATA_KEY] as ReadAhead<R> | undefined)?.read;
+export function readAheadOf<T>(route: ActivatedRouteSnapshot): Promise<T> | undefined {
+  return (route.data[DATA_KEY] as ReadAhead<T> | undefined)?.read;
 }
