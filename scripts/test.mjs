@@ -1,4 +1,4 @@
-// npm test: plain unit and sandbox tests, the app's test-bed tests, then the browser tests on a fresh build.
+// npm test: a type check of all the code (the build checks only the app's), plain unit and sandbox tests, the app's test-bed tests, then the browser tests on a fresh build.
 import { existsSync, readdirSync, readFileSync, rmSync, mkdirSync } from 'node:fs';
 import { buildApp, ensureInstalled, root, run } from './lib.mjs';
 
@@ -10,6 +10,8 @@ const hasE2e = existsSync(root + 'e2e') && readdirSync(root + 'e2e').some((f) =>
 
 const steps = [
   ['install', ensureInstalled],
+  // The tests, the sandbox, the benches and the browser tests run through esbuild, which checks no types.
+  ['types', () => run('npx', ['tsc', '-p', 'tsconfig.check.json'])],
   ['unit', () => run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${reports}unit.json`])],
   ['app', () => run('npx', ['ng', 'test', '--watch=false', '--reporters=default', '--reporters=json', `--output-file=${reports}app.json`])],
 ];

@@ -34,6 +34,7 @@ function fakeRealtime() {
     getDoc: async () => null,
     listenDoc: () => () => undefined,
     setDoc: async () => undefined,
+    updateDoc: async () => null,
     query: async (query) => [...docs.values()].filter((record) => query.idIn?.includes(idOf(record)) ?? true).map(snapshot),
     listenQuery(query, onData) {
       const live: Live = { query, ended: false, emit: (records) => !live.ended && onData(records.map(snapshot)) };

@@ -8,7 +8,7 @@ import type { RealtimeDatabase } from '../platform/realtime-documents';
 import { chatListKeeper } from './chat-cache';
 import { chatListCollection, ChatSummary, commandCollection, DOWNLOAD_MARK_DOC, generalCollection, nowSeconds } from './chat-documents';
 import { CommandQueue } from './command-queue';
-import { InboxPreparation, PreparationFailure } from './inbox-preparation';
+import { InboxPreparation, PreparationFailure, PreparedInstance } from './inbox-preparation';
 
 type Report = { ready: boolean } | { failed: PreparationFailure } | 'no-account';
 
@@ -24,7 +24,7 @@ describe('InboxPreparation against the sandbox', () => {
   const initlists = async () => ((await world.sandbox.control('GET', 'chats/commands')) as { command: { cmd: string } }[]).filter((c) => c.command.cmd === 'initlist').length;
 
   /** Runs a preparation; resolves with its reports once it has ended (or after `no-account`, with the second report). */
-  function prepare(target = record(), timeoutMs = 20_000, reportsWanted = 1): Promise<Report[]> {
+  function prepare(target: PreparedInstance = record(), timeoutMs = 20_000, reportsWanted = 1): Promise<Report[]> {
     return new Promise((resolve) => {
       const reports: Report[] = [];
       const report = (value: Report) => {
@@ -98,7 +98,7 @@ describe('InboxPreparation against the sandbox', () => {
 
   it('without a stored cache and a fresh mark, the full list is fetched and stored', async () => {
     await prepare();
-    await keepers.plain('chat-list-' + world.insid, () => true).remove();
+    await keepers.plain('chat-list-' + world.insid, (value): value is unknown => true).remove();
     expect(await prepare()).toEqual([{ ready: false }]);
     expect((await cache().read())!.length).toBeGreaterThanOrEqual(10);
   });
