@@ -5,6 +5,8 @@
 // Figure 2: the broadcast list with 1 000 stored broadcasts of 1 000 recipients each, in Chromium
 // on the built app (sandbox configuration): time from opening it to its first page painted,
 // against reading the stored record from the app's database and parsing it (ratio: lower is better).
+// The list opens on its first page kept apart (`broadcast-list-head`, written when the list is first
+// read whole: here in the warm-up), and reads the whole record once that page is shown.
 // Figure 3: the detail of a finished broadcast of 10 000 recipients: time from opening it to its
 // recipients painted, against reading and parsing its stored copy, and against the same screen
 // with a broadcast of ten recipients (its fixed cost; near 1: the recipients add little).

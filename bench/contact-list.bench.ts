@@ -1,6 +1,9 @@
 // The contact list with 10 000 cached contacts, in Chromium on the built app (sandbox configuration).
 // Figure 1: time from opening the screen to its first 100 rows painted, against reading the same
 // cache record from the device's database and parsing it (ratio: lower is better, goal <= 1.5).
+// The list opens on its first rows kept apart (`contact-list-head`, written when the list is first
+// read whole: here in the warm-up) and reads the whole record once they are shown. For reference:
+// a first opening, with nothing kept apart yet.
 // Figure 2: script time of each page of 100 rows appended on scrolling to the end (goal < 10 ms),
 // against the first appended page (ratio: worst or median over the first; near 1 means appends
 // do not grow with the list). A reference row: the screen opened on a one-row list, what opening
@@ -14,6 +17,8 @@ import { browserDir, chromiumPath } from './builds';
 import type { Row } from './row';
 
 const CONTACTS = 10_000;
+/** The list's first rows kept apart. */
+const HEAD_KEY = 'contact-list-head';
 const ROUNDS = 9;
 
 /** Contacts shaped like gathered ones: most named, some with a push name only, some with neither. */
@@ -57,11 +62,19 @@ export async function runContactListBench(): Promise<Row[]> {
       await closeContacts(page);
     }
 
+    const firstOpening: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      await seedCache(page, HEAD_KEY, null);
+      firstOpening.push(await openContacts(page));
+      await closeContacts(page);
+    }
+
     const appended = await appendTimes(page);
     await closeContacts(page);
 
     // The same with a one-row list: what opening the screen costs whatever the list holds.
     await seedCache(page, 'contact-list', JSON.stringify({ data: benchContacts(1), stamp: new Date().toISOString() }));
+    await seedCache(page, HEAD_KEY, null);
     const alone: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       alone.push(await openContacts(page, 1));
@@ -75,6 +88,7 @@ export async function runContactListBench(): Promise<Row[]> {
     const parse = median(parsed);
     return [
       { name: `first 100 of ${CONTACTS} contacts painted vs cache record read+parsed`, value: paint, unit: 'ms', baseline: parse, ratio: paint / parse, target: '<= 1.5', ok: paint / parse <= 1.5 },
+      { name: 'the same on a first opening (nothing kept apart yet) vs the record read+parsed', value: median(firstOpening), unit: 'ms', baseline: parse, ratio: median(firstOpening) / parse },
       { name: 'the same screen with a one-row list painted (its fixed cost) vs the record read+parsed', value: screen, unit: 'ms', baseline: parse, ratio: screen / parse },
       { name: `appended page script time, median of ${appended.length} (vs first page)`, value: typical, unit: 'ms', baseline: first, ratio: typical / first, target: '< 10 ms', ok: typical < 10 },
       { name: `appended page script time, worst of ${appended.length} (vs first page)`, value: worst, unit: 'ms', baseline: first, ratio: worst / first, target: '< 10 ms', ok: worst < 10 },

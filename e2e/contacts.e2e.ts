@@ -1,4 +1,4 @@
-import { fieldsOf, requests } from './account-steps';
+import { asyncStoreValue, fieldsOf, requests } from './account-steps';
 import { call, demoSession, navigateInApp, seedStore, Session, tilesSettled } from './dashboard-steps';
 import { expect, Page, Sandbox, test } from './fixtures';
 import { newestInstance } from './instances-steps';
@@ -64,6 +64,17 @@ test('the demonstration account: named contacts first in name order, pages appen
   expect(last.at(-1)![1]).toBe('-');
   const named = new Set(all.filter((row) => /[A-Za-z0-9]/.test(row.name ?? '') && row.name!.replace(/[^A-Za-z0-9]/g, '') !== String(row.number).replace(/\D/g, '')).map((row) => row.name!));
   for (const [name] of last) expect(named.has(name)).toBe(false);
+
+  // Opened again, the list starts from its first rows kept apart; the whole list follows them.
+  await expect.poll(async () => ((await asyncStoreValue(page, 'contact-list-head')) as { total?: number } | null)?.total).toBe(all.length);
+  await navigateInApp(page, '/home');
+  await navigateInApp(page, '/contacts');
+  await expect(list(page)).toHaveAttribute('data-busy', 'false');
+  await expect(list(page)).toHaveAttribute('data-total', String(all.length));
+  await expect(list(page)).toHaveAttribute('data-shown', '100');
+  expect(await shownRows(page)).toEqual(first);
+  await scrollToEnd(page);
+  await expect(list(page)).toHaveAttribute('data-shown', String(all.length));
 
   const sent = await contactRequests(sandbox);
   expect(sent.map((request) => fieldsOf(request)['force'] ?? null)).toEqual([null]);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, Injector, OnInit, signal } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -22,6 +22,7 @@ import { add, flaskOutline, listOutline, refresh, trashOutline } from 'ionicons/
 import { CoreService } from '../core/core.service';
 import { PagedListComponent } from '../core/lists/paged-list.component';
 import { emptyView, Fetched, PagedList, PagedView } from '../core/lists/paged-list';
+import { nextPaint } from '../core/ui/next-paint';
 import { errorMessage, isSuccess } from '../core/service/service-response';
 import { AR_LIST } from './ar-list';
 import { AR_CACHE_LIMIT, AutoReplyRule } from './autoreply-rule';
@@ -70,6 +71,7 @@ export class AutoReplyPage implements OnInit, ViewWillEnter {
     cache: this.cache,
     fetch: () => this.execLoadData(),
     onChange: (view) => this.view.set(view),
+    painted: nextPaint(inject(Injector)),
   });
   /** Rules switched on this screen, by id: their rows as the service last sent them. */
   private readonly switched = signal(new Map<string, AutoReplyRule>());

@@ -1,5 +1,5 @@
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, OnInit, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, Injector, OnInit, signal, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import type { ViewWillEnter } from '@ionic/angular';
@@ -32,6 +32,7 @@ import { orderContacts } from '../contacts/contact-order';
 import { CoreService } from '../core/core.service';
 import { PagedListComponent } from '../core/lists/paged-list.component';
 import { emptyView, Fetched, PagedList, PagedView } from '../core/lists/paged-list';
+import { nextPaint } from '../core/ui/next-paint';
 import { errorMessage, isSuccess } from '../core/service/service-response';
 import { SubmitKeys } from '../core/service/submit-key';
 import { BROADCAST_LIMIT, isTargetList } from './broadcast-cache';
@@ -90,6 +91,7 @@ export class BroadcastListPage implements OnInit, ViewWillEnter {
     cache: this.store.targets,
     fetch: () => this.execLoadDataList(),
     onChange: (view) => this.targetView.set(view),
+    painted: nextPaint(inject(Injector)),
   });
   private updated: 'ok' | 'force' | null = null;
 

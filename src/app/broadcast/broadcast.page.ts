@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, Injector, OnInit, signal } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -19,6 +19,7 @@ import { add, ellipsisVertical, peopleOutline, refresh } from 'ionicons/icons';
 import { CoreService } from '../core/core.service';
 import { PagedListComponent } from '../core/lists/paged-list.component';
 import { emptyView, Fetched, PagedList, PagedView } from '../core/lists/paged-list';
+import { nextPaint } from '../core/ui/next-paint';
 import { errorMessage, isSuccess } from '../core/service/service-response';
 import { ask } from '../core/service/request-outcome';
 import { isBroadcast } from './broadcast-cache';
@@ -51,6 +52,7 @@ export class BroadcastPage implements OnInit, ViewWillEnter {
     cache: this.store.list,
     fetch: () => this.execLoadData(),
     onChange: (view) => this.view.set(view),
+    painted: nextPaint(inject(Injector)),
   });
   /** Records the detail sent since the list was last loaded, by id. */
   private readonly updates = signal(new Map<number, Broadcast>());

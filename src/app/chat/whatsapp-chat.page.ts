@@ -19,6 +19,7 @@ import { alertCircle, arrowBack, close, happyOutline, personCircle, search, send
 import { CoreService } from '../core/core.service';
 import { readAheadOf } from '../core/lists/read-ahead';
 import { MessageTextDirective } from '../core/ui/message-text.directive';
+import { nextPaint } from '../core/ui/next-paint';
 import { REALTIME_DATABASE } from '../platform/realtime';
 import { chatListKeeper, conversationKeeper, latestKeeper, PlainKeepers, storeDetail } from './chat-cache';
 import { ChatCommands } from './chat-commands.service';
@@ -55,6 +56,8 @@ export class WhatsappChatPage {
   private readonly searchbar = viewChild(IonSearchbar);
   private readonly injector = inject(Injector);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  /** Resolves once the next drawing is on the screen. */
+  private readonly painted = nextPaint(this.injector);
 
   private readonly snapshot = inject(ActivatedRoute).snapshot;
   private readonly route = this.snapshot.paramMap;
@@ -193,11 +196,6 @@ export class WhatsappChatPage {
       this.drawn = true;
       this.atEndOnceDrawn();
     }
-  }
-
-  /** Resolves once the next drawing is on the screen. */
-  private painted(): Promise<void> {
-    return new Promise((resolve) => afterNextRender(() => void setTimeout(resolve), { injector: this.injector }));
   }
 
   /** The newest drawn again, as after opening. */

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, OnInit, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, Injector, OnInit, signal, viewChild } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -18,6 +18,7 @@ import { firstValueFrom, Subscription } from 'rxjs';
 import { CoreService } from '../core/core.service';
 import { PagedListComponent } from '../core/lists/paged-list.component';
 import { emptyView, Fetched, PagedList, PagedView } from '../core/lists/paged-list';
+import { nextPaint } from '../core/ui/next-paint';
 import { readAheadOf } from '../core/lists/read-ahead';
 import { errorMessage, isSuccess } from '../core/service/service-response';
 import { Contact, CONTACT_CACHE_LIMIT } from './contact';
@@ -50,6 +51,7 @@ export class ContactsPage implements OnInit {
     prepare: orderContacts,
     matches: matchesKeyword,
     onChange: (view) => this.view.set(view),
+    painted: nextPaint(inject(Injector)),
   });
   protected readonly Keyword = signal('');
   protected readonly cariShown = signal(false);

@@ -6,7 +6,7 @@ import { ListSpec } from '../store/cached-list';
 import { Keepers } from '../store/keepers';
 import { isText, recordWith } from '../store/shape';
 import { ageText } from './copy-age';
-import { Fetched, PagedList, PagedView, ScrollMetrics } from './paged-list';
+import { Fetched, PagedList, PagedListOptions, PagedView, ScrollMetrics } from './paged-list';
 
 interface Row {
   number: string;
@@ -19,7 +19,7 @@ const START = Date.parse('2026-06-01T08:00:00.000Z');
 const rows = (count: number, from = 0): Row[] => Array.from({ length: count }, (_, i) => ({ number: String(from + i) }));
 const numbers = (list: readonly Row[]) => list.map((row) => row.number);
 
-function setup(answers: Fetched<Row>[] = []) {
+function setup(answers: Fetched<Row>[] = [], more: Partial<PagedListOptions<Row>> = {}) {
   const store = new AsyncStore(new MemoryDatabase());
   const ticket: SessionTicket = { ended: false, valid: true };
   const keepers = new Keepers({ store, ticket: () => ticket, now: () => Date.now() });
@@ -36,6 +36,7 @@ function setup(answers: Fetched<Row>[] = []) {
     prepare: (fetched) => [...fetched].sort((a, b) => Number(!a.name) - Number(!b.name)),
     matches: (row, keyword) => row.number.includes(keyword) || !!row.name?.toLowerCase().includes(keyword.toLowerCase()),
     onChange: (view) => views.push(view),
+    ...more,
   });
   const put = (data: Row[], ageSeconds = 0) => store.setStorage({ id: SPEC.key, isjson: true }, { data, stamp: new Date(Date.now() - ageSeconds * 1000).toISOString() });
   return { list, cache, asked, views, answers, put, stored: () => cache.read() };
@@ -77,14 +78,17 @@ describe('opening a paged list', () => {
   it.each([
     ['a fresh copy', 0, false],
     ['nothing stored', null, true],
-  ])('takes a read of the store started beforehand instead of reading again: with %s fetches: %s', async (_case, age, fetches) => {
+  ])('takes a read of its start begun beforehand instead of reading again: with %s fetches: %s', async (_case, age, fetches) => {
     const { list, cache, asked, put } = setup([{ kind: 'rows', rows: rows(3, 100) }]);
     if (age !== null) await put(rows(5), age);
-    const ahead = cache.read();
+    const ahead = cache.readHead();
+    await ahead;
+    const heads = vi.spyOn(cache, 'readHead');
     const reads = vi.spyOn(cache, 'read');
     await list.open(ahead);
     expect(asked).toEqual(fetches ? [false] : []);
     expect(numbers(list.state.rows)).toEqual(fetches ? ['100', '101', '102'] : ['0', '1', '2', '3', '4']);
+    expect(heads).not.toHaveBeenCalled();
     // Only the store's answer to its own write is read after a fetch.
     expect(reads).toHaveBeenCalledTimes(fetches ? 1 : 0);
   });
@@ -94,6 +98,62 @@ describe('opening a paged list', () => {
     await list.open();
     expect(views[0]).toMatchObject({ busy: true, rows: [] });
     expect(views.at(-1)).toMatchObject({ busy: false });
+  });
+});
+
+describe('a long list opened on its head', () => {
+  /** The list's rows and state at the moment its head is on the screen, and after it opened. */
+  async function openWatched(list: PagedList<Row>, painted: { at?: PagedView<Row> }) {
+    await list.open();
+    return { atPaint: painted.at, after: list.state };
+  }
+
+  function headed(answers: Fetched<Row>[] = []) {
+    const painted: { at?: PagedView<Row> } = {};
+    const context = setup(answers, { painted: async () => void (painted.at ??= context.list.state) });
+    return { ...context, painted };
+  }
+
+  it('shows the head while busy, then the whole list in its place without going back to the top, reading the whole once', async () => {
+    const { list, cache, painted } = headed();
+    await cache.replace(rows(250));
+    const reads = vi.spyOn(cache, 'read');
+    const { atPaint, after } = await openWatched(list, painted);
+    expect(atPaint).toMatchObject({ busy: true, total: 250, end: false });
+    expect(numbers(atPaint!.rows)).toEqual(numbers(rows(100)));
+    expect(after).toMatchObject({ busy: false, total: 250, end: false, restarts: atPaint!.restarts });
+    expect(numbers(after.rows)).toEqual(numbers(rows(100)));
+    expect(reads).toHaveBeenCalledTimes(1);
+    list.more();
+    expect(list.state.rows).toHaveLength(200);
+  });
+
+  it('a head of another state of the list gives way to the list, and is written anew', async () => {
+    const { list, cache, put, painted } = headed();
+    await cache.replace(rows(250));
+    // The list written whole by other means: its old head stays.
+    await put(rows(300, 1000));
+    const { atPaint, after } = await openWatched(list, painted);
+    expect(atPaint!.rows[0].number).toBe('0');
+    expect(after).toMatchObject({ total: 300, busy: false });
+    expect(numbers(after.rows)).toEqual(numbers(rows(100, 1000)));
+    expect(await cache.readHead()).toMatchObject({ total: 300, data: rows(100, 1000) });
+  });
+
+  it.each([
+    ['stale', LIMIT + 1, true],
+    ['of a list read once before heads were kept', null, false],
+  ])('a head that is %s is not shown', async (_case, age, fetches) => {
+    const { list, cache, put, asked, painted } = headed([{ kind: 'rows', rows: rows(150, 500) }]);
+    if (age !== null) {
+      await cache.replace(rows(150));
+      vi.setSystemTime(START + age * 1000);
+    } else await put(rows(150));
+    const { atPaint, after } = await openWatched(list, painted);
+    expect(atPaint).toBeUndefined();
+    expect(asked).toEqual(fetches ? [false] : []);
+    expect(after.rows[0].number).toBe(fetches ? '500' : '0');
+    expect(await cache.readHead()).toMatchObject({ total: 150 });
   });
 });
 

@@ -1,4 +1,4 @@
-import type { CachedList, Stamped } from '../store/cached-list';
+import { CachedList, HEAD_ROWS, ListHead, Stamped } from '../store/cached-list';
 
 /** What a fetch of the whole list gave. Fetchers never reject: a failure is `failed`. */
 export type Fetched<R> =
@@ -49,6 +49,11 @@ export interface PagedListOptions<R> {
   readonly matches?: (row: R, keyword: string) => boolean;
   readonly onChange: (view: PagedView<R>) => void;
   readonly pageSize?: number;
+  /**
+   * Resolves once the rows shown are on the screen. A list opened on its head reads the whole list
+   * after it, so that the read does not hold up the first rows' frame. Without it: at once.
+   */
+  readonly painted?: () => Promise<void>;
 }
 
 export const PAGE_SIZE = 100;
@@ -91,11 +96,28 @@ export class PagedList<R> {
   }
 
   /**
-   * The first page: from the store, or fetched when nothing usable is stored. `stored` is a read of
-   * the same keeper started beforehand (a route's `readAheadResolve`), taken instead of a new one.
+   * The first page: from the store, or fetched when nothing usable is stored. A long list shows its
+   * head (kept apart, quick to read) first, and reads the whole list once the head is on the
+   * screen. `first` is a read of the list's start begun beforehand (a route's `readAheadResolve`),
+   * taken instead of a new one.
    */
-  async open(stored?: Promise<Stamped<R[]> | null>): Promise<void> {
-    await this.load(stored);
+  async open(first?: Promise<ListHead<R> | null>): Promise<void> {
+    const { cache, painted } = this.options;
+    const skip = this.view.rows.length > 0 || this.view.busy;
+    const start = skip ? null : await (first ?? cache.readHead());
+    if (this.destroyed) return;
+    const head = start && !start.whole && !start.stale && !this.view.keyword && this.pageSize <= HEAD_ROWS ? start : undefined;
+    if (head) {
+      // Busy until the whole list is read: nothing is appended to or refreshed from the head alone.
+      this.found = head.data;
+      this.patch({ busy: true, rows: head.data.slice(0, this.pageSize), total: head.total, end: false });
+      await painted?.();
+      if (this.destroyed) return;
+    }
+    // What is known of the whole list: read with the start (or found missing), or still to be read.
+    const known = skip ? undefined : start === null ? null : start.whole ? start : undefined;
+    const entry = await this.load(known, head);
+    if (entry) await cache.keepHead(entry, start);
   }
 
   /** Appends the next page; at the end of the list it marks the end and asks the service for nothing. */
@@ -146,20 +168,33 @@ export class PagedList<R> {
     clearTimeout(this.searchTimer);
   }
 
-  /** Reads the store and shows the first page of what the keyword finds; fetches when nothing usable is stored. */
-  private async load(stored?: Promise<Stamped<R[]> | null>): Promise<void> {
-    if (this.view.busy) {
+  /**
+   * Reads the store (or takes `stored`, read already; null: nothing stored) and shows the first
+   * page of what the keyword finds; fetches when nothing usable is stored. With `head`, the head
+   * shown while the whole list is read: its rows stay where they are. Answers the entry read, or
+   * null when it fetched or did not load.
+   */
+  private async load(stored?: Stamped<R[]> | null, head?: ListHead<R>): Promise<Stamped<R[]> | null> {
+    if (this.view.busy && !head) {
       this.loadAgain = true;
-      return;
+      return null;
     }
     const showing = this.view.rows.length > 0;
     this.patch({ busy: true });
-    const entry = await (stored ?? this.options.cache.read());
-    if (this.destroyed) return;
-    if (!entry || (entry.stale && !showing)) return this.fetch(false);
+    const entry = stored !== undefined ? stored : await this.options.cache.read();
+    if (this.destroyed) return null;
+    if (!entry || (entry.stale && !showing)) {
+      await this.fetch(false);
+      return null;
+    }
     this.all = entry.data;
-    this.restart();
+    if (head) {
+      // The whole list takes the head's place without going back to the top; rows that differ are drawn anew.
+      this.found = this.all;
+      this.showUpTo(this.view.rows.length);
+    } else this.restart();
     this.settle();
+    return entry;
   }
 
   private async fetch(force: boolean): Promise<void> {

@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { sourceFiles } from '../../../testing/source-files';
 import { MemoryDatabase } from '../../../testing/memory-database';
 import type { SessionTicket } from '../session/session';
 import { AsyncStore } from './async-store';
-import { ListSpec } from './cached-list';
+import { HEAD_ROWS, ListSpec } from './cached-list';
 import { Keepers } from './keepers';
 import { isText, recordWith } from './shape';
 
@@ -82,6 +82,47 @@ describe('a cached list', () => {
     if (stored) await put(stored);
     const revised = await keepers.list(CONTACTS, 7200).revise((list) => [{ number: '2', name: 'x' }, ...list.filter((c) => c.number !== '2')]);
     expect([revised, await raw()]).toEqual([after !== null, after]);
+  });
+
+  it('keeps the first records of a long list apart, in step with every write; a short one is read whole', async () => {
+    const { keepers, put } = setup();
+    const list = keepers.list(CONTACTS, 7200);
+    const contacts = (count: number, from = 0) => Array.from({ length: count }, (_, i) => ({ number: String(from + i) }));
+    const head = async () => {
+      const kept = await list.readHead();
+      return kept && { first: kept.data[0]?.number, rows: kept.data.length, total: kept.total, whole: kept.whole, stamp: kept.stamp };
+    };
+    await list.replace(contacts(HEAD_ROWS + 50));
+    expect(await head()).toEqual({ first: '0', rows: HEAD_ROWS, total: HEAD_ROWS + 50, whole: false, stamp: ago(0) });
+    await put({ data: contacts(HEAD_ROWS + 1, 500), stamp: ago(60) });
+    await list.revise((data) => [{ number: 'x' }, ...data]);
+    expect(await head()).toEqual({ first: 'x', rows: HEAD_ROWS, total: HEAD_ROWS + 2, whole: false, stamp: ago(60) });
+    await list.store(contacts(3, 900), { showing: false });
+    expect(await head()).toMatchObject({ first: 'x', total: HEAD_ROWS + 5, whole: false });
+    await list.edit((data) => data.slice(1, HEAD_ROWS + 1));
+    expect(await head()).toMatchObject({ first: '500', rows: HEAD_ROWS, total: HEAD_ROWS, whole: true });
+    await list.replace(contacts(HEAD_ROWS + 1));
+    await list.remove();
+    expect(await head()).toBeNull();
+  });
+
+  it.each([
+    ['none is kept', null, true],
+    ['one of the same stamp and length is kept', 'same', false],
+    ['one of another stamp is kept', 'other', true],
+  ] as const)('writes the head of a long list read whole when %s: %s', async (_label, kept, writes) => {
+    const { keepers, put } = setup();
+    const list = keepers.list(CONTACTS, 7200);
+    const data = Array.from({ length: HEAD_ROWS + 1 }, (_, i) => ({ number: String(i) }));
+    if (kept) await list.replace(data);
+    // Written whole without its head, as by another writer of the key.
+    if (kept !== 'same') await put({ data, stamp: ago(30) });
+    const entry = (await list.read())!;
+    const before = await list.readHead();
+    const write = vi.spyOn(list as unknown as { written: () => Promise<void> }, 'written');
+    await list.keepHead(entry, before);
+    expect(write).toHaveBeenCalledTimes(writes ? 1 : 0);
+    expect(await list.readHead()).toMatchObject({ stamp: entry.stamp, total: HEAD_ROWS + 1, whole: false });
   });
 
   it('keeps every update that keepers of one key make at once', async () => {
