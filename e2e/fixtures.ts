@@ -31,7 +31,11 @@ export const REALTIME_MODES = '@realtime-modes';
 /** What the sandbox says when the machine has no emulator. */
 const NO_EMULATOR = 'No Firestore emulator on this machine';
 
-type Started = { sandbox: Sandbox; stop: () => void } | { missing: string };
+/** A running sandbox; `printed` is all it has printed so far. */
+type Started = { sandbox: Sandbox; stop: () => void; printed: () => string } | { missing: string };
+
+/** The most of a sandbox's printout kept, and attached to a failed test. */
+const PRINTED_KEPT = 200_000;
 
 /** Ports that E2E_PORT_BASE opens to the sandboxes: it and the 99 above it. */
 const PORT_RANGE = 100;
@@ -75,7 +79,7 @@ async function startSandbox(realtime: RealtimeMode, workerIndex: number, timeSca
     // as the sandbox prints its address. The emulator's Java takes its time on a busy machine.
     const timer = setTimeout(() => reject(new Error(`sandbox did not start:\n${output}`)), realtime === 'emulator' ? 150_000 : 30_000);
     const onData = (chunk: Buffer) => {
-      output += chunk.toString();
+      output = (output + chunk.toString()).slice(-PRINTED_KEPT);
       const started = /Sendaro sandbox at http:\/\/127\.0\.0\.1:(\d+)\//.exec(output);
       if (started) {
         port = Number(started[1]);
@@ -110,6 +114,7 @@ async function startSandbox(realtime: RealtimeMode, workerIndex: number, timeSca
   };
   return {
     sandbox,
+    printed: () => output,
     stop: () => {
       if (child.pid) process.kill(-child.pid, 'SIGTERM');
       rmSync(data, { recursive: true, force: true });
@@ -130,12 +135,19 @@ export const test = base.extend<{ sandbox: Sandbox }, { realtime: RealtimeMode; 
     },
     { scope: 'worker', timeout: 180_000 },
   ],
-  sandbox: async ({ workerSandbox }, use) => {
+  sandbox: async ({ workerSandbox }, use, testInfo) => {
     // Where the emulator is missing, a test of that mode says so and is skipped.
     test.skip('missing' in workerSandbox, 'missing' in workerSandbox ? workerSandbox.missing : '');
-    const { sandbox } = workerSandbox as Exclude<Started, { missing: string }>;
+    const { sandbox, printed } = workerSandbox as Exclude<Started, { missing: string }>;
     await sandbox.control('POST', '/sandbox/reset');
+    const before = printed();
     await use(sandbox);
+    // What the sandbox printed during a test that failed goes with its report.
+    if (testInfo.status !== testInfo.expectedStatus) {
+      const now = printed();
+      const during = now.startsWith(before) ? now.slice(before.length) : now;
+      if (during.trim()) await testInfo.attach('sandbox-printout', { body: during, contentType: 'text/plain' });
+    }
   },
   // Every test that opens a page starts from a freshly reset sandbox.
   baseURL: async ({ sandbox }, use) => use(sandbox.url),
