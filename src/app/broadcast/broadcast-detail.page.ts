@@ -22,8 +22,8 @@ import {
 } from 'ionicons/icons';
 import { ask, Outcome } from '../core/service/request-outcome';
 import { CoreService } from '../core/core.service';
-import { text2html } from '../core/format/text2html';
 import { errorMessage, isSuccess } from '../core/service/service-response';
+import { MessageTextDirective } from '../core/ui/message-text.directive';
 import { isBroadcast, isTargetList } from './broadcast-cache';
 import { BROADCAST_PATHS, Broadcast, TargetContact, TargetList } from './broadcast-records';
 import { broadcastForm, broadcastList } from './broadcast-routes';
@@ -43,7 +43,7 @@ const RECIPIENT_ROW = 56;
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     CdkVirtualScrollViewport, CdkFixedSizeVirtualScroll, CdkVirtualForOf, IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton,
-    IonIcon, IonTitle, IonContent, IonFab, IonFabButton, IonFabList, TranslatePipe,
+    IonIcon, IonTitle, IonContent, IonFab, IonFabButton, IonFabList, TranslatePipe, MessageTextDirective,
   ],
   templateUrl: './broadcast-detail.page.html',
   styleUrl: './broadcast-detail.page.scss',
@@ -64,7 +64,6 @@ export class BroadcastDetailPage implements OnInit, ViewWillEnter {
   protected readonly showMore = signal(false);
 
   protected readonly List = computed(() => orderBySent(parseRecipients(this.Detail()?.target_data)));
-  protected readonly Content = computed(() => text2html(this.Detail()?.content));
   protected readonly state = computed(() => {
     const detail = this.Detail();
     return detail ? broadcastState(detail) : null;

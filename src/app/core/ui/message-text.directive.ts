@@ -7,7 +7,7 @@ import { text2html } from '../format/text2html';
 export class MessageTextDirective {
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
-  @Input({ required: true }) set appMessageText(text: string) {
+  @Input({ required: true }) set appMessageText(text: string | null | undefined) {
     this.host.replaceChildren();
     appendMarkup(this.host, text2html(text));
   }
