@@ -142,11 +142,14 @@ export const test = base.extend<{ sandbox: Sandbox }, { realtime: RealtimeMode; 
     await sandbox.control('POST', '/sandbox/reset');
     const before = printed();
     await use(sandbox);
-    // What the sandbox printed during a test that failed goes with its report.
+    // What the sandbox printed during a test that failed goes with its report, with the chat
+    // commands it carried out: whether a command was taken up tells which side stalled.
     if (testInfo.status !== testInfo.expectedStatus) {
       const now = printed();
       const during = now.startsWith(before) ? now.slice(before.length) : now;
       if (during.trim()) await testInfo.attach('sandbox-printout', { body: during, contentType: 'text/plain' });
+      const done = await sandbox.control<unknown[]>('GET', '/sandbox/chats/commands').then((all) => all.slice(-50), (error: unknown) => String(error));
+      await testInfo.attach('sandbox-chat-commands', { body: JSON.stringify(done), contentType: 'text/plain' });
     }
   },
   // Every test that opens a page starts from a freshly reset sandbox.
