@@ -10,7 +10,18 @@ import { Db } from '../db';
 import { realtimeAccess } from './access';
 import { logged, SandboxRealtime, watchCollection } from './backend';
 import { checkDocument, checkName, checkQuery, DocData, DocSnapshot } from './documents';
-import { clearDocuments, EmulatorAddress, readDocument, RunningEmulator, SANDBOX_RULES, setSecurityRules, startFirestoreEmulator } from './firestore-emulator';
+import {
+  clearDocuments,
+  deleteDocument,
+  EmulatorAddress,
+  readCollection,
+  readDocument,
+  RunningEmulator,
+  SANDBOX_RULES,
+  setSecurityRules,
+  startFirestoreEmulator,
+  writeDocument,
+} from './firestore-emulator';
 import { clientListeners } from './listener-count';
 
 export const OWNERS_COLLECTION = '_owners';
@@ -42,29 +53,36 @@ export async function emulatorRealtime(options: EmulatorRealtimeOptions): Promis
     await started?.stop();
     throw error;
   }
-  const { sdk, db: firestore } = connection;
   const adapter = new FirestoreRealtimeDatabase(async () => connection);
-  const ref = (collection: string, id: string) => sdk.doc(firestore, collection, id);
 
-  // Writes go in order after the last wipe; `settled` waits for those under way.
+  // Writes go in order after the last wipe, and those of one document in the order they were made
+  // (each is a call of its own); `settled` waits for those under way.
   let wiped: Promise<void> = Promise.resolve();
   const pending = new Set<Promise<unknown>>();
-  const write = (what: string, work: () => Promise<void>): Promise<void> => {
-    const promise = logged(wiped.then(work), what, log);
+  const latest = new Map<string, Promise<unknown>>();
+  const write = (what: string, collection: string, id: string, work: () => Promise<void>): Promise<void> => {
+    const key = `${collection}/${id}`;
+    const gate = wiped;
+    const before = latest.get(key);
+    const promise = logged((before ? before.then(() => gate, () => gate) : gate).then(work), what, log);
+    latest.set(key, promise);
     pending.add(promise);
-    promise.then(
-      () => pending.delete(promise),
-      () => pending.delete(promise),
-    );
+    const done = () => {
+      pending.delete(promise);
+      if (latest.get(key) === promise) latest.delete(key);
+    };
+    promise.then(done, done);
     return promise;
   };
   const read = <T>(what: string, work: () => Promise<T>): Promise<T> => logged(wiped.then(work), what, log);
   const settled = async () => {
     while (pending.size) await Promise.allSettled([...pending]);
   };
+  const put = (collection: string, id: string, data: DocData) => writeDocument(address, projectId, collection, id, data);
+  const drop = (collection: string, id: string) => deleteDocument(address, projectId, collection, id);
 
   const mirror = (collection: string, id: string, data: DocData | null) =>
-    void write(`mirror of ${collection}/${id}`, () => (data === null ? sdk.deleteDoc(ref(collection, id)) : sdk.setDoc(ref(collection, id), data)));
+    void write(`mirror of ${collection}/${id}`, collection, id, () => (data === null ? drop(collection, id) : put(collection, id, data)));
   const access = realtimeAccess(options.db, (insid, grant) => mirror(OWNERS_COLLECTION, insid, grant === undefined ? null : { ...grant }));
   const session = (hash: string, userId: number | null) => mirror(SESSIONS_COLLECTION, hash, userId === null ? null : { uid: userId });
   const mirrorAll = () => {
@@ -87,7 +105,7 @@ export async function emulatorRealtime(options: EmulatorRealtimeOptions): Promis
     get: (collection, id) => {
       checkName('collection', collection);
       checkName('document', id);
-      // The sandbox's own writes land first; the read itself goes over HTTP, clear of the SDK's stream.
+      // The sandbox's own writes land first.
       return read('read', async () => {
         await settled();
         return readDocument(address, projectId, collection, id);
@@ -97,19 +115,21 @@ export async function emulatorRealtime(options: EmulatorRealtimeOptions): Promis
       checkName('collection', collection);
       checkName('document', id);
       checkDocument(data);
-      return write(`write of ${collection}/${id}`, () => adapter.setDoc(collection, id, data));
+      return write(`write of ${collection}/${id}`, collection, id, () => put(collection, id, data));
     },
     remove: (collection, id) => {
       checkName('collection', collection);
       checkName('document', id);
-      return write(`removal of ${collection}/${id}`, () => sdk.deleteDoc(ref(collection, id)));
+      return write(`removal of ${collection}/${id}`, collection, id, () => drop(collection, id));
     },
     query: (query) => read('query', () => adapter.query(checkQuery(query))),
-    all: (collection) =>
-      read('read', async () => {
-        const snapshot = await sdk.getDocs(sdk.collection(firestore, checkName('collection', collection)));
-        return snapshot.docs.map((doc): DocSnapshot => ({ id: doc.id, data: doc.data() }));
-      }),
+    all: (collection) => {
+      checkName('collection', collection);
+      return read('read', async () => {
+        await settled();
+        return (await readCollection(address, projectId, collection)) as DocSnapshot[];
+      });
+    },
     listen: (collection, id, onData) =>
       adapter.listenDoc(checkName('collection', collection), checkName('document', id), onData, (error) =>
         log(`Realtime: a listener of ${collection}/${id} failed: ${String(error)}`),

@@ -195,11 +195,12 @@ export async function clearDocuments(emulator: EmulatorAddress, projectId: strin
 /** The rules of the sandbox's projects (`firestore.rules` beside this file). */
 export const SANDBOX_RULES = readFileSync(new URL('./firestore.rules', import.meta.url), 'utf8');
 
-/** A value of the emulator's REST answers, as the SDK would give it. */
+/** A value as the emulator's REST calls take and give it. */
 type RestValue = Record<string, unknown>;
+type RestFields = Record<string, RestValue>;
 
 function fromRest(value: RestValue): unknown {
-  if ('mapValue' in value) return fromRestFields((value['mapValue'] as { fields?: Record<string, RestValue> }).fields);
+  if ('mapValue' in value) return fromRestFields((value['mapValue'] as { fields?: RestFields }).fields);
   if ('arrayValue' in value) return ((value['arrayValue'] as { values?: RestValue[] }).values ?? []).map(fromRest);
   if ('integerValue' in value) return Number(value['integerValue']);
   if ('doubleValue' in value) return Number(value['doubleValue']);
@@ -208,18 +209,63 @@ function fromRest(value: RestValue): unknown {
   return only;
 }
 
-const fromRestFields = (fields: Record<string, RestValue> = {}) => Object.fromEntries(Object.entries(fields).map(([name, value]) => [name, fromRest(value)]));
+const fromRestFields = (fields: RestFields = {}) => Object.fromEntries(Object.entries(fields).map(([name, value]) => [name, fromRest(value)]));
 
-/**
- * Reads one document as the emulator's owner over plain HTTP, past the rules and past the SDK's
- * listen stream (which a one-time read in the SDK goes through); null when there is none.
- */
+/** A JSON value as the SDK writes it: whole numbers that are safe integers as integers, other numbers as doubles. */
+function toRest(value: unknown): RestValue {
+  if (value === null || value === undefined) return { nullValue: null };
+  if (typeof value === 'boolean') return { booleanValue: value };
+  if (typeof value === 'number') return Number.isSafeInteger(value) && !Object.is(value, -0) ? { integerValue: String(value) } : { doubleValue: value };
+  if (typeof value === 'string') return { stringValue: value };
+  if (Array.isArray(value)) return { arrayValue: { values: value.map(toRest) } };
+  return { mapValue: { fields: toRestFields(value as Record<string, unknown>) } };
+}
+
+const toRestFields = (data: Record<string, unknown>): RestFields =>
+  Object.fromEntries(Object.entries(data).flatMap(([name, value]) => (value === undefined ? [] : [[name, toRest(value)]])));
+
+// The sandbox's own calls go as the emulator's owner over plain HTTP: past the rules, and clear of
+// the SDK's streams, which a one-time read in the SDK also goes through and which, once one fails,
+// wait up to a minute before they are opened again.
+const documents = (emulator: EmulatorAddress, projectId: string) => `${base(emulator)}/v1/projects/${encodeURIComponent(projectId)}/databases/(default)/documents`;
+const docPath = (collection: string, id: string) => `${encodeURIComponent(collection)}/${encodeURIComponent(id)}`;
+const OWNER = { authorization: 'Bearer owner' };
+
+/** Reads one document; null when there is none. */
 export async function readDocument(emulator: EmulatorAddress, projectId: string, collection: string, id: string): Promise<Record<string, unknown> | null> {
-  const path = `${encodeURIComponent(collection)}/${encodeURIComponent(id)}`;
-  const response = await fetch(`${base(emulator)}/v1/projects/${encodeURIComponent(projectId)}/databases/(default)/documents/${path}`, {
-    headers: { authorization: 'Bearer owner' },
-  });
+  const response = await fetch(`${documents(emulator, projectId)}/${docPath(collection, id)}`, { headers: OWNER });
   if (response.status === 404) return null;
   await expectOk(response, `Reading ${collection}/${id}`);
-  return fromRestFields(((await response.json()) as { fields?: Record<string, RestValue> }).fields);
+  return fromRestFields(((await response.json()) as { fields?: RestFields }).fields);
+}
+
+/** Every document of a collection, by id. */
+export async function readCollection(emulator: EmulatorAddress, projectId: string, collection: string): Promise<{ id: string; data: Record<string, unknown> }[]> {
+  const found: { id: string; data: Record<string, unknown> }[] = [];
+  let pageToken = '';
+  do {
+    const query = new URLSearchParams({ pageSize: '300', ...(pageToken ? { pageToken } : {}) });
+    const response = await fetch(`${documents(emulator, projectId)}/${encodeURIComponent(collection)}?${query}`, { headers: OWNER });
+    await expectOk(response, `Reading ${collection}`);
+    const page = (await response.json()) as { documents?: { name: string; fields?: RestFields }[]; nextPageToken?: string };
+    for (const doc of page.documents ?? []) found.push({ id: decodeURIComponent(doc.name.slice(doc.name.lastIndexOf('/') + 1)), data: fromRestFields(doc.fields) });
+    pageToken = page.nextPageToken ?? '';
+  } while (pageToken);
+  return found;
+}
+
+/** Replaces a whole document, creating it when missing. */
+export async function writeDocument(emulator: EmulatorAddress, projectId: string, collection: string, id: string, data: Record<string, unknown>): Promise<void> {
+  const response = await fetch(`${documents(emulator, projectId)}/${docPath(collection, id)}`, {
+    method: 'PATCH',
+    headers: { ...OWNER, 'content-type': 'application/json' },
+    body: JSON.stringify({ fields: toRestFields(data) }),
+  });
+  await expectOk(response, `Writing ${collection}/${id}`);
+}
+
+/** Removes a document; one that is missing is no fault. */
+export async function deleteDocument(emulator: EmulatorAddress, projectId: string, collection: string, id: string): Promise<void> {
+  const response = await fetch(`${documents(emulator, projectId)}/${docPath(collection, id)}`, { method: 'DELETE', headers: OWNER });
+  if (response.status !== 404) await expectOk(response, `Removing ${collection}/${id}`);
 }

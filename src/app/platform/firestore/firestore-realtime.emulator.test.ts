@@ -108,4 +108,24 @@ describe.skipIf(!!missing)('EmulatorRealtimeDatabase', () => {
       db.close();
     }
   });
+
+  it("the sandbox's own writes, made over HTTP, read back through the SDK as they were written, and those of one document land in order", async () => {
+    const { realtime } = sandbox.app.sandbox;
+    const owner = openEmulatorFirestore(target, `owner-${++connections}`, 'owner');
+    try {
+      const sdkView = new FirestoreRealtimeDatabase(() => owner);
+      const every: DocData = { text: 'Halo 👋 ñ', whole: 42, negative: -7, half: 1.5, big: 2 ** 60, yes: true, none: null, list: [1, 'a', { in: [true] }], nested: { deep: { n: 0 } }, empty: {} };
+      await realtime.set('u1-values', 'every', every);
+      expect(await sdkView.getDoc('u1-values', 'every')).toEqual(every);
+      expect(await realtime.all('u1-values')).toEqual([{ id: 'every', data: every }]);
+
+      // Made at once, as a fill makes them: each is a request of its own, which could overtake another.
+      const writes = Array.from({ length: 40 }, (_, n) => (n % 4 === 2 ? realtime.remove('u1-values', 'x') : realtime.set('u1-values', 'x', { n })));
+      await Promise.all(writes);
+      expect(await sdkView.getDoc('u1-values', 'x')).toEqual({ n: 39 });
+      expect((await realtime.all('u1-values')).map((doc) => doc.id)).toEqual(['every', 'x']);
+    } finally {
+      await (await owner).close();
+    }
+  });
 });
