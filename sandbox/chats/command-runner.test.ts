@@ -2,7 +2,7 @@ import { rmSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { chatListCollection, commandCollection, isCarriedOut, nowSeconds } from '../../src/app/chat/chat-documents';
 import { Db, migrate, openDatabase } from '../db';
-import { SandboxRealtime, storeRealtime } from '../realtime/backend';
+import { SandboxRealtime, storeRealtime, watchCollection } from '../realtime/backend';
 import { accessMigrations } from '../realtime/access';
 import { realtimeMigrations } from '../realtime/store';
 import { tempDataDir } from '../testing';
@@ -34,14 +34,15 @@ beforeEach(() => {
   const records = chatRecords(db);
   records.seed(INSID, demoChats(nowSeconds()));
   const store = storeRealtime(db, (line) => lines.push(line));
-  // A watch that has fallen silent: only the sweep finds the commands.
+  const all: SandboxRealtime['all'] = (collection) => {
+    if (collection === commands) sweeps++;
+    return store.all(collection);
+  };
+  // A watch whose live query has fallen silent: only its readings of the collection find the commands.
   realtime = {
     ...store,
-    watch: () => () => undefined,
-    all: (collection) => {
-      if (collection === commands) sweeps++;
-      return store.all(collection);
-    },
+    all,
+    watch: (collection, onChange) => watchCollection(() => () => undefined, collection, onChange, { read: all, everyMs: 100 }),
     set: async (collection, id, data) => {
       if (collection !== commands) await chatWrites;
       return store.set(collection, id, data);
@@ -65,7 +66,7 @@ const carriedOut = async (id: string) => {
   return doc !== null && isCarriedOut(doc);
 };
 
-describe('the command runner without its watch', () => {
+describe('the command runner on a watch whose live query is silent', () => {
   it('carries out a command found by reading the collection', async () => {
     runner.watch([INSID]);
     await realtime.set(commands, INSID, { phone: INSID, cmd: 'initlist', time: null });

@@ -21,11 +21,6 @@ export const FILL_BATCH_MS = 1_000;
 /** A sent message is delivered (ack 2), then read (ack 3), after these times. */
 export const ACK_DELIVERED_MS = 2_000;
 export const ACK_READ_MS = 5_000;
-/**
- * A live listener can fall silent for a while (a dropped stream is opened again after a back-off):
- * the command collections are also read this often, so that no command waits on it.
- */
-export const COMMAND_SWEEP_MS = 2_000;
 
 /**
  * The fixed registration rule of the simulated WhatsApp: a person's chat id of 8 to 15 digits is
@@ -54,11 +49,6 @@ export function commandRunner({ realtime, records, outbox, timeScale, log }: Com
   const watches = new Map<string, Unsubscribe>();
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const scheduled = new Set<string>();
-  /** Commands being carried out: one read before its result is written back is not taken up again. */
-  const running = new Set<string>();
-  /** Commands left as they were (unknown ones), by their content: not taken up again. */
-  const left = new Map<string, string>();
-  let sweep: ReturnType<typeof setInterval> | null = null;
   /** Per instance, the fill under way; a new `initlist` ends it. */
   const fills = new Map<string, { cancelled: boolean }>();
 
@@ -164,20 +154,14 @@ export function commandRunner({ realtime, records, outbox, timeScale, log }: Com
   }
 
   async function run(insid: string, docId: string): Promise<void> {
-    const key = `${insid}/${docId}`;
-    scheduled.delete(key);
-    running.add(key);
-    try {
-      const collection = commandCollection(insid);
-      const doc = await realtime.get(collection, docId);
-      if (!doc || isCarriedOut(doc)) return;
-      const result = await carryOut(insid, doc);
-      if (result === null) return void left.set(key, JSON.stringify(doc));
-      records.recordDone(insid, docId, doc);
-      await realtime.set(collection, docId, { ...doc, ...result, time: nowSeconds() });
-    } finally {
-      running.delete(key);
-    }
+    scheduled.delete(`${insid}/${docId}`);
+    const collection = commandCollection(insid);
+    const doc = await realtime.get(collection, docId);
+    if (!doc || isCarriedOut(doc)) return;
+    const result = await carryOut(insid, doc);
+    if (result === null) return;
+    records.recordDone(insid, docId, doc);
+    await realtime.set(collection, docId, { ...doc, ...result, time: nowSeconds() });
   }
 
   return {
@@ -191,30 +175,22 @@ export function commandRunner({ realtime, records, outbox, timeScale, log }: Com
     /** Follows the command collections of the instances that have a world, and only those. */
     watch(insids: readonly string[]): void {
       this.stop();
-      // A command written while the same document's last one is carried out is taken up (the watch);
-      // the sweep's read may predate that one's result, so it leaves a document being carried out.
-      const consider = (insid: string, docId: string, data: DocData | null, swept = false) => {
-        const key = `${insid}/${docId}`;
-        if (!data || isCarriedOut(data) || scheduled.has(key) || (swept && running.has(key)) || left.get(key) === JSON.stringify(data)) return;
-        scheduled.add(key);
-        later(COMMAND_DELAY_MS, () => run(insid, docId));
-      };
-      for (const insid of insids) watches.set(insid, realtime.watch(commandCollection(insid), (docId, data) => consider(insid, docId, data)));
-      sweep = setInterval(() => {
-        for (const insid of insids)
-          realtime.all(commandCollection(insid)).then(
-            (docs) => docs.forEach((doc) => watches.has(insid) && consider(insid, doc.id, doc.data, true)),
-            () => undefined, // said by the realtime backend itself
-          );
-      }, scaled(COMMAND_SWEEP_MS));
+      for (const insid of insids) {
+        watches.set(
+          insid,
+          realtime.watch(commandCollection(insid), (docId, data) => {
+            const key = `${insid}/${docId}`;
+            if (!data || isCarriedOut(data) || scheduled.has(key)) return;
+            scheduled.add(key);
+            later(COMMAND_DELAY_MS, () => run(insid, docId));
+          }),
+        );
+      }
     },
     /** Ends the watches, the pending commands, the fills and the acks under way. */
     stop(): void {
       for (const stop of watches.values()) stop();
       watches.clear();
-      if (sweep) clearInterval(sweep);
-      sweep = null;
-      left.clear();
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
       scheduled.clear();

@@ -51,19 +51,40 @@ export interface SandboxRealtime {
   close(): Promise<void>;
 }
 
-/** `watch` over a live query of the whole collection: what differs from the last report is told. */
+/** A reading of a whole collection beside a live query that can fall silent, and how often. */
+export interface WatchPoll {
+  readonly read: (collection: string) => Promise<DocSnapshot[]>;
+  readonly everyMs: number;
+}
+
+/**
+ * `watch` over a live query of the whole collection: what differs from the last report is told.
+ * With `poll`, the collection is also read that often and told through the same comparison, so a
+ * document that did not change is never told twice, however it was seen.
+ */
 export function watchCollection(
   listenQuery: SandboxRealtime['listenQuery'],
   collection: string,
   onChange: (id: string, data: DocData | null) => void,
+  poll?: WatchPoll,
 ): Unsubscribe {
   let known = new Map<string, string>();
-  return listenQuery({ collection, limit: MAX_LIMIT }, (docs) => {
+  let ended = false;
+  const report = (docs: DocSnapshot[]) => {
+    if (ended) return;
     const next = new Map(docs.map((doc) => [doc.id, JSON.stringify(doc.data)]));
     for (const [id, text] of next) if (known.get(id) !== text) onChange(id, JSON.parse(text));
     for (const id of known.keys()) if (!next.has(id)) onChange(id, null);
     known = next;
-  });
+  };
+  const stop = listenQuery({ collection, limit: MAX_LIMIT }, report);
+  // A failed reading is said by the backend itself; the next one tries again.
+  const timer = poll && setInterval(() => void poll.read(collection).then(report, () => undefined), poll.everyMs);
+  return () => {
+    ended = true;
+    clearInterval(timer);
+    stop();
+  };
 }
 
 /** Writes whose caller may not wait for them still have their failure said, never thrown at no one. */

@@ -40,6 +40,12 @@ export interface EmulatorRealtimeOptions {
 
 let connections = 0;
 
+/**
+ * The SDK's live queries (Node's gRPC build) fall silent for about a minute when their stream from
+ * the emulator loses its framing, as it does now and then: a watch also reads its collection this often.
+ */
+export const WATCH_POLL_MS = 2_000;
+
 export async function emulatorRealtime(options: EmulatorRealtimeOptions): Promise<SandboxRealtime> {
   const { log, projectId } = options;
   const started: RunningEmulator | null = 'launcher' in options.emulator ? await startFirestoreEmulator(options.emulator.launcher, log) : null;
@@ -92,6 +98,14 @@ export async function emulatorRealtime(options: EmulatorRealtimeOptions): Promis
   mirrorAll();
   await settled();
 
+  const all = (collection: string): Promise<DocSnapshot[]> => {
+    checkName('collection', collection);
+    return read('read', async () => {
+      await settled();
+      return (await readCollection(address, projectId, collection)) as DocSnapshot[];
+    });
+  };
+
   const listenQuery: SandboxRealtime['listenQuery'] = (query, onData) =>
     adapter.listenQuery(checkQuery(query), onData, (error) => log(`Realtime: a query listener of ${query.collection} failed: ${String(error)}`));
 
@@ -123,19 +137,13 @@ export async function emulatorRealtime(options: EmulatorRealtimeOptions): Promis
       return write(`removal of ${collection}/${id}`, collection, id, () => drop(collection, id));
     },
     query: (query) => read('query', () => adapter.query(checkQuery(query))),
-    all: (collection) => {
-      checkName('collection', collection);
-      return read('read', async () => {
-        await settled();
-        return (await readCollection(address, projectId, collection)) as DocSnapshot[];
-      });
-    },
+    all,
     listen: (collection, id, onData) =>
       adapter.listenDoc(checkName('collection', collection), checkName('document', id), onData, (error) =>
         log(`Realtime: a listener of ${collection}/${id} failed: ${String(error)}`),
       ),
     listenQuery,
-    watch: (collection, onChange) => watchCollection(listenQuery, collection, onChange),
+    watch: (collection, onChange) => watchCollection(listenQuery, collection, onChange, { read: all, everyMs: WATCH_POLL_MS }),
     allows: access.allows,
     session,
     settled,
