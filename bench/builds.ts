@@ -4,12 +4,13 @@ import { join } from 'node:path';
 
 export const root = join(__dirname, '..');
 
-export type BuildName = 'production' | 'sandbox' | 'fixture';
+export type BuildName = 'production' | 'sandbox' | 'fixture' | 'floor';
 
 const ARGS: Record<BuildName, string[]> = {
   production: ['sendaro', '--configuration', 'production', '--output-path', 'dist/bench/production'],
   sandbox: ['sendaro', '--configuration', 'sandbox', '--output-path', 'dist/bench/sandbox'],
   fixture: ['bench-fixture'],
+  floor: ['bench-floor'],
 };
 
 const built = new Set<BuildName>();

@@ -6,9 +6,10 @@
 // a first opening, with nothing kept apart yet.
 // Figure 2: script time of each page of 100 rows appended on scrolling to the end (goal < 10 ms),
 // against the first appended page (ratio: worst or median over the first; near 1 means appends
-// do not grow with the list). A reference row: the screen opened on a one-row list, what opening
-// it costs whatever the list holds.
-import { chromium, Page } from 'playwright-core';
+// do not grow with the list). Reference rows: the screen opened on a one-row list, what opening
+// it costs whatever the list holds; and the floor, a bare Ionic page opened on 100 fixed rows
+// with nothing read at all, the least that opening a screen of rows takes with this stack.
+import { Browser, chromium, Page } from 'playwright-core';
 import { orderContacts } from '../src/app/contacts/contact-order';
 import type { Contact } from '../src/app/contacts/contact';
 import { startSandbox } from '../sandbox/testing';
@@ -80,6 +81,7 @@ export async function runContactListBench(): Promise<Row[]> {
       alone.push(await openContacts(page, 1));
       await closeContacts(page);
     }
+    const floor = median(await floorTimes(browser, base ? base + 3 : 0));
     const screen = median(alone);
     const first = appended[0];
     const worst = Math.max(...appended);
@@ -90,11 +92,36 @@ export async function runContactListBench(): Promise<Row[]> {
       { name: `first 100 of ${CONTACTS} contacts painted vs cache record read+parsed`, value: paint, unit: 'ms', baseline: parse, ratio: paint / parse, target: '<= 1.5', ok: paint / parse <= 1.5 },
       { name: 'the same on a first opening (nothing kept apart yet) vs the record read+parsed', value: median(firstOpening), unit: 'ms', baseline: parse, ratio: median(firstOpening) / parse },
       { name: 'the same screen with a one-row list painted (its fixed cost) vs the record read+parsed', value: screen, unit: 'ms', baseline: parse, ratio: screen / parse },
+      { name: 'a bare Ionic page opened on 100 fixed rows, nothing read (the floor) vs the record read+parsed', value: floor, unit: 'ms', baseline: parse, ratio: floor / parse },
       { name: `appended page script time, median of ${appended.length} (vs first page)`, value: typical, unit: 'ms', baseline: first, ratio: typical / first, target: '< 10 ms', ok: typical < 10 },
       { name: `appended page script time, worst of ${appended.length} (vs first page)`, value: worst, unit: 'ms', baseline: first, ratio: worst / first, target: '< 10 ms', ok: worst < 10 },
     ];
   } finally {
     await browser.close();
+    await sandbox.close();
+  }
+}
+
+/** Milliseconds from opening the bare page's screen of 100 fixed rows to the frame that draws them, each round. */
+async function floorTimes(browser: Browser, port: number): Promise<number[]> {
+  const sandbox = await startSandbox({ staticDir: browserDir('floor') }, port);
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript('globalThis.__name = (f) => f');
+    await page.goto(sandbox.url + '/');
+    await page.locator('bench-page').waitFor();
+    const times: number[] = [];
+    // The first round loads and compiles the page: a warm-up, as for the contact list.
+    for (let round = 0; round <= ROUNDS; round++) {
+      const ms = await openToPainted(page, '/rows', 'bench-rows .row', 100);
+      if (round) times.push(ms);
+      await page.evaluate(() => history.back());
+      await page.waitForFunction(() => location.pathname === '/' && !document.querySelector('bench-rows'));
+    }
+    return times;
+  } finally {
+    await context.close();
     await sandbox.close();
   }
 }
