@@ -4,10 +4,12 @@ import { join } from 'node:path';
 
 export const root = join(__dirname, '..');
 
-export type BuildName = 'production' | 'sandbox' | 'fixture' | 'floor';
+export type BuildName = 'production' | 'production-maps' | 'sandbox' | 'fixture' | 'floor';
 
 const ARGS: Record<BuildName, string[]> = {
   production: ['sendaro', '--configuration', 'production', '--output-path', 'dist/bench/production'],
+  // The same with source maps, kept apart: the maps' comments would change the bytes measured.
+  'production-maps': ['sendaro', '--configuration', 'production', '--source-map', '--output-path', 'dist/bench/production-maps'],
   sandbox: ['sendaro', '--configuration', 'sandbox', '--output-path', 'dist/bench/sandbox'],
   fixture: ['bench-fixture'],
   floor: ['bench-floor'],
@@ -18,7 +20,7 @@ const built = new Set<BuildName>();
 /** Builds once per process and answers the folder the browser loads from. */
 export function browserDir(name: BuildName): string {
   if (!built.has(name)) {
-    if (name === 'production') {
+    if (name.startsWith('production')) {
       // Only the bundle is measured: a build without the service's key takes a stand-in of its form.
       const env = { ...process.env, SENDARO_USERKEY: process.env.SENDARO_USERKEY || 'BenchBuildKey' };
       execFileSync('node', ['scripts/production-settings.mjs'], { cwd: root, stdio: 'ignore', env });

@@ -1,7 +1,10 @@
 // Initial JavaScript and CSS of the production build against the smallest Ionic page, both gzip-compressed.
+// For reference, the same with the app's own code taken out: the packages' share, which esbuild places at
+// start-up with every part that any screen uses, since start-up reaches their files.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { SourceMapConsumer } from 'source-map-js';
 import { browserDir } from './builds';
 import type { Row } from './row';
 
@@ -36,10 +39,39 @@ export function gzipBytes(files: string[]): number {
   return files.reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length, 0);
 }
 
+/** A built script with every character its source map gives to a file outside node_modules taken out. */
+export function packagesOnly(script: string, map: string): string {
+  const lines = script.split('\n');
+  const ours = lines.map((line) => new Uint8Array(line.length));
+  let last: { line: number; column: number; ours: boolean } | undefined;
+  const mark = (line: number, end: number) => {
+    if (last?.ours) ours[last.line].fill(1, last.column, last.line === line ? end : lines[last.line].length);
+  };
+  new SourceMapConsumer(JSON.parse(map)).eachMapping(
+    (m) => {
+      mark(m.generatedLine - 1, m.generatedColumn);
+      last = { line: m.generatedLine - 1, column: m.generatedColumn, ours: !!m.source && !m.source.includes('node_modules') };
+    },
+    null,
+    SourceMapConsumer.GENERATED_ORDER,
+  );
+  if (last) mark(-1, 0);
+  return lines.map((line, i) => [...line].filter((_, c) => !ours[i][c]).join('')).join('\n');
+}
+
 export async function runBundleBench(): Promise<Row[]> {
   const app = gzipBytes(initialFiles(browserDir('production')));
   const minimal = gzipBytes(initialFiles(browserDir('fixture')));
-  return [{ name: 'start-up JS+CSS, gzip (production vs bare Ionic page)', value: app, unit: 'B', baseline: minimal, ratio: app / minimal, target: '<= 1.35', ok: app / minimal <= 1.35 }];
+  const packages = initialFiles(browserDir('production-maps')).reduce((sum, file) => {
+    // The map's comment is not in the production build.
+    const text = readFileSync(file, 'utf8').replace(/\n?\/\/# sourceMappingURL=\S+\s*$/, '');
+    const kept = file.endsWith('.js') ? packagesOnly(text, readFileSync(file + '.map', 'utf8')) : text;
+    return sum + gzipSync(kept, { level: 9 }).length;
+  }, 0);
+  return [
+    { name: 'start-up JS+CSS, gzip (production vs bare Ionic page)', value: app, unit: 'B', baseline: minimal, ratio: app / minimal, target: '<= 1.35', ok: app / minimal <= 1.35 },
+    { name: "the same, packages' code alone (ours taken out by the source map) vs bare Ionic page", value: packages, unit: 'B', baseline: minimal, ratio: packages / minimal },
+  ];
 }
 
 if (process.argv[1] && /bundle\.bench\.ts$/.test(process.argv[1])) {
