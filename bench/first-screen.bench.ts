@@ -59,15 +59,19 @@ function watchFirstScreen(selector: string): string {
     });`;
 }
 
-/** Everything that answered before the first screen, each body gzip-compressed on its own. */
+/**
+ * Everything that answered before the first screen, each body gzip-compressed on its own. A body
+ * that did not cross the network (a cached copy confirmed by the server, as a second request for
+ * the icon gets) counts nothing.
+ */
 async function loadedBefore(page: Page, bodies: Map<string, Buffer[]>, paintedAt: number): Promise<[string, number][]> {
-  const names = await page.evaluate((until) => {
+  const answered = await page.evaluate((until) => {
     const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')] as PerformanceResourceTiming[];
-    return entries.filter((entry) => entry.responseEnd <= until).map((entry) => entry.name);
+    return entries.filter((entry) => entry.responseEnd <= until).map((entry) => ({ name: entry.name, sent: entry.transferSize >= entry.encodedBodySize }));
   }, paintedAt);
-  return names.map((name): [string, number] => {
+  return answered.map(({ name, sent }): [string, number] => {
     const body = bodies.get(name)?.shift();
-    return [new URL(name).pathname, body ? gzipSync(body, { level: 9 }).length : 0];
+    return [new URL(name).pathname, body && sent ? gzipSync(body, { level: 9 }).length : 0];
   });
 }
 
