@@ -36,8 +36,9 @@ interface Sample {
 }
 
 /**
- * In the page: `firstScreen` resolves with the time of the frame after the one in which the element
- * was first shown (a plain script, since the bench's own functions are rewritten when it runs).
+ * In the page: `firstScreen` resolves with the time the element was first seen shown, and the time of
+ * the frame after it, which draws it (a plain script, since the bench's own functions are rewritten
+ * when it runs).
  */
 function watchFirstScreen(selector: string): string {
   return `
@@ -52,7 +53,10 @@ function watchFirstScreen(selector: string): string {
     window.firstScreen = new Promise((resolve) => {
       const look = () => {
         const element = document.querySelector(${JSON.stringify(selector)});
-        if (element && shown(element)) requestAnimationFrame(() => resolve(performance.now()));
+        if (element && shown(element)) {
+          const seen = performance.now();
+          requestAnimationFrame(() => resolve({ seen, painted: performance.now() }));
+        }
         else requestAnimationFrame(look);
       };
       requestAnimationFrame(look);
@@ -64,11 +68,11 @@ function watchFirstScreen(selector: string): string {
  * that did not cross the network (a cached copy confirmed by the server, as a second request for
  * the icon gets) counts nothing.
  */
-async function loadedBefore(page: Page, bodies: Map<string, Buffer[]>, paintedAt: number): Promise<[string, number][]> {
+async function loadedBefore(page: Page, bodies: Map<string, Buffer[]>, seenAt: number): Promise<[string, number][]> {
   const answered = await page.evaluate((until) => {
     const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')] as PerformanceResourceTiming[];
     return entries.filter((entry) => entry.responseEnd <= until).map((entry) => ({ name: entry.name, sent: entry.transferSize >= entry.encodedBodySize }));
-  }, paintedAt);
+  }, seenAt);
   return answered.map(({ name, sent }): [string, number] => {
     const body = bodies.get(name)?.shift();
     return [new URL(name).pathname, body && sent ? gzipSync(body, { level: 9 }).length : 0];
@@ -94,11 +98,13 @@ async function coldStart(browser: Browser, url: string, scenario: Scenario): Pro
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(url, { waitUntil: 'commit' });
-    const ms = await page.evaluate(() => (window as unknown as { firstScreen: Promise<number> }).firstScreen);
+    const { seen, painted } = await page.evaluate(() => (window as unknown as { firstScreen: Promise<{ seen: number; painted: number }> }).firstScreen);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await Promise.all(reading);
-    const files = await loadedBefore(page, bodies, ms);
-    return { ms, bytes: files.reduce((sum, [, size]) => sum + size, 0), files };
+    // What the screen was drawn with answered before it was seen: a load that the screen starts once
+    // shown (the intro's slider) can answer within the frame after it, and is not counted.
+    const files = await loadedBefore(page, bodies, seen);
+    return { ms: painted, bytes: files.reduce((sum, [, size]) => sum + size, 0), files };
   } finally {
     await context.close();
   }
