@@ -56,7 +56,8 @@ export function packagesOnly(script: string, map: string): string {
     SourceMapConsumer.GENERATED_ORDER,
   );
   if (last) mark(-1, 0);
-  return lines.map((line, i) => [...line].filter((_, c) => !ours[i][c]).join('')).join('\n');
+  // Columns count UTF-16 code units, as `split('')` does.
+  return lines.map((line, i) => line.split('').filter((_, c) => !ours[i][c]).join('')).join('\n');
 }
 
 export async function runBundleBench(): Promise<Row[]> {

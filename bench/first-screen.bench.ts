@@ -56,17 +56,16 @@ function watchFirstScreen(selector: string): string {
         if (element && shown(element)) {
           const seen = performance.now();
           requestAnimationFrame(() => resolve({ seen, painted: performance.now() }));
-        }
-        else requestAnimationFrame(look);
+        } else requestAnimationFrame(look);
       };
       requestAnimationFrame(look);
     });`;
 }
 
 /**
- * Everything that answered before the first screen, each body gzip-compressed on its own. A body
- * that did not cross the network (a cached copy confirmed by the server, as a second request for
- * the icon gets) counts nothing.
+ * Everything that answered before the first screen was seen, each body gzip-compressed on its own.
+ * A body that did not cross the network (a cached copy confirmed by the server, as a second request
+ * for the icon gets) counts nothing.
  */
 async function loadedBefore(page: Page, bodies: Map<string, Buffer[]>, seenAt: number): Promise<[string, number][]> {
   const answered = await page.evaluate((until) => {
