@@ -4,13 +4,19 @@ import type { TestSandbox } from '../sandbox/testing';
 
 export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-/** A phone-sized page of the app, signed in as the demonstration account, on its dashboard. */
-export async function signedInPage(browser: Browser, sandbox: TestSandbox): Promise<Page> {
-  const login = await sandbox.call('e/login', { email: 'demo@sendaro.app', password: 'sendaro-demo' });
+/** A phone-sized page in a context of its own, ready for the benches' functions to run in it. */
+export async function phonePage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   const page = await context.newPage();
   // tsx keeps function names with a helper that the page lacks.
   await page.addInitScript('globalThis.__name = (f) => f');
+  return page;
+}
+
+/** A phone-sized page of the app, signed in as the demonstration account, on its dashboard. */
+export async function signedInPage(browser: Browser, sandbox: TestSandbox): Promise<Page> {
+  const login = await sandbox.call('e/login', { email: 'demo@sendaro.app', password: 'sendaro-demo' });
+  const page = await phonePage(browser);
   await page.addInitScript((s) => {
     localStorage.setItem('sendaro:State', JSON.stringify(s.config));
     localStorage.setItem('sendaro:Profil', JSON.stringify({ nama: s.nama, email: s.email, path: s.path }));
@@ -119,8 +125,8 @@ export function openToPainted(page: Page, route: string, selector: string, count
   );
 }
 
-/** Back to the dashboard, the screen that was opened gone. */
-export async function backHome(page: Page, gone: string): Promise<void> {
+/** Back to the dashboard (or `home`), the screen that was opened gone. */
+export async function backHome(page: Page, gone: string, home = '/home'): Promise<void> {
   await page.evaluate(() => history.back());
-  await page.waitForFunction((gone) => location.pathname === '/home' && !document.querySelector(gone), gone);
+  await page.waitForFunction(({ gone, home }) => location.pathname === home && !document.querySelector(gone), { gone, home });
 }

@@ -19,7 +19,7 @@ import { latestKey } from '../src/app/chat/chat-cache';
 import type { ChatMessage } from '../src/app/chat/chat-documents';
 import { Base65Encode } from '../src/app/core/wire';
 import { buildApp } from '../sandbox/app';
-import { backHome, median, readAndParse, seedCache } from './app-page';
+import { backHome, median, phonePage, readAndParse, seedCache } from './app-page';
 import { browserDir, chromiumPath } from './builds';
 import type { Row } from './row';
 
@@ -145,9 +145,7 @@ export async function runChatRoomBench(): Promise<Row[]> {
     const owner = users.byEmail('demo@sendaro.app')!;
     const instances = (await app.inject({ method: 'GET', url: '/sandbox/instances' })).json() as { id: number; insid: string; owner: number | null; info: string }[];
     const linked = instances.find((record) => record.owner === owner.id && record.info !== '')!;
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-    const page = await context.newPage();
-    await page.addInitScript('globalThis.__name = (f) => f');
+    const page = await phonePage(browser);
     await page.addInitScript((s) => {
       localStorage.setItem('sendaro:State', JSON.stringify(s.token));
       localStorage.setItem('sendaro:Profil', JSON.stringify({ nama: 'Bench', email: 'demo@sendaro.app', path: s.path }));

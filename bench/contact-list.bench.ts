@@ -13,7 +13,7 @@ import { Browser, chromium, Page } from 'playwright-core';
 import { orderContacts } from '../src/app/contacts/contact-order';
 import type { Contact } from '../src/app/contacts/contact';
 import { startSandbox } from '../sandbox/testing';
-import { backHome, median, openToPainted, readAndParse, seedCache, signedInPage } from './app-page';
+import { backHome, median, openToPainted, phonePage, readAndParse, seedCache, signedInPage } from './app-page';
 import { browserDir, chromiumPath } from './builds';
 import type { Row } from './row';
 
@@ -105,10 +105,8 @@ export async function runContactListBench(): Promise<Row[]> {
 /** Milliseconds from opening the bare page's screen of 100 fixed rows to the frame that draws them, each round. */
 async function floorTimes(browser: Browser, port: number): Promise<number[]> {
   const sandbox = await startSandbox({ staticDir: browserDir('floor') }, port);
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const page = await phonePage(browser);
   try {
-    const page = await context.newPage();
-    await page.addInitScript('globalThis.__name = (f) => f');
     await page.goto(sandbox.url + '/');
     await page.locator('bench-page').waitFor();
     const times: number[] = [];
@@ -116,12 +114,11 @@ async function floorTimes(browser: Browser, port: number): Promise<number[]> {
     for (let round = 0; round <= ROUNDS; round++) {
       const ms = await openToPainted(page, '/rows', 'bench-rows .row', 100);
       if (round) times.push(ms);
-      await page.evaluate(() => history.back());
-      await page.waitForFunction(() => location.pathname === '/' && !document.querySelector('bench-rows'));
+      await backHome(page, 'bench-rows', '/');
     }
     return times;
   } finally {
-    await context.close();
+    await page.context().close();
     await sandbox.close();
   }
 }
