@@ -63,7 +63,7 @@ function selectionRow(): Row {
  * list, or one record (`one`). Made inside the page, since a record of tens of megabytes is more
  * than a call into the page carries.
  */
-function seedBroadcasts(page: Page, key: string, spec: { ids: number[]; recipients: number; one: boolean }): Promise<void> {
+function seedBroadcasts(page: Page, key: string, seed: { ids: number[]; recipients: number; one: boolean }): Promise<void> {
   return page.evaluate(
     ({ key, ids, recipients, one }) =>
       new Promise<void>((resolve, reject) => {
@@ -93,7 +93,7 @@ function seedBroadcasts(page: Page, key: string, spec: { ids: number[]; recipien
           tx.onerror = () => reject(tx.error);
         };
       }),
-    { key, ...spec },
+    { key, ...seed },
   );
 }
 

@@ -1,5 +1,5 @@
 // The broadcast feature's cached keys, kept by the core's keepers.
-import type { ListSpec } from '../core/store/cached-list';
+import type { CachedListKind } from '../core/store/cached-list';
 import { isScalar, isText, optional, recordWith } from '../core/store/shape';
 import type { Broadcast, TargetList } from './broadcast-records';
 
@@ -20,14 +20,14 @@ export const isBroadcast = recordWith<Broadcast>({
 export const isTargetList = recordWith<TargetList>({ id: isScalar, nama: isText, data: optional(isText) });
 
 /** `broadcast-list`: the user's broadcasts as the service sent them (`target_data` as text), merged by `id`. */
-export const BROADCAST_LIST: ListSpec<Broadcast> = {
+export const BROADCAST_LIST: CachedListKind<Broadcast> = {
   key: 'broadcast-list',
   keyOf: (record) => Number(record.id),
   isRecord: isBroadcast,
 };
 
 /** `target-list`: the user's target lists (`data` as text), merged by `id`. */
-export const TARGET_LIST: ListSpec<TargetList> = {
+export const TARGET_LIST: CachedListKind<TargetList> = {
   key: 'target-list',
   keyOf: (record) => Number(record.id),
   isRecord: isTargetList,

@@ -26,7 +26,7 @@ import { errorMessage, isSuccess } from '../core/service/service-response';
 import { MessageTextDirective } from '../core/ui/message-text.directive';
 import { isBroadcast, isTargetList } from './broadcast-cache';
 import { BROADCAST_PATHS, Broadcast, TargetContact, TargetList } from './broadcast-records';
-import { broadcastForm, broadcastList } from './broadcast-routes';
+import { broadcastForm, broadcastList } from './broadcast-links';
 import { broadcastState, orderBySent, parseRecipients, toShown } from './broadcast-state';
 import { BroadcastStore } from './broadcast-store';
 import { dateText } from './date-text';

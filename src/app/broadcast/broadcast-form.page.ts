@@ -42,7 +42,7 @@ import {
 } from './broadcast-form';
 import { BROADCAST_PATHS, Broadcast, TargetList } from './broadcast-records';
 import { parseRecipients } from './broadcast-state';
-import { broadcastList, targetNaming } from './broadcast-routes';
+import { broadcastList, targetNaming } from './broadcast-links';
 import { BroadcastStore } from './broadcast-store';
 import { dateText } from './date-text';
 import { replyList } from './list-paging';

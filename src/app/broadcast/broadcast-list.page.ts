@@ -37,7 +37,7 @@ import { errorMessage, isSuccess } from '../core/service/service-response';
 import { SubmitKeys } from '../core/service/submit-key';
 import { BROADCAST_LIMIT, isTargetList } from './broadcast-cache';
 import { BROADCAST_PATHS, TargetContact, TargetList } from './broadcast-records';
-import { broadcastForm, targetManager, targetNaming, targetSelection, targetTyping } from './broadcast-routes';
+import { broadcastForm, targetManager, targetNaming, targetSelection, targetTyping } from './broadcast-links';
 import { parseRecipients } from './broadcast-state';
 import { BroadcastStore } from './broadcast-store';
 import { replyList } from './list-paging';

@@ -4,7 +4,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { broadcastForm, targetManager } from './broadcast-routes';
+import { broadcastForm, targetManager } from './broadcast-links';
 
 /** The broadcast list's "more" menu: a new broadcast, or the target lists. */
 @Component({

@@ -14,7 +14,7 @@ const record = (id: number, create_date: string): Broadcast =>
 function setup() {
   const store = new AsyncStore(new MemoryDatabase());
   const keepers = new Keepers({ store, ticket: () => ({ ended: false, valid: true }), now: () => NOW });
-  const broadcasts = new BroadcastStore({ cachedList: (spec, limit) => keepers.list(spec, limit), cachedValue: (key, check, limit) => keepers.value(key, check, limit) });
+  const broadcasts = new BroadcastStore({ cachedList: (kind, limit) => keepers.list(kind, limit), cachedValue: (key, check, limit) => keepers.value(key, check, limit) });
   const raw = () => store.getStorage({ id: 'broadcast-list', isjson: true }) as Promise<{ data: Broadcast[]; stamp: string } | null>;
   const put = (data: Broadcast[]) => store.setStorage({ id: 'broadcast-list', isjson: true }, { data, stamp: OLD });
   return { broadcasts, raw, put, store };

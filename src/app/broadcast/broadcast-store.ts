@@ -1,5 +1,5 @@
 // The broadcast feature's stored copies, through the core's keepers.
-import type { CachedList, CachedValue, ListSpec } from '../core/store/cached-list';
+import type { CachedList, CachedValue, CachedListKind } from '../core/store/cached-list';
 import type { Check } from '../core/store/shape';
 import { BROADCAST_LIMIT, BROADCAST_LIST, broadcastDetailKey, isBroadcast, TARGET_LIST } from './broadcast-cache';
 import type { Broadcast, TargetList } from './broadcast-records';
@@ -7,7 +7,7 @@ import { withoutBroadcast, withRefreshed, withStopped } from './list-changes';
 
 /** What the store needs of the core service. */
 export interface KeeperSource {
-  cachedList<R>(spec: ListSpec<R>, limit: number): CachedList<R>;
+  cachedList<R>(kind: CachedListKind<R>, limit: number): CachedList<R>;
   cachedValue<T>(key: string, isData: Check<T>, limit: number): CachedValue<T>;
 }
 

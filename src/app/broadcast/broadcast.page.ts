@@ -25,7 +25,7 @@ import { ask } from '../core/service/request-outcome';
 import { isBroadcast } from './broadcast-cache';
 import { BroadcastMenu } from './broadcast-menu.component';
 import { BROADCAST_PATHS, Broadcast } from './broadcast-records';
-import { broadcastDetail, broadcastForm, targetManager } from './broadcast-routes';
+import { broadcastDetail, broadcastForm, targetManager } from './broadcast-links';
 import { broadcastState, isSending } from './broadcast-state';
 import { BroadcastStore } from './broadcast-store';
 import { replyList } from './list-paging';

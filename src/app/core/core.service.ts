@@ -17,7 +17,7 @@ import { Profile, readProfile, Session } from './session/session';
 import { SignOutService } from './session/sign-out';
 import { SoundKind } from './sound/sounds';
 import { StorageOptions } from './store/async-store';
-import { CachedList, CachedValue, ListSpec } from './store/cached-list';
+import { CachedList, CachedValue, CachedListKind } from './store/cached-list';
 import { Keeper } from './store/keeper';
 import { Check } from './store/shape';
 import { SyncStore } from './store/sync-store';
@@ -106,8 +106,8 @@ export class CoreService {
     return this.async.cleanStorage(options);
   }
   /** The keeper of a cached list; screens read and write shared keys only through keepers. */
-  cachedList<R>(spec: ListSpec<R>, limit: number): CachedList<R> {
-    return this.keepers.list(spec, limit);
+  cachedList<R>(kind: CachedListKind<R>, limit: number): CachedList<R> {
+    return this.keepers.list(kind, limit);
   }
   cachedValue<T>(key: string, isData: Check<T>, limit: number): CachedValue<T> {
     return this.keepers.value(key, isData, limit);

@@ -1,4 +1,4 @@
-import { ListSpec } from '../store/cached-list';
+import { CachedListKind } from '../store/cached-list';
 import { mergeRecords } from '../store/merge-records';
 import { isScalar, isText, optional, recordWith } from '../store/shape';
 
@@ -13,7 +13,7 @@ export interface InstanceRecord {
 }
 
 /** `inst-list`: the user's instances as the service sent them, merged by `id`. */
-export const INSTANCE_LIST: ListSpec<InstanceRecord> = {
+export const INSTANCE_LIST: CachedListKind<InstanceRecord> = {
   key: 'inst-list',
   keyOf: (record) => record.id,
   isRecord: recordWith<InstanceRecord>({ id: isScalar, insid: isText, alias: optional(isText) }),

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryDatabase } from '../../../testing/memory-database';
 import type { SessionTicket } from '../session/session';
 import { AsyncStore } from '../store/async-store';
-import { ListSpec } from '../store/cached-list';
+import { CachedListKind } from '../store/cached-list';
 import { Keepers } from '../store/keepers';
 import { isText, recordWith } from '../store/shape';
 import { ageText } from './copy-age';
@@ -12,7 +12,7 @@ interface Row {
   number: string;
   name?: string;
 }
-const SPEC: ListSpec<Row> = { key: 'rows', keyOf: (row) => row.number, isRecord: recordWith<Row>({ number: isText }) };
+const ROWS: CachedListKind<Row> = { key: 'rows', keyOf: (row) => row.number, isRecord: recordWith<Row>({ number: isText }) };
 const LIMIT = 604800;
 const START = Date.parse('2026-06-01T08:00:00.000Z');
 
@@ -23,7 +23,7 @@ function setup(answers: Fetched<Row>[] = [], more: Partial<PagedListOptions<Row>
   const store = new AsyncStore(new MemoryDatabase());
   const ticket: SessionTicket = { ended: false, valid: true };
   const keepers = new Keepers({ store, ticket: () => ticket, now: () => Date.now() });
-  const cache = keepers.list(SPEC, LIMIT);
+  const cache = keepers.list(ROWS, LIMIT);
   const asked: boolean[] = [];
   const views: PagedView<Row>[] = [];
   const list = new PagedList<Row>({
@@ -38,7 +38,7 @@ function setup(answers: Fetched<Row>[] = [], more: Partial<PagedListOptions<Row>
     onChange: (view) => views.push(view),
     ...more,
   });
-  const put = (data: Row[], ageSeconds = 0) => store.setStorage({ id: SPEC.key, isjson: true }, { data, stamp: new Date(Date.now() - ageSeconds * 1000).toISOString() });
+  const put = (data: Row[], ageSeconds = 0) => store.setStorage({ id: ROWS.key, isjson: true }, { data, stamp: new Date(Date.now() - ageSeconds * 1000).toISOString() });
   return { list, cache, asked, views, answers, put, stored: () => cache.read() };
 }
 

@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { ActivatedRouteSnapshot, ResolveFn } from '@angular/router';
 import { CoreService } from '../core.service';
-import type { ListHead, ListSpec } from '../store/cached-list';
+import type { ListHead, CachedListKind } from '../store/cached-list';
 import { heldFor } from './held-for';
 
 /** A read of stored data, started as the router is asked for the screen. */
@@ -33,8 +33,8 @@ export function readAhead<T>(start: (route: ActivatedRouteSnapshot) => Promise<T
 }
 
 /** The read ahead of a list's head kept apart; `PagedList.open` takes it. */
-export function readAheadResolve<R>(spec: ListSpec<R>, limit: number): Record<string, ResolveFn<ReadAhead<ListHead<R> | null>>> {
-  return readAhead(() => inject(CoreService).cachedList(spec, limit).readHead());
+export function readAheadResolve<R>(kind: CachedListKind<R>, limit: number): Record<string, ResolveFn<ReadAhead<ListHead<R> | null>>> {
+  return readAhead(() => inject(CoreService).cachedList(kind, limit).readHead());
 }
 
 /** The read a route started for its screen; undefined when it started none. */

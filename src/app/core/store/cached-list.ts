@@ -95,7 +95,7 @@ export class CachedValue<T> {
 }
 
 /** What a cached list is: its key, the key of its records and the shape of one record. */
-export interface ListSpec<R> {
+export interface CachedListKind<R> {
   readonly key: string;
   /** Records with the same key are one record. */
   readonly keyOf: (record: R) => unknown;
@@ -130,12 +130,12 @@ export class CachedList<R> extends CachedValue<R[]> {
 
   constructor(
     deps: KeeperDeps,
-    readonly spec: ListSpec<R>,
+    readonly kind: CachedListKind<R>,
     limit: number,
   ) {
-    super(deps, spec.key, listOf(spec.isRecord), limit);
-    const isEntry = entryOf(listOf(spec.isRecord));
-    this.head = new Keeper(deps, `${spec.key}-head`, (value): value is HeadEntry<R> => isEntry(value) && typeof (value as Partial<HeadEntry<R>>).total === 'number');
+    super(deps, kind.key, listOf(kind.isRecord), limit);
+    const isEntry = entryOf(listOf(kind.isRecord));
+    this.head = new Keeper(deps, `${kind.key}-head`, (value): value is HeadEntry<R> => isEntry(value) && typeof (value as Partial<HeadEntry<R>>).total === 'number');
   }
 
   /**
@@ -151,7 +151,7 @@ export class CachedList<R> extends CachedValue<R[]> {
         return this.fresh([...list]);
       }
       outcome = 'merged';
-      const data = mergeRecords(entry.data, list, this.spec.keyOf);
+      const data = mergeRecords(entry.data, list, this.kind.keyOf);
       return entry.stamp === undefined ? { data } : { data, stamp: entry.stamp };
     }, ticket);
     return written ? outcome : 'dropped';

@@ -5,7 +5,7 @@ import { sourceFiles } from '../../../testing/source-files';
 import { MemoryDatabase } from '../../../testing/memory-database';
 import type { SessionTicket } from '../session/session';
 import { AsyncStore } from './async-store';
-import { HEAD_ROWS, ListSpec } from './cached-list';
+import { HEAD_ROWS, CachedListKind } from './cached-list';
 import { Keepers } from './keepers';
 import { isText, recordWith } from './shape';
 
@@ -16,7 +16,7 @@ interface Contact {
   number: string;
   name?: string;
 }
-const CONTACTS: ListSpec<Contact> = { key: 'contact-list', keyOf: (c) => c.number, isRecord: recordWith<Contact>({ number: isText }) };
+const CONTACTS: CachedListKind<Contact> = { key: 'contact-list', keyOf: (c) => c.number, isRecord: recordWith<Contact>({ number: isText }) };
 
 function setup() {
   const db = new MemoryDatabase();

@@ -1,4 +1,4 @@
-import { CachedList, CachedValue, ListSpec } from './cached-list';
+import { CachedList, CachedValue, CachedListKind } from './cached-list';
 import { Keeper, KeeperDeps } from './keeper';
 import { Check, listOf } from './shape';
 
@@ -7,8 +7,8 @@ export class Keepers {
   constructor(private readonly deps: KeeperDeps) {}
 
   /** A stamped list merged by its records' key (`inst-list`, `contact-list`, `broadcast-list`, ...). */
-  list<R>(spec: ListSpec<R>, limit: number): CachedList<R> {
-    return new CachedList(this.deps, spec, limit);
+  list<R>(kind: CachedListKind<R>, limit: number): CachedList<R> {
+    return new CachedList(this.deps, kind, limit);
   }
 
   /** A stamped value that is replaced whole (`broadcast-detail-<id>`). */

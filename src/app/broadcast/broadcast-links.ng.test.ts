@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import { targetSelection, targetTyping } from './broadcast-routes';
+import { targetSelection, targetTyping } from './broadcast-links';
 
 describe('target list routes', () => {
   it.each(['a/manual', 'Promo 50% ?#', 'Pelanggan Setia'])('keep the list name %j as one segment through the address', (nama) => {

@@ -1,5 +1,6 @@
-// Router commands of the broadcast screens. A list name goes in as one segment of a command array,
-// so that a "/" in it ("a/manual") stays part of the name instead of adding route segments.
+// Router commands that lead to the broadcast screens (the route table is broadcast.routes.ts). A list
+// name goes in as one segment of a command array, so that a "/" in it ("a/manual") stays part
+// of the name instead of adding route segments.
 
 export const broadcastList = (): unknown[] => ['/broadcast'];
 export const broadcastForm = (id: number | 'add' | `duplicate-${number}`): unknown[] => ['/broadcast/form', String(id)];
