@@ -70,6 +70,32 @@ test('a rule with two texts and a Monday 07.00-21.00 window is listed and answer
   expect(fieldsOf((await requests(sandbox, 'e/autoreply/aktif'))[0]!)).toEqual({ id: String(rule.id), page: '/ar' });
 });
 
+test('letters typed right after Enter start a new tag, however busy the phone', async ({ page, sandbox }) => {
+  const demo = await demoSignedIn(page, sandbox);
+  await page.goto('/ar/form/add');
+  const f = ruleForm(page);
+  await pick(page, 'app-auto-reply-form ion-select.instance', demo.number);
+  // A slow phone: after each Enter the page is busy for a while, so the next keys reach the field
+  // before the screen is drawn again.
+  await page.evaluate(() =>
+    document.addEventListener(
+      'keydown',
+      (event) => {
+        if (event.key !== 'Enter') return;
+        setTimeout(() => {
+          const end = performance.now() + 150;
+          while (performance.now() < end);
+        });
+      },
+      { capture: true },
+    ),
+  );
+  await f.tagInput.focus();
+  await page.keyboard.type('jadwal\nbuka\nsenin\n');
+  await expect(f.tags).toHaveText(['jadwal', 'buka', 'senin']);
+  await expect(f.tagInput).toHaveValue('');
+});
+
 test('a rule is edited through its form, and deleted only once the confirmation is given', async ({ page, sandbox }) => {
   const demo = await demoSignedIn(page, sandbox);
   const alamat = (await rulesOf(sandbox, demo.token)).find((rule) => rule.rcv_message === 'alamat')!;

@@ -189,6 +189,8 @@ export class AutoReplyFormPage implements OnInit {
   protected tagKey(event: KeyboardEvent): void {
     if (event.key !== ',' && event.key !== 'Enter') return;
     event.preventDefault();
+    // Emptied now, not when the screen is next drawn: keys typed meanwhile begin the next tag.
+    if (event.target instanceof HTMLInputElement) event.target.value = '';
     this.commitTyped();
   }
 
