@@ -16,9 +16,9 @@ import { Keepers } from '../src/app/core/store/keepers';
 import { chatListKeeper, storeDetail, storeSummaries } from '../src/app/chat/chat-cache';
 import { ChatDetail, chatsCollection, ChatSummary } from '../src/app/chat/chat-documents';
 import { CommandQueue } from '../src/app/chat/command-queue';
-import { startChatWorld } from '../sandbox/chats/chat-world.testing';
-import { chatRecords } from '../sandbox/chats/chat-records';
-import { COMMAND_DELAY_MS } from '../sandbox/chats/command-runner';
+import { startChatWorld } from '../sandbox/chat/chat-world.testing';
+import { chatRecords } from '../sandbox/chat/chat-records';
+import { COMMAND_DELAY_MS } from '../sandbox/chat/command-runner';
 import type { Row } from './row';
 
 const ROUNDS = 15;

@@ -1,20 +1,20 @@
 import Fastify, { FastifyInstance } from 'fastify';
-import { broadcastsFeature } from './broadcasts/broadcasts';
-import { chatsFeature } from './chats/chats';
+import { broadcastsFeature } from './broadcast/broadcasts';
+import { chatsFeature } from './chat/chats';
 import { createSandbox, Sandbox } from './context';
 import { controlRoutes } from './control';
 import { dashboardFeature } from './dashboard/dashboard';
 import { openDatabase } from './db';
 import { instancesFeature } from './instances/instances';
-import { accountsFeature } from './operations/accounts';
-import { defaultsFeature } from './operations/defaults';
+import { accountsFeature } from './account/accounts';
+import { defaultsFeature } from './defaults';
 import { resolveOptions, SandboxOptions } from './options';
 import { pushFeature } from './push/push';
 import { realtimeFeature } from './realtime/realtime';
 import { socialFeature } from './social/social';
 import { registerStaticSite } from './static';
-import { autoreplyFeature } from './whatsapp/autoreply';
-import { contactsFeature } from './whatsapp/contacts-feature';
+import { autoreplyFeature } from './autoreply/autoreply';
+import { contactsFeature } from './contacts/contacts-feature';
 import { whatsappFeature } from './whatsapp/whatsapp';
 import { wireRoute } from './wire-route';
 

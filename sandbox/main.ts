@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { existsSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { buildApp } from './app';
-import { DEMO_ACCOUNT } from './operations/accounts';
+import { DEMO_ACCOUNT } from './account/accounts';
 import { realtimeFromEnvironment, REPO_ROOT, trafficFromEnvironment } from './options';
 import { publicUrlFor } from './public-address';
 

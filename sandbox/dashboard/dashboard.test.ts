@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNT } from '../operations/accounts';
+import { DEMO_ACCOUNT } from '../account/accounts';
 import { buildSandbox, InjectedSandbox } from '../testing';
-import { DEMO_RULES } from '../whatsapp/demo-records';
+import { DEMO_RULES } from '../autoreply/demo-rules';
 
 let sandbox: InjectedSandbox;
 beforeAll(async () => {

@@ -1,6 +1,6 @@
 import { FastifyInstance } from 'fastify';
-import { autoreplyRulesRepository } from '../whatsapp/autoreply-rules';
-import { contactsRepository } from '../whatsapp/contacts';
+import { autoreplyRulesRepository } from '../autoreply/autoreply-rules';
+import { contactsRepository } from '../contacts/contacts';
 import { instanceCounter } from './instance-count';
 
 /** `e/dashboard/instance`, `e/dashboard/kontak` and `e/dashboard/autoreply`: the caller's own totals. */

@@ -1,6 +1,6 @@
 import { FastifyInstance } from 'fastify';
 import { printable } from '../console-line';
-import { DEMO_ACCOUNT } from '../operations/accounts';
+import { DEMO_ACCOUNT } from '../account/accounts';
 import { instanceControls } from './instance-controls';
 import { instanceOperations } from './instance-operations';
 import { InstanceRecord, instanceMigrations, instancesRepository, InstancesRepository, LinkedAccount } from './instance-records';

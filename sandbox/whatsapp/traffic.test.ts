@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startChatWorld } from '../chats/chat-world.testing';
+import { startChatWorld } from '../chat/chat-world.testing';
 import { trafficFromEnvironment } from '../options';
 import type { IncomingMessage } from './message-events';
 import { pauseMs, TRAFFIC_TEXTS, TrafficGenerator, TrafficSenders } from './traffic';

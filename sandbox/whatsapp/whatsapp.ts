@@ -1,5 +1,5 @@
 import { FastifyInstance } from 'fastify';
-import { chatMigrations, chatRecords } from '../chats/chat-records';
+import { chatMigrations, chatRecords } from '../chat/chat-records';
 import { printable } from '../console-line';
 import { instancesRepository } from '../instances/instance-records';
 import { TrafficGenerator } from './traffic';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { ChatWorld } from '../../../sandbox/chats/chat-world.testing';
-import { chatWorldSuite } from '../../../sandbox/chats/chat-world-suite.testing';
+import type { ChatWorld } from '../../../sandbox/chat/chat-world.testing';
+import { chatWorldSuite } from '../../../sandbox/chat/chat-world-suite.testing';
 import type { DocData, RealtimeDatabase } from '../platform/realtime-documents';
 import { ChatCommand, chatsCollection, commandCollection } from './chat-documents';
 import { answers, CommandQueue } from './command-queue';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { ChatWorld } from '../../../sandbox/chats/chat-world.testing';
-import { chatWorldSuite } from '../../../sandbox/chats/chat-world-suite.testing';
+import type { ChatWorld } from '../../../sandbox/chat/chat-world.testing';
+import { chatWorldSuite } from '../../../sandbox/chat/chat-world-suite.testing';
 import { MemoryDatabase } from '../../testing/memory-database';
 import { AsyncStore } from '../core/store/async-store';
 import { Keepers } from '../core/store/keepers';

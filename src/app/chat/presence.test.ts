@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ChatWorld } from '../../../sandbox/chats/chat-world.testing';
-import { chatWorldSuite } from '../../../sandbox/chats/chat-world-suite.testing';
+import type { ChatWorld } from '../../../sandbox/chat/chat-world.testing';
+import { chatWorldSuite } from '../../../sandbox/chat/chat-world-suite.testing';
 import { DeviceUid } from '../core/device/device-uid';
 import { SyncStore } from '../core/store/sync-store';
 import type { DeviceIdentity } from '../platform/ports';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { WebSocket } from 'ws';
 import { chatPushTarget, chatRoomCommands } from '../../src/app/chat/chat-push';
 import type { ChatSummary } from '../../src/app/chat/chat-documents';
-import { DEMO_ACCOUNT } from '../operations/accounts';
+import { DEMO_ACCOUNT } from '../account/accounts';
 import { pushDevice } from '../push/push-device.testing';
 import { chatNotice, NOTICE_TEXT_LIMIT } from './chat-notice';
 import { chatWorldSuite } from './chat-world-suite.testing';

@@ -2,7 +2,7 @@
 import { WebSocket } from 'ws';
 import { SocketConstructor, SocketRealtimeDatabase } from '../../src/app/platform/sandbox/socket-realtime';
 import { REALTIME_SOCKET_PATH } from '../../src/app/platform/sandbox/realtime-frames';
-import { DEMO_ACCOUNT } from '../operations/accounts';
+import { DEMO_ACCOUNT } from '../account/accounts';
 import { SandboxOptions } from '../options';
 import { startSandbox, TestSandbox } from '../testing';
 

@@ -4,7 +4,7 @@ import { broadcastState, parseRecipients } from '../../src/app/broadcast/broadca
 import { dateText } from '../../src/app/broadcast/date-text';
 import { estimatePace } from '../../src/app/broadcast/pace';
 import { instancesRepository } from '../instances/instance-records';
-import { DEMO_ACCOUNT } from '../operations/accounts';
+import { DEMO_ACCOUNT } from '../account/accounts';
 import type { OutboxMessage } from '../outbox';
 import { buildSandbox, InjectedSandbox, tempDataDir } from '../testing';
 

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AutoReplyRule } from '../../src/app/autoreply/autoreply-rule';
-import { DEMO_ACCOUNT } from '../operations/accounts';
+import { DEMO_ACCOUNT } from '../account/accounts';
 import { buildSandbox, InjectedSandbox } from '../testing';
-import { DEMO_RULES } from './demo-records';
+import { DEMO_RULES } from './demo-rules';
 
 let sandbox: InjectedSandbox;
 beforeAll(async () => {

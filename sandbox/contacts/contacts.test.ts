@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Contact } from '../../src/app/contacts/contact';
-import { DEMO_ACCOUNT } from '../operations/accounts';
+import { DEMO_ACCOUNT } from '../account/accounts';
 import { buildSandbox, InjectedSandbox } from '../testing';
 
 let sandbox: InjectedSandbox;

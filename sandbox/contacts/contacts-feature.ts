@@ -1,9 +1,9 @@
 import { FastifyInstance } from 'fastify';
 import { KontakEntry } from '../../src/app/contacts/contact';
 import { DEMO_INSID, InstanceRecord, instancesRepository } from '../instances/instance-records';
-import { DEMO_ACCOUNT } from '../operations/accounts';
+import { DEMO_ACCOUNT } from '../account/accounts';
 import { contactMigrations, contactsRepository } from './contacts';
-import { demoContacts, phoneContacts } from './demo-records';
+import { demoContacts, phoneContacts } from './demo-contacts';
 
 /** The most contacts the control gives one instance. */
 const MAX_CONTACTS = 50_000;

@@ -1,6 +1,6 @@
 import { FastifyInstance } from 'fastify';
 import { instancesRepository, InstancesRepository } from '../instances/instance-records';
-import { DEMO_ACCOUNT } from '../operations/accounts';
+import { DEMO_ACCOUNT } from '../account/accounts';
 import { broadcastControls } from './broadcast-controls';
 import {
   broadcastMigrations,

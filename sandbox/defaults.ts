@@ -1,9 +1,9 @@
 import { FastifyInstance } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { printable } from '../console-line';
-import { Db } from '../db';
-import { REPO_ROOT } from '../options';
+import { printable } from './console-line';
+import { Db } from './db';
+import { REPO_ROOT } from './options';
 
 /** The defaults record as the app reads it; `shorturl`/`shorttext` null means "this sandbox's own". */
 export interface DefaultsRecord {

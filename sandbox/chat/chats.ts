@@ -3,7 +3,7 @@ import { nowSeconds } from '../../src/app/chat/chat-documents';
 import { chatTopic } from '../../src/app/chat/chat-push';
 import { printable } from '../console-line';
 import { instancesRepository } from '../instances/instance-records';
-import { DEMO_ACCOUNT } from '../operations/accounts';
+import { DEMO_ACCOUNT } from '../account/accounts';
 import { chatNotice } from './chat-notice';
 import { chatMigrations, chatRecords } from './chat-records';
 import { commandRunner } from './command-runner';

@@ -4,9 +4,9 @@ import { matchRules } from '../../src/app/autoreply/rule-matching';
 import { DEMO_INSID, instancesRepository } from '../instances/instance-records';
 import { refusal } from '../messages';
 import { SignedInRequest } from '../operations';
-import { DEMO_ACCOUNT } from '../operations/accounts';
+import { DEMO_ACCOUNT } from '../account/accounts';
 import { autoreplyMigrations, autoreplyRulesRepository } from './autoreply-rules';
-import { DEMO_RULES } from './demo-records';
+import { DEMO_RULES } from './demo-rules';
 import { InstanceStanding, isRefusal, RULE_MESSAGES, ruleFields } from './rule-input';
 
 const notFound = () => refusal(...RULE_MESSAGES.notFound);
