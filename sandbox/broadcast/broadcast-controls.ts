@@ -1,5 +1,5 @@
 import { FastifyInstance } from 'fastify';
-import type { BroadcastsWorld } from './broadcasts';
+import type { BroadcastsWorld } from './broadcasts-world';
 
 /** The broadcasts' control surface: every broadcast with the engine's times, presence for smart delay, a scheduled start now. */
 export async function broadcastControls(app: FastifyInstance, { broadcasts, presence, engine }: BroadcastsWorld): Promise<void> {

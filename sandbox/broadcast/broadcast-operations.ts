@@ -5,7 +5,7 @@ import { dateText } from '../../src/app/broadcast/date-text';
 import { DEMO_INSID } from '../instances/instance-records';
 import { SignedInRequest } from '../operations';
 import { broadcastInput, idParam, isRefusal, listName, recipientsField, refused, startAt } from './broadcast-input';
-import type { BroadcastsWorld } from './broadcasts';
+import type { BroadcastsWorld } from './broadcasts-world';
 
 /** `e/broadcast/*`, `e/target/data` and `e/list/*`: a user's broadcasts and target lists. */
 export async function broadcastOperations(app: FastifyInstance, { broadcasts, lists, engine, instances }: BroadcastsWorld): Promise<void> {

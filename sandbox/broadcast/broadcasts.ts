@@ -1,28 +1,12 @@
 import { FastifyInstance } from 'fastify';
-import { instancesRepository, InstancesRepository } from '../instances/instance-records';
+import { instancesRepository } from '../instances/instance-records';
 import { DEMO_ACCOUNT } from '../account/accounts';
 import { broadcastControls } from './broadcast-controls';
-import {
-  broadcastMigrations,
-  broadcastsRepository,
-  BroadcastsRepository,
-  presenceRepository,
-  PresenceRepository,
-  targetListsRepository,
-  TargetListsRepository,
-} from './broadcast-records';
+import { broadcastMigrations, broadcastsRepository, presenceRepository, targetListsRepository } from './broadcast-records';
 import { broadcastOperations } from './broadcast-operations';
+import type { BroadcastsWorld } from './broadcasts-world';
 import { seedDemoBroadcasts } from './demo-broadcasts';
-import { SendingEngine, sendingEngine } from './sending-engine';
-
-/** What the feature's plugins share. */
-export interface BroadcastsWorld {
-  readonly broadcasts: BroadcastsRepository;
-  readonly lists: TargetListsRepository;
-  readonly presence: PresenceRepository;
-  readonly instances: InstancesRepository;
-  readonly engine: SendingEngine;
-}
+import { sendingEngine } from './sending-engine';
 
 /** Target lists, broadcasts and the engine that sends them over time; the operations and the control surface, one plugin each. */
 export async function broadcastsFeature(app: FastifyInstance): Promise<void> {

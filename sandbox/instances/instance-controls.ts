@@ -1,6 +1,6 @@
 import { FastifyInstance } from 'fastify';
 import { printable } from '../console-line';
-import type { InstancesWorld } from './instances';
+import type { InstancesWorld } from './instances-world';
 import { simulatedAccount } from './wa-accounts';
 
 const insidBody = { insid: { type: 'string', minLength: 1, maxLength: 64 } } as const;

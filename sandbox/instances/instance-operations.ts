@@ -2,7 +2,7 @@ import { FastifyInstance } from 'fastify';
 import { refusal } from '../messages';
 import { SignedInRequest } from '../operations';
 import { DEMO_INSID, InstanceRecord } from './instance-records';
-import type { InstancesWorld } from './instances';
+import type { InstancesWorld } from './instances-world';
 import { QR_COLLECTION } from '../../src/app/instances/qr-document';
 
 const MAX_ALIAS = 60;

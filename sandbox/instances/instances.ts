@@ -3,18 +3,11 @@ import { printable } from '../console-line';
 import { DEMO_ACCOUNT } from '../account/accounts';
 import { instanceControls } from './instance-controls';
 import { instanceOperations } from './instance-operations';
-import { InstanceRecord, instanceMigrations, instancesRepository, InstancesRepository, LinkedAccount } from './instance-records';
+import { instanceMigrations, instancesRepository } from './instance-records';
+import type { InstancesWorld } from './instances-world';
 import { QR_COLLECTION } from '../../src/app/instances/qr-document';
-import { linkingSessions, LinkingSessions, QR_RENEW_MS } from './linking-sessions';
+import { linkingSessions, QR_RENEW_MS } from './linking-sessions';
 import { shortLinkRoutes } from './short-link';
-
-/** What the feature's three plugins share: the records, the waiting codes and the scan of one. */
-export interface InstancesWorld {
-  readonly instances: InstancesRepository;
-  readonly sessions: LinkingSessions;
-  /** A scan: links the account to the waiting instance, which then runs. */
-  link(record: InstanceRecord, account: LinkedAccount): void;
-}
 
 /**
  * A user's instances and the linking of a number by QR code: the operations (`e/instance/*`), the

@@ -1,6 +1,6 @@
 import { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { InstanceRecord, LinkedAccount } from './instance-records';
-import type { InstancesWorld } from './instances';
+import type { InstancesWorld } from './instances-world';
 import { QR_RENEW_MS } from './linking-sessions';
 import { pageLanguage, ShortLinkState, shortLinkPage } from './short-link-page';
 import { simulatedAccount } from './wa-accounts';
