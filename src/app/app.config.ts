@@ -11,7 +11,8 @@ import { LanguageService } from './core/i18n/language.service';
 import { provideDashboard } from './dashboard/dashboard.providers';
 import { provideBackendPorts } from './platform/backend.providers';
 import { provideDevicePorts } from './platform/platform.providers';
-import { PreloadAfterFirstScreen, provideFirstScreenLoad } from './shell/first-screen';
+import { PreloadAfterFirstScreen } from './shell/first-screen';
+import { provideFirstScreenLoad } from './shell/first-screen-load';
 import { provideShellSteps } from './shell/shell-steps.providers';
 
 export const appConfig: ApplicationConfig = {

@@ -1,7 +1,6 @@
-import { EnvironmentProviders, inject, Injectable, provideAppInitializer } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { from, mergeMap, Observable } from 'rxjs';
-import { Session } from '../core/session/session';
 
 /**
  * The first screen (the intro or the first routed page) painted. Start-up work that no screen
@@ -26,20 +25,4 @@ export class PreloadAfterFirstScreen implements PreloadingStrategy {
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
     return from(this.firstScreen.shown).pipe(mergeMap(() => load()));
   }
-}
-
-/**
- * The first screen's code starts loading beside the catalogue instead of after the shell is drawn:
- * the intro for a new user, sign-in for a signed-out one (a signed-in start goes to its page as
- * before). Only a head start: the shell and the router load the same chunks and report a failure.
- */
-export function provideFirstScreenLoad(): EnvironmentProviders {
-  return provideAppInitializer(() => {
-    const session = inject(Session);
-    void session.load().then(() => {
-      if (session.getState()) return;
-      const code = session.getIntroStatus() ? import('../account/login.routes') : import('./intro/intro.component');
-      code.catch(() => undefined);
-    });
-  });
 }
