@@ -84,9 +84,14 @@ export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const roots: DocumentOrShadowRoot[] = [document];
     document.querySelectorAll('*').forEach((element) => element.shadowRoot && roots.push(element.shadowRoot));
-    return roots
+    const resting = roots
       .flatMap((root) => root.getAnimations())
       .every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity);
+    // On the test's own page, an overlay is at rest once its opening has ended (fixtures.ts).
+    const opening = (window as unknown as { overlaysMarked?: boolean }).overlaysMarked
+      ? document.querySelectorAll('ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-picker, ion-popover, ion-toast')
+      : [];
+    return resting && [...opening].every((overlay) => overlay.classList.contains('overlay-hidden') || overlay.hasAttribute('data-presented'));
   });
 }
 

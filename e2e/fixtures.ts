@@ -122,6 +122,17 @@ async function startSandbox(realtime: RealtimeMode, workerIndex: number, timeSca
   };
 }
 
+/**
+ * Marks each overlay once its opening has ended (`data-presented`), so that `settled` can tell an
+ * overlay still fading in, before its animation has even started, from one at rest.
+ */
+function markPresentedOverlays(): void {
+  (window as unknown as { overlaysMarked: boolean }).overlaysMarked = true;
+  for (const name of ['Alert', 'ActionSheet', 'Loading', 'Modal', 'Picker', 'Popover', 'Toast']) {
+    document.addEventListener(`ion${name}DidPresent`, (event) => (event.target as Element).setAttribute('data-presented', ''), true);
+  }
+}
+
 export const test = base.extend<{ sandbox: Sandbox }, { realtime: RealtimeMode; timeScale: number; workerSandbox: Started }>({
   /** Set by the project (playwright.config.ts); `E2E_REALTIME=emulator` runs every test in emulator mode. */
   realtime: [process.env['E2E_REALTIME'] === 'emulator' ? 'emulator' : 'store', { scope: 'worker', option: true }],
@@ -154,6 +165,10 @@ export const test = base.extend<{ sandbox: Sandbox }, { realtime: RealtimeMode; 
   },
   // Every test that opens a page starts from a freshly reset sandbox.
   baseURL: async ({ sandbox }, use) => use(sandbox.url),
+  page: async ({ page }, use) => {
+    await page.addInitScript(markPresentedOverlays);
+    await use(page);
+  },
 });
 
 export { expect };
