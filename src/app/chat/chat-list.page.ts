@@ -21,8 +21,8 @@ import { PROMPT_FOCUS_MS } from '../core/ui/dialogs';
 import { MessageTextDirective } from '../core/ui/message-text.directive';
 import { APP_CHROME } from '../platform/ports';
 import { REALTIME_DATABASE } from '../platform/realtime';
-import { chatListKeeper } from './chat-cache';
 import { ChatCommands } from './chat-commands.service';
+import { ChatStore } from './chat-store.service';
 import { chatIdOf, ChatSummary } from './chat-documents';
 import { chatForTyped, flattenBreaks, isUnread, rowTime, showName, showTime, visibleChats } from './chat-list';
 import { ChatListFeed, ChatListView } from './chat-list-feed';
@@ -70,6 +70,7 @@ const NEAR_END_PX = 2000;
 export class WhatsappPage {
   private readonly core = inject(CoreService);
   private readonly nav = inject(NavController);
+  private readonly chats = inject(ChatStore);
   private readonly route = inject(ActivatedRoute).snapshot.paramMap;
   protected readonly Params = { id: String(this.route.get('id') ?? ''), insid: String(this.route.get('insid') ?? '') };
   /** What the picker handed over ("loadNewList" after a refill), taken once. */
@@ -103,7 +104,7 @@ export class WhatsappPage {
     this.feed = new ChatListFeed({
       db: inject(REALTIME_DATABASE),
       commands: inject(ChatCommands),
-      chatList: chatListKeeper((key, isRecord) => this.core.plainList(key, isRecord), this.Params.insid),
+      chatList: this.chats.chatList(this.Params.insid),
       insid: this.Params.insid,
       takeRefill: () => {
         const taken = refill;

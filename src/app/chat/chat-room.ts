@@ -163,6 +163,34 @@ export class RoomWindow {
   }
 }
 
+/** A message as the room draws it: its place in the conversation, its track key, and what it shows, worked out once per change. */
+export interface Row {
+  readonly n: number;
+  readonly key: number;
+  readonly message: ChatMessage;
+  readonly picture: string | null;
+  readonly time: string;
+}
+
+/** The rows of the drawn messages; the same message at the same place keeps its row, so that drawing more leaves the others be. */
+export class RoomRows {
+  /** Track keys are places less this: the newest messages shown first keep their rows when the whole conversation takes their place. */
+  shift = 0;
+  private readonly made = new WeakMap<ChatMessage, Row>();
+
+  /** The rows of the messages of `list` at `places`. */
+  draw(list: readonly ChatMessage[], places: readonly number[]): Row[] {
+    return places.map((n) => {
+      const message = list[n];
+      const kept = this.made.get(message);
+      if (kept?.n === n && kept.key === n - this.shift) return kept;
+      const row = { n, key: n - this.shift, message, picture: showImage(message), time: formatDate(message.timestamp) };
+      this.made.set(message, row);
+      return row;
+    });
+  }
+}
+
 /** Text as a search compares it: marks of bold, italics and strike-through left out, any case, accents ignored. */
 export function searchText(text: string): string {
   return text

@@ -14,8 +14,8 @@ import { InstanceListLoad } from '../instances/instance-list-load';
 import { accountLines, isDemo, isRunning, titleOf } from '../instances/instance-view';
 import { InstancesHeaderComponent } from '../instances/instances-header.component';
 import { REALTIME_DATABASE } from '../platform/realtime';
-import { chatListKeeper } from './chat-cache';
 import { ChatCommands } from './chat-commands.service';
+import { ChatStore } from './chat-store.service';
 import { InboxPreparation } from './inbox-preparation';
 
 /** Why the splash was left without opening the chat list; each has its message. */
@@ -36,6 +36,7 @@ export class WAMultiUsersPage implements OnInit {
   private readonly platform = inject(Platform);
   private readonly realtime = inject(REALTIME_DATABASE);
   private readonly commands = inject(ChatCommands);
+  private readonly chats = inject(ChatStore);
   private readonly cache = this.core.cachedList(INSTANCE_LIST, SCREEN_INSTANCE_LIMIT);
 
   protected readonly List = signal<InstanceRecord[]>([]);
@@ -115,7 +116,7 @@ export class WAMultiUsersPage implements OnInit {
     this.preparation = new InboxPreparation({
       db: this.realtime,
       commands: this.commands,
-      chatList: chatListKeeper((key, isRecord) => this.core.plainList(key, isRecord), record.insid),
+      chatList: this.chats.chatList(record.insid),
       onReady: (refilled) => this.setChat(record, refilled),
       onNoAccount: () => this.NoAccount.set(true),
       onFailed: (why) => this.leaveSplash(why),

@@ -20,21 +20,10 @@ import { CoreService } from '../core/core.service';
 import { readAheadOf } from '../core/lists/read-ahead';
 import { MessageTextDirective } from '../core/ui/message-text.directive';
 import { nextPaint } from '../core/ui/next-paint';
-import { REALTIME_DATABASE } from '../platform/realtime';
-import { chatListKeeper, conversationKeeper, latestKeeper, PlainKeepers, storeDetail } from './chat-cache';
-import { ChatCommands } from './chat-commands.service';
-import { ChatDetail, ChatMessage, chatsCollection, nowSeconds } from './chat-documents';
-import { Echo, Echoes, formatDate, hasArrival, LATEST_KEPT, latestPlace, RoomWindow, searchHits, showImage } from './chat-room';
+import { ChatMessage } from './chat-documents';
+import { Echo, formatDate, latestPlace, RoomRows, RoomWindow, searchHits } from './chat-room';
+import { ChatStore } from './chat-store.service';
 import { ReadTicksComponent } from './read-ticks.component';
-
-/** A message as the room draws it: its place in the conversation, its track key, and what it shows, worked out once per change. */
-interface Row {
-  readonly n: number;
-  readonly key: number;
-  readonly message: ChatMessage;
-  readonly picture: string | null;
-  readonly time: string;
-}
 
 /** How near the top or the bottom of what is drawn (in pixels) the reader comes before more is drawn there. */
 const EDGE_PX = 800;
@@ -49,8 +38,6 @@ const EDGE_PX = 800;
 })
 export class WhatsappChatPage {
   private readonly core = inject(CoreService);
-  private readonly realtime = inject(REALTIME_DATABASE);
-  private readonly commands = inject(ChatCommands);
   private readonly nav = inject(NavController);
   private readonly content = viewChild(IonContent);
   private readonly searchbar = viewChild(IonSearchbar);
@@ -67,9 +54,10 @@ export class WhatsappChatPage {
     user: String(this.route.get('user') ?? ''),
     nama: String(this.route.get('nama') ?? ''),
   };
-  private readonly keepers: PlainKeepers = (key, isRecord) => this.core.plainList(key, isRecord);
-  private readonly conversation = conversationKeeper(this.keepers, this.Params.id, this.Params.user);
-  private readonly latest = latestKeeper(this.keepers, this.Params.id, this.Params.user);
+  private readonly store = inject(ChatStore).room(
+    { instanceId: this.Params.id, insid: this.Params.insid, chatId: this.Params.user },
+    { onEchoes: (echoes) => this.Pending.set(echoes), onWritten: () => this.core.playSound('sent'), onArrival: () => this.core.playSound('new') },
+  );
 
   protected readonly List = signal<ChatMessage[]>([]);
   /** The search field is open; `query` is what it holds. */
@@ -80,32 +68,16 @@ export class WhatsappChatPage {
   /** The part of `hits` that is drawn: the newest at first, earlier and later ones as the reader scrolls; `moved` counts its changes. */
   private readonly frame = new RoomWindow();
   private readonly moved = signal(0);
-  protected readonly Rows = computed<Row[]>(() => {
+  private readonly rows = new RoomRows();
+  protected readonly Rows = computed(() => {
     this.moved();
-    const list = this.List();
-    const shift = this.keyShift;
-    return this.frame.slice(this.hits()).map((n) => {
-      const message = list[n];
-      // The same message at the same place keeps its row, so that drawing more leaves the others be.
-      const kept = this.rows.get(message);
-      if (kept?.n === n && kept.key === n - shift) return kept;
-      const row = { n, key: n - shift, message, picture: showImage(message), time: formatDate(message.timestamp) };
-      this.rows.set(message, row);
-      return row;
-    });
+    return this.rows.draw(this.List(), this.frame.slice(this.hits()));
   });
-  private readonly rows = new WeakMap<ChatMessage, Row>();
-  /** Track keys are places less this: the newest messages shown first keep their rows when the whole conversation takes their place. */
-  private keyShift = 0;
   protected readonly Pending = signal<readonly Echo[]>([]);
   protected readonly Busy = signal(true);
   protected readonly avatar = signal<string | null>(null);
   protected message = '';
 
-  private readonly echoes = new Echoes();
-  private snapshots = 0;
-  private watching: (() => void) | null = null;
-  private readonly stops: (() => void)[] = [];
   private scrollTimer: ReturnType<typeof setTimeout> | undefined;
   private focusTimer: ReturnType<typeof setTimeout> | undefined;
   private fillTimer: ReturnType<typeof setTimeout> | undefined;
@@ -119,31 +91,28 @@ export class WhatsappChatPage {
   constructor() {
     addIcons({ alertCircle, arrowBack, close, happyOutline, personCircle, search, send, timeOutline });
     void this.loadData();
-    this.getDetailChat();
-    const detailTimer = setTimeout(() => this.getDetail(), 100);
+    this.store.open();
     inject(DestroyRef).onDestroy(() => {
       this.closed = true;
-      clearTimeout(detailTimer);
       clearTimeout(this.scrollTimer);
       clearTimeout(this.focusTimer);
       clearTimeout(this.fillTimer);
-      this.watching?.();
-      for (const stop of this.stops) stop();
+      this.store.end();
     });
   }
 
-  /** The newest messages first, kept apart and quick to read; the whole conversation once they are on the screen. */
+  /** The newest messages first, kept apart and quick to read; the whole conversation once they are on the screen; then the live document. */
   private async loadData(): Promise<void> {
-    const latest = await (readAheadOf<ChatMessage[] | null>(this.snapshot) ?? this.latest.read());
+    const latest = await (readAheadOf<ChatMessage[] | null>(this.snapshot) ?? this.store.readLatest());
     if (this.closed) return;
-    if (latest?.length && this.snapshots === 0) {
+    if (latest?.length && !this.store.live) {
       this.showConversation(latest);
       this.Busy.set(false);
       await this.painted();
     }
-    const stored = await this.conversation.read();
+    const stored = await this.store.readConversation();
     if (this.closed) return;
-    if (stored && this.snapshots === 0) {
+    if (stored && !this.store.live) {
       const opened = latest !== null && this.List() === latest;
       const place = opened ? latestPlace(latest, stored) : null;
       this.showConversation(stored, place);
@@ -153,45 +122,30 @@ export class WhatsappChatPage {
           this.drawNewest();
           this.atEndOnceDrawn();
         }
-        void this.latest.write(stored.slice(-LATEST_KEPT));
+        this.store.keepLatest(stored);
       }
     }
     this.Busy.set(false);
     this.scrollToEnd();
-    this.initWatch();
-  }
-
-  private initWatch(): void {
-    if (this.watching) return;
-    this.watching = this.realtime.listenDoc(
-      chatsCollection(this.Params.insid),
-      this.Params.user,
-      (doc) => {
-        if (!doc) return;
-        const detail = doc as Partial<ChatDetail>;
-        if (typeof detail.profilpic === 'string' && detail.profilpic) this.avatar.set(detail.profilpic);
-        const chats = Array.isArray(detail.chats) ? detail.chats : [];
-        if (this.snapshots++ > 0 && hasArrival(this.List(), chats)) this.core.playSound('new');
-        this.showConversation(chats);
-        this.setChat(chats);
-        this.Busy.set(false);
-        this.scrollToEnd();
-      },
-      (error) => console.warn('Chat listener failed', error),
-    );
+    this.store.watch(({ chats, picture }) => {
+      if (picture) this.avatar.set(picture);
+      this.showConversation(chats);
+      this.Busy.set(false);
+      this.scrollToEnd();
+    });
   }
 
   /** `chats` shown; `latestAt`: they hold the shown ones from that place on, and those stay drawn where they are. */
   private showConversation(chats: ChatMessage[], latestAt: number | null = null): void {
     this.List.set(chats);
     if (latestAt !== null && !this.query()) {
-      this.keyShift = latestAt;
+      this.rows.shift = latestAt;
       this.frame.moveBy(latestAt, this.hits().length);
       this.fillOnceDrawn();
     } else if (this.drawn) this.frame.fit(this.hits().length);
     else this.frame.reset(this.hits().length);
     this.moved.update((n) => n + 1);
-    if (this.echoes.settle(chats)) this.Pending.set([...this.echoes.all]);
+    this.store.settle(chats);
     if (!this.drawn && chats.length) {
       this.drawn = true;
       this.atEndOnceDrawn();
@@ -262,71 +216,18 @@ export class WhatsappChatPage {
     this.atEndOnceDrawn();
   }
 
-  private setChat(chats: ChatMessage[]): void {
-    void this.conversation.write(chats);
-    void this.latest.write(chats.slice(-LATEST_KEPT));
-  }
-
-  /** Folds the chat's document, once, into the chat list's copy so that the list shows its latest message. */
-  private getDetailChat(): void {
-    let stop: (() => void) | null = null;
-    let done = false;
-    const end = () => {
-      done = true;
-      stop?.();
-    };
-    this.stops.push(end);
-    stop = this.realtime.listenDoc(
-      chatsCollection(this.Params.insid),
-      this.Params.user,
-      (doc) => {
-        if (done) return;
-        end();
-        if (!doc) return;
-        const keeper = chatListKeeper((key, isRecord) => this.core.plainList(key, isRecord), this.Params.insid);
-        storeDetail(keeper, doc as ChatDetail).catch((error: unknown) => console.warn('Error Get Detail', error));
-      },
-      () => end(),
-    );
-    if (done) stop();
-  }
-
-  private getDetail(): void {
-    this.commands.send(this.Params.insid, { phone: this.Params.insid, cmd: 'getdetail', user: [this.Params.user], time: null });
-  }
-
   protected Send(): void {
     const text = this.message;
     if (!text.trim()) return;
     this.message = '';
-    this.dispatch(text);
+    this.store.send(text);
+    this.scrollToEnd();
   }
 
   /** Sends a failed echo's text again, as a new echo. */
   protected resend(echo: Echo): void {
-    this.echoes.remove(echo);
-    this.dispatch(echo.text);
-  }
-
-  private dispatch(text: string): void {
-    const echo = this.echoes.add(text, this.List(), nowSeconds());
-    this.Pending.set([...this.echoes.all]);
+    this.store.resend(echo);
     this.scrollToEnd();
-    const sent = this.commands.send(this.Params.insid, { phone: this.Params.user, cmd: 'sendmessage', message: text, time: null });
-    const fail = () => {
-      if (this.closed || !this.echoes.all.includes(echo)) return;
-      echo.state = 'failed';
-      this.Pending.set([...this.echoes.all]);
-    };
-    void sent.written.then((written) => {
-      if (!written) return fail();
-      echo.written = true;
-      this.Pending.set([...this.echoes.all]);
-      if (!this.closed) this.core.playSound('sent');
-    });
-    void sent.outcome.then((outcome) => {
-      if (outcome.kind === 'timeout' || outcome.kind === 'failed') fail();
-    });
   }
 
   private scrollToEnd(): void {

@@ -1,0 +1,186 @@
+import type { Keeper } from '../core/store/keeper';
+import type { RealtimeDatabase, Unsubscribe } from '../platform/realtime-documents';
+import { conversationKeeper, latestKeeper, PlainKeepers, storeDetail } from './chat-cache';
+import { ChatDetail, ChatMessage, ChatSummary, chatsCollection, nowSeconds } from './chat-documents';
+import { Echo, Echoes, hasArrival, LATEST_KEPT } from './chat-room';
+import type { CommandQueue } from './command-queue';
+
+/** How long after opening the service is asked for the chat. */
+export const DETAIL_DELAY_MS = 100;
+
+export interface RoomStoreDeps {
+  readonly db: RealtimeDatabase;
+  readonly commands: Pick<CommandQueue, 'send'>;
+  readonly keepers: PlainKeepers;
+  /** `chat-list-<insid>`. */
+  readonly chatList: Keeper<ChatSummary[]>;
+  /** The instance's `id`, its `insid`, and the chat id. */
+  readonly instanceId: string;
+  readonly insid: string;
+  readonly chatId: string;
+  /** The echoes changed: added, written, failed or settled. */
+  readonly onEchoes: (echoes: readonly Echo[]) => void;
+  /** The database took a message's command. */
+  readonly onWritten?: () => void;
+  /** A later document holds a message from the contact newer than the previous one's. */
+  readonly onArrival?: () => void;
+}
+
+/** What the chat's document holds, as the room shows it. */
+export interface RoomDocument {
+  readonly chats: ChatMessage[];
+  /** The contact's picture, when the document names one. */
+  readonly picture: string | null;
+}
+
+/**
+ * The data of one chat room: the conversation's device copies (the whole one and its newest
+ * messages), the chat's live document, the chat list's record of the chat, and the messages being
+ * sent with their echoes. `end` stops every listener; later results are dropped.
+ */
+export class RoomStore {
+  private readonly conversation: Keeper<ChatMessage[]>;
+  private readonly latest: Keeper<ChatMessage[]>;
+  private readonly echoes = new Echoes();
+  private readonly stops: Unsubscribe[] = [];
+  private watching = false;
+  private shown: readonly ChatMessage[] = [];
+  /** The conversation of the last document seen; null before the first. */
+  private seen: readonly ChatMessage[] | null = null;
+  private detailTimer: ReturnType<typeof setTimeout> | undefined;
+  private ended = false;
+
+  constructor(private readonly deps: RoomStoreDeps) {
+    this.conversation = conversationKeeper(deps.keepers, deps.instanceId, deps.chatId);
+    this.latest = latestKeeper(deps.keepers, deps.instanceId, deps.chatId);
+  }
+
+  get pending(): readonly Echo[] {
+    return this.echoes.all;
+  }
+
+  /** Whether the chat's document has been seen: what it holds then goes before the device's copies. */
+  get live(): boolean {
+    return this.seen !== null;
+  }
+
+  /** The newest messages as last kept apart; null when none are. */
+  readLatest(): Promise<ChatMessage[] | null> {
+    return this.latest.read();
+  }
+
+  /** The whole conversation as last seen; null when it was never seen. */
+  readConversation(): Promise<ChatMessage[] | null> {
+    return this.conversation.read();
+  }
+
+  /** Keeps the newest of a stored conversation apart again (they were kept from another state of it). */
+  keepLatest(stored: readonly ChatMessage[]): void {
+    void this.latest.write(stored.slice(-LATEST_KEPT));
+  }
+
+  /**
+   * Follows the chat's document for the rest of the visit (once): each one that exists is handed to
+   * `onDocument`, then kept on the device.
+   */
+  watch(onDocument: (document: RoomDocument) => void): void {
+    if (this.watching || this.ended) return;
+    this.watching = true;
+    this.stops.push(
+      this.deps.db.listenDoc(
+        chatsCollection(this.deps.insid),
+        this.deps.chatId,
+        (doc) => {
+          if (!doc || this.ended) return;
+          const detail = doc as Partial<ChatDetail>;
+          const chats = Array.isArray(detail.chats) ? detail.chats : [];
+          const picture = typeof detail.profilpic === 'string' && detail.profilpic ? detail.profilpic : null;
+          const arrived = this.seen !== null && hasArrival(this.seen, chats);
+          this.seen = chats;
+          if (arrived) this.deps.onArrival?.();
+          onDocument({ chats, picture });
+          void this.conversation.write(chats);
+          void this.latest.write(chats.slice(-LATEST_KEPT));
+        },
+        (error) => console.warn('Chat listener failed', error),
+      ),
+    );
+  }
+
+  /** The conversation shown now: the echoes whose copy it holds are dropped, and new ones are counted against it. */
+  settle(chats: readonly ChatMessage[]): void {
+    this.shown = chats;
+    if (this.echoes.settle(chats)) this.changed();
+  }
+
+  /** On opening: the chat list's record is refreshed from the chat's document, and the service is asked for the chat soon after. */
+  open(): void {
+    this.foldIntoList();
+    clearTimeout(this.detailTimer);
+    this.detailTimer = setTimeout(() => this.askDetail(), DETAIL_DELAY_MS);
+  }
+
+  /** Folds the chat's document, once, into the chat list's copy so that the list shows its latest message. */
+  foldIntoList(): void {
+    let stop: Unsubscribe | null = null;
+    let done = false;
+    const end = () => {
+      done = true;
+      stop?.();
+    };
+    this.stops.push(end);
+    stop = this.deps.db.listenDoc(
+      chatsCollection(this.deps.insid),
+      this.deps.chatId,
+      (doc) => {
+        if (done) return;
+        end();
+        if (doc) storeDetail(this.deps.chatList, doc as ChatDetail).catch((error: unknown) => console.warn('Error Get Detail', error));
+      },
+      () => end(),
+    );
+    if (done) stop();
+  }
+
+  /** Asks the service to fetch the chat again; its document then changes. */
+  askDetail(): void {
+    this.deps.commands.send(this.deps.insid, { phone: this.deps.insid, cmd: 'getdetail', user: [this.deps.chatId], time: null });
+  }
+
+  /** Sends a text, shown as an echo until the conversation holds its copy. */
+  send(text: string): void {
+    const echo = this.echoes.add(text, this.shown, nowSeconds());
+    this.changed();
+    const sent = this.deps.commands.send(this.deps.insid, { phone: this.deps.chatId, cmd: 'sendmessage', message: text, time: null });
+    const fail = () => {
+      if (this.ended || !this.echoes.all.includes(echo)) return;
+      echo.state = 'failed';
+      this.changed();
+    };
+    void sent.written.then((written) => {
+      if (!written) return fail();
+      echo.written = true;
+      this.changed();
+      if (!this.ended) this.deps.onWritten?.();
+    });
+    void sent.outcome.then((outcome) => {
+      if (outcome.kind === 'timeout' || outcome.kind === 'failed') fail();
+    });
+  }
+
+  /** Sends a failed echo's text again, as a new echo. */
+  resend(echo: Echo): void {
+    this.echoes.remove(echo);
+    this.send(echo.text);
+  }
+
+  end(): void {
+    this.ended = true;
+    clearTimeout(this.detailTimer);
+    for (const stop of this.stops.splice(0)) stop();
+  }
+
+  private changed(): void {
+    if (!this.ended) this.deps.onEchoes([...this.echoes.all]);
+  }
+}
