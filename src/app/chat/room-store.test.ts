@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { chatWorldSuite } from '../../../sandbox/chats/chat-world-suite.testing';
+import { chatWorldSuite } from '../../../sandbox/chat/chat-world-suite.testing';
 import { MemoryDatabase } from '../../testing/memory-database';
 import { AsyncStore } from '../core/store/async-store';
 import { Keepers } from '../core/store/keepers';
