@@ -1,7 +1,6 @@
 import { AutoReplyRule, DaySchedule, Operator } from '../../src/app/autoreply/autoreply-rule';
-import { jakartaDateTime } from '../../src/app/autoreply/jakarta-time';
-import { scheduleText } from '../../src/app/autoreply/rule-schedule';
 import { Db, Migration } from '../db';
+import { AnsweringRule, storedSchedule, wibDateTime } from './answering';
 
 /** A user's auto-reply rules, each answering on one of the user's instances. */
 export const autoreplyMigrations: readonly Migration[] = [
@@ -84,8 +83,9 @@ interface Row {
   created_at: string;
 }
 
-/** A stored rule: the record the service lists, with the reply it sends. */
-export interface StoredRule extends AutoReplyRule {
+/** A switched-on rule as the service answers with it: what it matches on and the reply it sends. */
+export interface ActiveRule extends AnsweringRule {
+  readonly id: number;
   readonly sent: string;
 }
 
@@ -126,7 +126,7 @@ export function autoreplyRulesRepository(db: Db) {
   const answered = db.prepare('UPDATE autoreply_rules SET last_answer_at = ? WHERE id = ?');
   const remove = db.prepare('DELETE FROM autoreply_rules WHERE id = ? AND user_id = ?');
 
-  const now = () => jakartaDateTime(Date.now());
+  const now = () => wibDateTime(Date.now());
   const row = (fields: RuleFields) => ({
     ...fields,
     toIndividual: fields.toIndividual ? 1 : 0,
@@ -137,7 +137,16 @@ export function autoreplyRulesRepository(db: Db) {
     receivedTextsOf: (userId: number) => received.all(userId) as string[],
     listOf: (userId: number) => (ofUser.all(userId) as Row[]).map(listed),
     /** The switched-on rules that answer on the instance, in list order. */
-    activeOn: (insid: string): StoredRule[] => (ofInstance.all(insid) as Row[]).map((found) => ({ ...listed(found), sent: found.reply_nostrip })),
+    activeOn: (insid: string): ActiveRule[] =>
+      (ofInstance.all(insid) as Row[]).map((found) => ({
+        id: found.id,
+        received: found.received,
+        operator: found.operator,
+        toIndividual: found.to_individual === 1,
+        toGroups: found.to_groups === 1,
+        specificTime: found.specific_time,
+        sent: found.reply_nostrip,
+      })),
     byId(userId: number, id: number): AutoReplyRule | null {
       const found = one.get(id, userId) as Row | undefined;
       return found ? listed(found) : null;
@@ -158,7 +167,7 @@ export function autoreplyRulesRepository(db: Db) {
           replyNostrip: rule.reply,
           toIndividual: rule.toIndividual ?? true,
           toGroups: rule.toGroups ?? false,
-          specificTime: rule.schedule ? scheduleText(rule.schedule) : null,
+          specificTime: rule.schedule ? storedSchedule(rule.schedule) : null,
         },
         rule.aktif ?? true,
       );
@@ -166,7 +175,7 @@ export function autoreplyRulesRepository(db: Db) {
     /** False when the user has no rule of that id. */
     edit: (userId: number, id: number, fields: RuleFields) => update.run({ ...row(fields), id, userId }).changes > 0,
     setAktif: (userId: number, id: number, aktif: boolean) => switchTo.run({ id, userId, aktif: aktif ? 1 : 0, at: now() }).changes > 0,
-    markAnswered: (id: number, at: Date) => void answered.run(jakartaDateTime(at.getTime()), id),
+    markAnswered: (id: number, at: Date) => void answered.run(wibDateTime(at.getTime()), id),
     remove: (userId: number, id: number) => remove.run(id, userId).changes > 0,
   };
 }

@@ -1,10 +1,9 @@
 import { FastifyInstance } from 'fastify';
-import { jakartaMoment } from '../../src/app/autoreply/jakarta-time';
-import { matchRules } from '../../src/app/autoreply/rule-matching';
 import { DEMO_INSID, instancesRepository } from '../instances/instance-records';
 import { refusal } from '../messages';
 import { SignedInRequest } from '../operations';
 import { DEMO_ACCOUNT } from '../account/accounts';
+import { answeringRules } from './answering';
 import { autoreplyMigrations, autoreplyRulesRepository } from './autoreply-rules';
 import { DEMO_RULES } from './demo-rules';
 import { InstanceStanding, isRefusal, RULE_MESSAGES, ruleFields } from './rule-input';
@@ -19,7 +18,7 @@ function ruleId(value: string | undefined): number | null {
 /**
  * The caller's auto-reply rules (`e/autoreply/data`, `aktif`, `delete`, `add`, `edit`) and their
  * answers: a message arriving on an instance is answered by each of the instance's switched-on
- * rules that matches it, with the same matching as the app's rule tester.
+ * rules that matches it (`answering.ts`).
  */
 export async function autoreplyFeature(app: FastifyInstance): Promise<void> {
   const { sandbox } = app;
@@ -75,9 +74,8 @@ export async function autoreplyFeature(app: FastifyInstance): Promise<void> {
   });
 
   sandbox.whatsapp.onIncoming((message) => {
-    const when = jakartaMoment(message.at.getTime());
-    const answers = matchRules({ text: message.text, insid: message.instance, group: message.group, when }, rules.activeOn(message.instance));
-    for (const { rule } of answers) {
+    const answering = answeringRules(rules.activeOn(message.instance), { text: message.text, group: message.group, at: message.at.getTime() });
+    for (const rule of answering) {
       rules.markAnswered(rule.id, message.at);
       sandbox.whatsapp.send({ instance: message.instance, to: message.from, text: rule.sent, at: message.at, cause: { rule: rule.id } });
     }

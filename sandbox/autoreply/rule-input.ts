@@ -1,6 +1,6 @@
-import { DAY_KEYS, NOSTRIP_MARK, Operator } from '../../src/app/autoreply/autoreply-rule';
-import { clockMinutes, scheduleText } from '../../src/app/autoreply/rule-schedule';
+import { DAY_KEYS, DayKey, NOSTRIP_MARK, Operator } from '../../src/app/autoreply/autoreply-rule';
 import { Refusal, refusal } from '../messages';
+import { minuteOfDay, storedSchedule } from './answering';
 import { RuleFields } from './autoreply-rules';
 
 export const RULE_MESSAGES = {
@@ -38,8 +38,8 @@ function readDays(text: string | undefined): string | Refusal {
   if (!Array.isArray(entries)) return refuse(RULE_MESSAGES.schedule);
   const seen = new Set<string>();
   for (const entry of entries as { key?: unknown; checked?: unknown; start?: unknown; end?: unknown }[]) {
-    const start = clockMinutes(entry?.start);
-    const end = clockMinutes(entry?.end);
+    const start = minuteOfDay(entry?.start);
+    const end = minuteOfDay(entry?.end);
     const key = entry?.key;
     if (typeof key !== 'string' || !(DAY_KEYS as readonly string[]).includes(key) || seen.has(key) || entry.checked !== true) {
       return refuse(RULE_MESSAGES.schedule);
@@ -48,7 +48,7 @@ function readDays(text: string | undefined): string | Refusal {
     seen.add(key);
   }
   if (seen.size === 0) return refuse(RULE_MESSAGES.noDay);
-  return scheduleText(entries as never);
+  return storedSchedule(entries as { key: DayKey; start: string; end: string }[]);
 }
 
 /** Where the named instance stands for the caller. */

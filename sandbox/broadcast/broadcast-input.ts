@@ -1,8 +1,8 @@
-import { CONTACT_SUFFIX, DelayKind, MAX_NUMBER_DIGITS, Schedule, TargetContact } from '../../src/app/broadcast/broadcast-records';
-import { dateText, parseDateText } from '../../src/app/broadcast/date-text';
+import { CONTACT_SUFFIX, DelayKind, Schedule, TargetContact } from '../../src/app/broadcast/broadcast-records';
 import { refusal, Refusal } from '../messages';
 import type { OperationRequest } from '../operations';
 import type { BroadcastInput } from './broadcast-records';
+import { dateText, readDateText } from './date-texts';
 
 export const LIMITS = {
   recipients: 10_000,
@@ -33,7 +33,8 @@ export const refused = {
   listEmpty: () => refusal('Please select at least one contact.', 'Silakan pilih paling sedikit satu kontak.'),
 } as const;
 
-const WA_ID = new RegExp(`^[1-9]\\d{0,${MAX_NUMBER_DIGITS - 1}}${CONTACT_SUFFIX.replace('.', '\\.')}$`);
+/** A person's WhatsApp id: a number in international form (at most 15 digits, no leading zero) and the suffix. */
+const WA_ID = new RegExp(`^[1-9]\\d{0,14}${CONTACT_SUFFIX.replace('.', '\\.')}$`);
 
 export const isRefusal = (value: unknown): value is Refusal => typeof value === 'object' && value !== null && (value as Refusal).status === 0;
 
@@ -89,7 +90,7 @@ export function broadcastInput(request: OperationRequest, now: number): Broadcas
   if ((jadwal !== 1 && jadwal !== 2) || (delay !== 1 && delay !== 2)) return refused.choice();
 
   const typedTime = param(request, 'jadwal_time');
-  const at = parseDateText(typedTime);
+  const at = readDateText(typedTime);
   if (jadwal === 2 && at === null) return refused.scheduleMissing();
   if (jadwal === 2 && at! <= now) return refused.schedulePast();
 
@@ -125,6 +126,6 @@ export function broadcastInput(request: OperationRequest, now: number): Broadcas
 
 /** When the engine starts a saved broadcast: now, or its schedule with the wait divided by the time scale. */
 export function startAt(input: BroadcastInput, now: number, timeScale: number): number {
-  const at = input.jadwal === 2 ? parseDateText(input.jadwal_time) : null;
+  const at = input.jadwal === 2 && input.jadwal_time !== null ? readDateText(input.jadwal_time) : null;
   return at === null ? now : now + (at - now) / timeScale;
 }

@@ -1,11 +1,11 @@
 import { FastifyInstance } from 'fastify';
 import { BROADCAST_PATHS as PATHS } from '../../src/app/broadcast/broadcast-records';
-import { broadcastState } from '../../src/app/broadcast/broadcast-state';
-import { dateText } from '../../src/app/broadcast/date-text';
 import { DEMO_INSID } from '../instances/instance-records';
 import { SignedInRequest } from '../operations';
 import { broadcastInput, idParam, isRefusal, listName, recipientsField, refused, startAt } from './broadcast-input';
+import { hasStarted, isSending } from './broadcast-records';
 import type { BroadcastsWorld } from './broadcasts-world';
+import { dateText } from './date-texts';
 
 /** `e/broadcast/*`, `e/target/data` and `e/list/*`: a user's broadcasts and target lists. */
 export async function broadcastOperations(app: FastifyInstance, { broadcasts, lists, engine, instances }: BroadcastsWorld): Promise<void> {
@@ -57,7 +57,7 @@ export async function broadcastOperations(app: FastifyInstance, { broadcasts, li
   register(PATHS.edit, (request) => {
     const row = own(request);
     if (!row) return refused.notFound();
-    if (broadcastState(row) === 'finished' || broadcastState(row) === 'progress') return refused.started();
+    if (hasStarted(row)) return refused.started();
     const checked = input(request);
     if (isRefusal(checked)) return checked;
     if (!broadcasts.edit(row.id, checked, startAt(checked, Date.now(), options.timeScale))) return refused.started();
@@ -76,7 +76,7 @@ export async function broadcastOperations(app: FastifyInstance, { broadcasts, li
   register(PATHS.delete, (request) => {
     const row = own(request);
     if (!row) return refused.notFound();
-    if (broadcastState(row) === 'progress') return refused.running();
+    if (isSending(row)) return refused.running();
     broadcasts.remove(row.id);
     log(`Broadcast ${row.id}: deleted`);
     return { status: 1 };

@@ -1,5 +1,4 @@
 import type { Broadcast, DelayKind, Schedule, TargetContact, TargetList } from '../../src/app/broadcast/broadcast-records';
-import { sortNewestFirst } from '../../src/app/broadcast/broadcast-state';
 import { Db, Migration } from '../db';
 
 export const broadcastMigrations: readonly Migration[] = [
@@ -77,6 +76,11 @@ export interface BroadcastRow {
   readonly pace_clock: number;
 }
 
+/** Sending has begun, or the broadcast was stopped before it began: it can no longer be changed. */
+export const hasStarted = (row: BroadcastRow): boolean => row.nextrun_date !== null || row.finish_date !== null;
+/** The engine is sending it. */
+export const isSending = (row: BroadcastRow): boolean => row.nextrun_date !== null && row.finish_date === null;
+
 /** The engine's progress after a step. */
 export interface Progress {
   readonly target_data: string;
@@ -115,7 +119,12 @@ export function toBroadcast(row: BroadcastRow & { alias: string | null }): Broad
 const SELECT = 'SELECT b.*, i.alias AS alias FROM broadcasts b LEFT JOIN instances i ON i.insid = b.insid';
 
 export function broadcastsRepository(db: Db) {
-  const listOf = db.prepare(`${SELECT} WHERE b.user_id = ? ORDER BY b.id`);
+  // Newest first by the list's order key: a schedule later than the creation (or a finish later
+  // than that schedule), else the creation. The dates are all written here, in one fixed-width form.
+  const listOf = db.prepare(`${SELECT} WHERE b.user_id = ?
+    ORDER BY CASE WHEN b.jadwal_time > b.create_date THEN
+      CASE WHEN b.finish_date > b.jadwal_time THEN b.finish_date ELSE b.jadwal_time END
+    ELSE b.create_date END DESC, b.id`);
   const byId = db.prepare(`${SELECT} WHERE b.id = ?`);
   const all = db.prepare(`SELECT b.*, i.alias AS alias FROM broadcasts b LEFT JOIN instances i ON i.insid = b.insid ORDER BY b.id`);
   const active = db.prepare('SELECT * FROM broadcasts WHERE finish_date IS NULL AND start_at_ms IS NOT NULL ORDER BY id');
@@ -144,7 +153,7 @@ export function broadcastsRepository(db: Db) {
 
   return {
     /** The user's broadcasts, newest first by the list order key. */
-    listFor: (userId: number): Broadcast[] => sortNewestFirst((listOf.all(userId) as (BroadcastRow & { alias: string | null })[]).map(toBroadcast)),
+    listFor: (userId: number): Broadcast[] => (listOf.all(userId) as (BroadcastRow & { alias: string | null })[]).map(toBroadcast),
     /** The broadcast when it is the user's. */
     ownedBy(userId: number, id: number): BroadcastRow | null {
       const found = row(id);

@@ -1,6 +1,6 @@
 import type { TargetContact } from '../../src/app/broadcast/broadcast-records';
-import { dateText } from '../../src/app/broadcast/date-text';
 import { demoContacts } from '../contacts/demo-contacts';
+import { dateText } from './date-texts';
 import type { BroadcastsRepository, TargetListsRepository } from './broadcast-records';
 
 const HOUR = 3_600_000;

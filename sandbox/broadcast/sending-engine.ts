@@ -1,10 +1,9 @@
 import type { TargetContact } from '../../src/app/broadcast/broadcast-records';
-import { parseRecipients } from '../../src/app/broadcast/broadcast-state';
-import { dateText } from '../../src/app/broadcast/date-text';
-import { nextGap } from '../../src/app/broadcast/pace';
 import { printable } from '../console-line';
 import { Db } from '../db';
 import { BroadcastRow, BroadcastsRepository, PresenceRepository } from './broadcast-records';
+import { dateText } from './date-texts';
+import { waitAfterMessage } from './sending-pace';
 
 /** A timer that fires this much after the message was due still paces from the due time, so lateness does not add up. */
 const LATE_MS = 1000;
@@ -24,8 +23,8 @@ export interface EngineDeps {
 }
 
 /**
- * Sends the broadcasts over time: one recipient per `delay_message` seconds and rests as `nextGap`
- * paces them, every wait divided by the time scale. Each message and the recipient's `sent` are
+ * Sends the broadcasts over time: one recipient per `delay_message` seconds and rests as
+ * `waitAfterMessage` paces them, every wait divided by the time scale. Each message and the recipient's `sent` are
  * written in one transaction and the next due time is stored, so a restart goes on where the
  * last run stopped without sending anyone twice.
  */
@@ -40,7 +39,8 @@ export function sendingEngine(deps: EngineDeps) {
     const due = row.next_at_ms ?? row.start_at_ms!;
     if (!deps.running(row.insid)) return at + PAUSE_POLL_MS;
 
-    const recipients = parseRecipients(row.target_data).map((entry) => ({ ...entry }));
+    // Written by the service itself at saving and after every step.
+    const recipients = JSON.parse(row.target_data) as TargetContact[];
     const waiting = recipients.filter((entry) => !entry.sent);
     const smart = Number(row.delay) === 1;
     let next: TargetContact | undefined;
@@ -53,7 +53,6 @@ export function sendingEngine(deps: EngineDeps) {
       entry.last_check = Math.floor(at / 1000);
     }
     const base = at - due <= LATE_MS ? due : at;
-    const settings = { delay: row.delay, delay_message: row.delay_message, rest_every: row.rest_every, rest_for: row.rest_for };
 
     if (!next) {
       if (waiting.length === 0) return finish(row, recipients, at);
@@ -66,9 +65,9 @@ export function sendingEngine(deps: EngineDeps) {
     delete next.last_check;
     deps.send(next.id.replace(/@.*$/, ''), row.content, at, row.id);
     if (waiting.length === 1) return finish(row, recipients, at);
-    const gap = nextGap(row.pace_clock, settings);
-    const nextAt = base + scaled(gap.gap);
-    deps.broadcasts.progress(row.id, { ...sendingFields(recipients, nextAt), pace_clock: gap.clock });
+    const wait = waitAfterMessage(row.pace_clock, row);
+    const nextAt = base + scaled(wait.seconds);
+    deps.broadcasts.progress(row.id, { ...sendingFields(recipients, nextAt), pace_clock: wait.sendingSeconds });
     return nextAt;
   });
 

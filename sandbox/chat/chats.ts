@@ -1,5 +1,4 @@
 import { FastifyInstance } from 'fastify';
-import { nowSeconds } from '../../src/app/chat/chat-documents';
 import { chatTopic } from '../../src/app/chat/chat-push';
 import { printable } from '../console-line';
 import { instancesRepository } from '../instances/instance-records';
@@ -7,6 +6,7 @@ import { DEMO_ACCOUNT } from '../account/accounts';
 import { chatNotice } from './chat-notice';
 import { chatMigrations, chatRecords } from './chat-records';
 import { commandRunner } from './command-runner';
+import { nowSeconds } from './command-time';
 import { demoChats, generatedChats } from './demo-chats';
 
 const insid = { type: 'string', minLength: 1, maxLength: 64 } as const;

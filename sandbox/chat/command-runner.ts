@@ -4,14 +4,13 @@ import {
   ChatSummary,
   chatsCollection,
   commandCollection,
-  isCarriedOut,
-  nowSeconds,
 } from '../../src/app/chat/chat-documents';
 import { printable } from '../console-line';
 import type { outbox } from '../outbox';
 import type { SandboxRealtime, Unsubscribe } from '../realtime/backend';
 import type { DocData } from '../realtime/documents';
 import type { ChatRecords } from './chat-records';
+import { isCarriedOut, nowSeconds } from './command-time';
 
 /** The pause before a command is carried out; a command written over it meanwhile replaces it. */
 export const COMMAND_DELAY_MS = 400;

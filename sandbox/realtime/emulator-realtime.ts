@@ -4,12 +4,11 @@
  * the app is held to them (`firestore.rules`), which read the mirrors of the instances' owners
  * (`_owners/<insid>`) and of the sign-in tokens (`_sessions/<SHA-256>`) kept here.
  */
-import { EmulatorConnection, openEmulatorFirestore } from '../../src/app/platform/firestore/emulator-connection';
-import { FirestoreRealtimeDatabase } from '../../src/app/platform/firestore/firestore-realtime';
 import { Db } from '../db';
 import { realtimeAccess } from './access';
 import { logged, SandboxRealtime, watchCollection } from './backend';
 import { checkDocument, checkName, checkQuery, DocData, DocSnapshot } from './documents';
+import { EmulatorClient, ownerClient } from './emulator-client';
 import {
   clearDocuments,
   deleteDocument,
@@ -50,16 +49,15 @@ export async function emulatorRealtime(options: EmulatorRealtimeOptions): Promis
   const { log, projectId } = options;
   const started: RunningEmulator | null = 'launcher' in options.emulator ? await startFirestoreEmulator(options.emulator.launcher, log) : null;
   const address: EmulatorAddress = started ?? (options.emulator as EmulatorAddress);
-  let connection: EmulatorConnection;
+  let client: EmulatorClient;
   try {
     await setSecurityRules(address, projectId, SANDBOX_RULES);
-    connection = await openEmulatorFirestore({ ...address, projectId }, `sandbox-service-${++connections}`, 'owner');
-    connection.sdk.setLogLevel('error');
+    client = await ownerClient({ ...address, projectId }, `sandbox-service-${++connections}`);
+    client.sdk.setLogLevel('error');
   } catch (error) {
     await started?.stop();
     throw error;
   }
-  const adapter = new FirestoreRealtimeDatabase(async () => connection);
 
   // Writes go in order after the last wipe, and those of one document in the order they were made
   // (each is a call of its own); `settled` waits for those under way.
@@ -107,7 +105,7 @@ export async function emulatorRealtime(options: EmulatorRealtimeOptions): Promis
   };
 
   const listenQuery: SandboxRealtime['listenQuery'] = (query, onData) =>
-    adapter.listenQuery(checkQuery(query), onData, (error) => log(`Realtime: a query listener of ${query.collection} failed: ${String(error)}`));
+    client.listenQuery(checkQuery(query), onData, (error) => log(`Realtime: a query listener of ${query.collection} failed: ${String(error)}`));
 
   const listeners = clientListeners();
   return {
@@ -136,10 +134,10 @@ export async function emulatorRealtime(options: EmulatorRealtimeOptions): Promis
       checkName('document', id);
       return write(`removal of ${collection}/${id}`, collection, id, () => drop(collection, id));
     },
-    query: (query) => read('query', () => adapter.query(checkQuery(query))),
+    query: (query) => read('query', () => client.query(checkQuery(query))),
     all,
     listen: (collection, id, onData) =>
-      adapter.listenDoc(checkName('collection', collection), checkName('document', id), onData, (error) =>
+      client.listenDoc(checkName('collection', collection), checkName('document', id), onData, (error) =>
         log(`Realtime: a listener of ${collection}/${id} failed: ${String(error)}`),
       ),
     listenQuery,
@@ -162,7 +160,7 @@ export async function emulatorRealtime(options: EmulatorRealtimeOptions): Promis
     },
     async close() {
       await settled();
-      await connection.close();
+      await client.close();
       await started?.stop();
     },
   };
