@@ -17,9 +17,24 @@ const BUILD_NOTE = `<!doctype html>
 <p>The service answers at <code>/api/&lt;operation&gt;</code>; the control surface is at <code>/sandbox/</code>.</p>
 </body></html>`;
 
-/** Serves the built app (registered on the root, so its not-found handler is everyone's); client routes fall back to index.html, service paths never do. */
+/** Files that the build gives compressed copies (`.br`, `.gz` beside them): their answer depends on Accept-Encoding. */
+const COMPRESSIBLE = /\.(?:js|mjs|css|html|json|svg|txt|webmanifest|map)(?:\.br|\.gz)?$/;
+
+/**
+ * Serves the built app (registered on the root, so its not-found handler is everyone's); client
+ * routes fall back to index.html, service paths never do. A file's brotli or gzip copy is sent in
+ * its place to a browser that accepts it.
+ */
 export async function registerStaticSite(app: FastifyInstance, staticDir: string): Promise<void> {
-  await app.register(fastifyStatic, { root: staticDir, wildcard: true, index: ['index.html'] });
+  await app.register(fastifyStatic, {
+    root: staticDir,
+    wildcard: true,
+    index: ['index.html'],
+    preCompressed: true,
+    setHeaders: (res, path) => {
+      if (COMPRESSIBLE.test(path)) res.setHeader('vary', 'accept-encoding');
+    },
+  });
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split('?')[0];

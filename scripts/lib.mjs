@@ -1,7 +1,9 @@
 // Helpers of the project's commands; only Node's own modules, since they run before any install.
 import { spawn } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { compressTree } from './compress.mjs';
 
 export const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -28,10 +30,24 @@ export async function ensureInstalled() {
 
 /**
  * `ng build` with the optimised builds' chunks merged after bundling: the start-up files become one
- * script instead of dozens of small shared chunks, which load and compress better.
+ * script instead of dozens of small shared chunks, which load and compress better. The text files
+ * then get their gzip and brotli copies beside them.
  */
-export function ngBuild(args) {
-  return run('npx', ['ng', 'build', ...args], { env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' } });
+export async function ngBuild(args) {
+  const code = await run('npx', ['ng', 'build', ...args], { env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' } });
+  if (code !== 0) return code;
+  const browser = join(outputPath(args), 'browser');
+  if (existsSync(browser)) compressTree(browser);
+  return 0;
+}
+
+/** The build's output folder: `--output-path`, else the project's own (the first argument that is not an option, else the default project). */
+function outputPath(args) {
+  const flag = args.findIndex((arg) => arg === '--output-path' || arg.startsWith('--output-path='));
+  if (flag >= 0) return join(root, args[flag].includes('=') ? args[flag].split('=')[1] : args[flag + 1]);
+  const project = args.find((arg, i) => !arg.startsWith('-') && (i === 0 || !args[i - 1].startsWith('--') || args[i - 1].includes('='))) ?? 'sendaro';
+  const workspace = JSON.parse(readFileSync(join(root, 'angular.json'), 'utf8'));
+  return join(root, workspace.projects[project].architect.build.options.outputPath);
 }
 
 export async function buildApp(configuration = 'sandbox') {
