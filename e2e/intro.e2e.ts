@@ -51,6 +51,27 @@ test.describe('first launch', () => {
     await expect(intro(page)).toHaveCount(0);
   });
 
+  test('nothing on the first slide moves while the app starts and the slider arrives', async ({ page, sandbox }) => {
+    void sandbox;
+    await page.addInitScript(() => {
+      const shifts: { value: number; nodes: string[] }[] = [];
+      (window as unknown as { shifts: typeof shifts }).shifts = shifts;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as unknown as { value: number; sources: { node?: Node }[] }[]) {
+          shifts.push({ value: entry.value, nodes: entry.sources.map((source) => source.node?.nodeName ?? '?') });
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await page.goto('/');
+    await expect(activeSlide(page)).toContainText('Please Select Language');
+    await expect(activeSlide(page).locator('ion-button.next')).toHaveClass(/hydrated/);
+    // Entries are delivered in a task after the frame that made them.
+    const shifts = await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => resolve((window as unknown as { shifts: unknown }).shifts))))),
+    );
+    expect(shifts).toEqual([]);
+  });
+
   test.describe('with an Indonesian browser', () => {
     test.use({ locale: 'id-ID' });
 

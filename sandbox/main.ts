@@ -40,6 +40,7 @@ async function main(): Promise<void> {
     staticDir: process.env['SANDBOX_STATIC'] || undefined,
     realtime: realtimeFromEnvironment(),
     traffic: trafficFromEnvironment(),
+    maxContacts: Number(process.env['SANDBOX_MAX_CONTACTS'] ?? 0) || undefined,
     socialSecret: process.env['SANDBOX_SOCIAL_SECRET'] || undefined,
     publicUrl,
   });

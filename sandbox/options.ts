@@ -27,6 +27,8 @@ export interface SandboxOptions {
   readonly realtime?: RealtimeOption;
   /** Mean seconds between two messages that contacts of the running instances write by themselves; 0 (the default): none. */
   readonly traffic?: number;
+  /** The most contacts that the control gives one instance (default 50 000; at most 100 000, for the benches). */
+  readonly maxContacts?: number;
 }
 
 export type RealtimeOption =
@@ -40,6 +42,10 @@ export type RealtimeOption =
       /** The project of the documents (default: the app's sandbox project). */
       readonly projectId?: string;
     };
+
+export const DEFAULT_MAX_CONTACTS = 50_000;
+/** The control numbers an instance's contacts with five digits. */
+export const MAX_CONTACTS_ALLOWED = 100_000;
 
 export type ResolvedOptions = Required<SandboxOptions>;
 
@@ -72,5 +78,6 @@ export function resolveOptions(options: SandboxOptions): ResolvedOptions {
     log: options.log ?? ((line) => console.log(line)),
     realtime: options.realtime ?? { mode: 'store' },
     traffic: options.traffic ?? 0,
+    maxContacts: Math.min(options.maxContacts ?? DEFAULT_MAX_CONTACTS, MAX_CONTACTS_ALLOWED),
   };
 }

@@ -5,9 +5,6 @@ import { DEMO_ACCOUNT } from '../account/accounts';
 import { contactMigrations, contactsRepository } from './contacts';
 import { demoContacts, phoneContacts } from './demo-contacts';
 
-/** The most contacts the control gives one instance. */
-const MAX_CONTACTS = 50_000;
-
 const isLinked = (record: InstanceRecord) => record.info !== '' && record.running === 1;
 
 /**
@@ -60,7 +57,7 @@ export async function contactsFeature(app: FastifyInstance): Promise<void> {
           additionalProperties: false,
           properties: {
             instance: { type: 'string', minLength: 1, maxLength: 64 },
-            count: { type: 'integer', minimum: 0, maximum: MAX_CONTACTS },
+            count: { type: 'integer', minimum: 0, maximum: sandbox.options.maxContacts },
             gather: { type: 'boolean', default: true },
           },
         },

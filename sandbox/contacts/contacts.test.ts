@@ -88,3 +88,23 @@ describe('e/contacts/data', () => {
     expect(response.statusCode).toBe(status);
   });
 });
+
+describe('a sandbox for the benches', () => {
+  let large: InjectedSandbox;
+  beforeAll(async () => {
+    large = await buildSandbox({ maxContacts: 100_000 });
+  });
+  afterAll(() => large.close());
+
+  it('gives an instance up to its allowance of 100 000 contacts, and no more', async () => {
+    const token = (await large.call('e/login', { email: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password })).body.config;
+    const [first] = (await large.call('e/instance/data', {}, { token })).body.data.map((record: { insid: string }) => record.insid).filter((insid: string) => insid !== 'demo');
+    const set = (count: number) => large.app.inject({ method: 'POST', url: '/sandbox/contacts', payload: { instance: first, count } });
+    expect((await set(100_001)).statusCode).toBe(400);
+    expect((await set(100_000)).statusCode).toBe(200);
+    const { body } = await large.call('e/contacts/data', {}, { token });
+    const rows = JSON.parse((body.kontak as { insid: string; data: string }[]).find((entry) => entry.insid === first)!.data) as Contact[];
+    expect(rows).toHaveLength(100_000);
+    expect(new Set(rows.map((row) => row.number)).size).toBe(100_000);
+  });
+});
