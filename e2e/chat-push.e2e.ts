@@ -30,7 +30,8 @@ async function signedInDevice(page: Page, sandbox: Sandbox, session: Session): P
   await signIn(page, session);
   await page.goto('/home');
   const device = await deviceOf(page);
-  await expect.poll(() => topicsOf(sandbox, device)).toContain(`chat-${userIdOf(session)}`);
+  // The session's own chat topic, which the service names to it alone.
+  await expect.poll(async () => (await topicsOf(sandbox, device)).some((topic) => topic.startsWith(`chat-${userIdOf(session)}-`))).toBe(true);
 }
 
 const NAME = 'Toko A/B? #1';

@@ -1,31 +1,31 @@
 import { expect, test } from './fixtures';
-import { DEMO, demoSession, deviceOf, overlays, recordOverlays, seedStore, signOut, tilesSettled, topicsOf } from './dashboard-steps';
+import { DEMO, demoSession, deviceOf, overlays, recordOverlays, seedStore, signOut, tilesSettled, topicNamesOf, topicsOf } from './dashboard-steps';
 
-test('sign-in joins the members\' and the user\'s topics, and sign-out leaves the user\'s topics of both languages', async ({ page, sandbox }) => {
+test('sign-in joins the members\' and the user\'s topics, the session\'s own chat topic among them, and sign-out leaves the user\'s topics of both languages', async ({ page, sandbox }) => {
   const { userId } = await demoSession(sandbox);
   await seedStore(page, null);
   await page.goto('/');
   await expect(page).toHaveURL(/\/login$/);
   const device = await deviceOf(page);
-  await expect.poll(() => topicsOf(sandbox, device)).toEqual(['sdo', 'sdo-en']);
+  await expect.poll(() => topicNamesOf(sandbox, device)).toEqual(['sdo', 'sdo-en']);
 
   await page.locator('ion-input[name="email"] input').fill(DEMO.email);
   await page.locator('ion-input[name="password"] input').fill(DEMO.password);
   await page.locator('ion-button.login').click();
   await expect(page).toHaveURL(/\/home$/);
-  await expect.poll(() => topicsOf(sandbox, device)).toEqual([`chat-${userId}`, 'member-', `member-en-${userId}`, 'sdo', 'sdo-en']);
+  await expect.poll(() => topicNamesOf(sandbox, device)).toEqual([`chat-${userId}-<session>`, 'member-', `member-en-${userId}`, 'sdo', 'sdo-en']);
 
   // Switching to Indonesian keeps the subscriptions; the next start, signed in, adds the Indonesian ones.
   await page.locator('[data-lang="id"]').click();
   await expect(page.locator('[data-tile="contacts"] .tile-title')).toHaveText('Kontak');
-  expect(await topicsOf(sandbox, device)).toEqual([`chat-${userId}`, 'member-', `member-en-${userId}`, 'sdo', 'sdo-en']);
+  expect(await topicNamesOf(sandbox, device)).toEqual([`chat-${userId}-<session>`, 'member-', `member-en-${userId}`, 'sdo', 'sdo-en']);
   await page.reload();
   await expect
-    .poll(() => topicsOf(sandbox, device))
-    .toEqual([`chat-${userId}`, 'member-', `member-en-${userId}`, `member-id-${userId}`, 'sdo', 'sdo-en', 'sdo-id']);
+    .poll(() => topicNamesOf(sandbox, device))
+    .toEqual([`chat-${userId}-<session>`, 'member-', `member-en-${userId}`, `member-id-${userId}`, 'sdo', 'sdo-en', 'sdo-id']);
 
   await signOut(page);
-  await expect.poll(() => topicsOf(sandbox, device)).toEqual(['member-', 'sdo', 'sdo-en', 'sdo-id']);
+  await expect.poll(() => topicNamesOf(sandbox, device)).toEqual(['member-', 'sdo', 'sdo-en', 'sdo-id']);
 });
 
 for (const shown of ['system notification', 'in-app notice'] as const) {

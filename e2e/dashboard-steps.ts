@@ -63,6 +63,11 @@ export async function topicsOf(sandbox: Sandbox, device: string): Promise<string
   return all.find((entry) => entry.device === device)?.topics ?? [];
 }
 
+/** The device's topics, with a session's own chat topic written as `chat-<uid>-<session>`. */
+export async function topicNamesOf(sandbox: Sandbox, device: string): Promise<string[]> {
+  return (await topicsOf(sandbox, device)).map((topic) => topic.replace(/^(chat-\d+)-[0-9a-f]{32}$/, '$1-<session>'));
+}
+
 /** The browser's own device id, drawn by the app at its first start. */
 export async function deviceOf(page: Page): Promise<string> {
   let device: string | null = null;

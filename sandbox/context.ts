@@ -4,6 +4,7 @@ import { faultMigrations, faultStore } from './faults';
 import { operationRegistry } from './operations';
 import { outbox, outboxMigrations } from './outbox';
 import { pushSockets } from './push/push-socket';
+import { sessionTopicMigrations, sessionTopicsRepository } from './push/session-topics';
 import { subscriptionMigrations, subscriptionsRepository } from './push/subscriptions';
 import { ResolvedOptions } from './options';
 import { accessMigrations } from './realtime/access';
@@ -38,7 +39,7 @@ async function openRealtime(options: ResolvedOptions, db: Db, sessions: () => re
 export async function createSandbox(options: ResolvedOptions, db: Db) {
   migrate(db, [
     ...requestLogMigrations, ...faultMigrations, ...userMigrations, ...tokenMigrations, ...outboxMigrations, ...realtimeMigrations, ...accessMigrations,
-    ...subscriptionMigrations,
+    ...subscriptionMigrations, ...sessionTopicMigrations,
     ...submitKeyMigrations,
   ]);
   const seeds = seedRegistry(db);
@@ -62,7 +63,9 @@ export async function createSandbox(options: ResolvedOptions, db: Db) {
     tokens,
     outbox: outgoing,
     /** Push topics per device and the open push sockets: features publish through `push.deliver`. */
-    push: pushSockets(subscriptionsRepository(db)),
+    push: pushSockets(subscriptionsRepository(db), (token) => tokens.userIdOf(token ?? null)),
+    /** The chat topic of each sign-in session (`e/push/topics`), where a user's chat notifications go. */
+    sessionTopics: sessionTopicsRepository(db),
     /** Messages arriving on and sent by the instances' numbers. */
     whatsapp: messageEvents(outgoing),
     socialProofs: socialProofs(options.socialSecret),

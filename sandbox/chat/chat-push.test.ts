@@ -4,6 +4,7 @@ import { chatPushTarget, chatRoomCommands } from '../../src/app/chat/chat-push';
 import type { ChatSummary } from '../../src/app/chat/chat-documents';
 import { DEMO_ACCOUNT } from '../account/accounts';
 import { pushDevice } from '../push/push-device.testing';
+import { instanceOwner } from '../testing';
 import { chatNotice, NOTICE_TEXT_LIMIT } from './chat-notice';
 import { chatWorldSuite } from './chat-world-suite.testing';
 
@@ -45,24 +46,27 @@ describe('a contact that writes', () => {
   const open: WebSocket[] = [];
   afterEach(() => open.splice(0).forEach((socket) => socket.terminate()));
 
-  it('is published to the chat topic of the instance\'s owner only, with the chat to open', async () => {
+  it('is published to the chat topics of the sessions of the instance\'s owner only, with the chat to open', async () => {
     const { world } = suite;
     const { sandbox } = world;
     const owner = sandbox.app.sandbox.users.byEmail(DEMO_ACCOUNT.email)!;
     const instance = ((await sandbox.control('GET', 'instances')) as { id: number; insid: string }[]).find((record) => record.insid === world.insid)!;
+    const sessionTopic = async (token: string) => ((await sandbox.call('e/push/topics', {}, { token })).body as { topics: string[] }).topics[0];
+    const ownTopic = await sessionTopic(world.token);
+    const stranger = instanceOwner(sandbox.app, 'stranger');
     const phone = await pushDevice(sandbox, 'device-owner-0001', open);
-    const stranger = await pushDevice(sandbox, 'device-other-0002', open);
-    await phone.send('subscribe', `chat-${owner.id}`);
-    await phone.send('subscribe', `member-en-${owner.id}`);
-    await stranger.send('subscribe', `chat-${owner.id + 1}`);
-    await stranger.send('subscribe', 'sdo');
+    const strangerPhone = await pushDevice(sandbox, 'device-other-0002', open);
+    // The guessable topic gets nothing: a device of a session older than its chat topics hears no text there.
+    for (const topic of [ownTopic, `chat-${owner.id}`, `member-en-${owner.id}`]) expect(await phone.send('subscribe', topic, world.token)).toMatchObject({ type: 'ack' });
+    await strangerPhone.send('subscribe', await sessionTopic(stranger.token), stranger.token);
+    await strangerPhone.send('subscribe', 'sdo');
 
     const incoming = (payload: Record<string, unknown>) => sandbox.app.inject({ method: 'POST', url: '/sandbox/messages/incoming', payload });
     expect((await incoming({ instance: world.insid, from: '6289911112222', pushname: 'Toko A/B? #1', text: 'Apakah stok masih ada?' })).statusCode).toBe(200);
     const frame = await phone.until((sent) => sent.type === 'message');
     expect(frame).toEqual({
       type: 'message',
-      topic: `chat-${owner.id}`,
+      topic: ownTopic,
       title: 'Toko A/B? #1',
       body: 'Apakah stok masih ada?',
       data: { kind: 'chat', id: String(instance.id), insid: world.insid, user: '6289911112222@c.us', nama: 'Toko A/B? #1' },
@@ -76,6 +80,6 @@ describe('a contact that writes', () => {
     await incoming({ instance: world.insid, from: '6289911112222', text: 'Kedua' });
     await phone.until((sent) => sent.type === 'message' && sent.body === 'Kedua');
     expect(phone.messages().map((sent) => sent.type === 'message' && sent.body)).toEqual(['Apakah stok masih ada?', 'Kedua']);
-    expect(stranger.messages()).toEqual([]);
+    expect(strangerPhone.messages()).toEqual([]);
   });
 });

@@ -1,5 +1,4 @@
 import { FastifyInstance } from 'fastify';
-import { chatTopic } from '../../src/app/chat/chat-push';
 import { printable } from '../console-line';
 import { instancesRepository } from '../instances/instance-records';
 import { DEMO_ACCOUNT } from '../account/accounts';
@@ -44,8 +43,9 @@ export async function chatsFeature(app: FastifyInstance): Promise<void> {
   const chatIdOf = (who: string, group: boolean) => (who.includes('@') ? who : `${who}${group ? '@g.us' : '@c.us'}`);
   const hasWorld = (id: string) => records.worlds().includes(id);
   /**
-   * A contact's message, once in its chat, goes to the chat topic of each of the instance's users:
-   * its owner (an instance has one here; the shared demonstration record has none and no world).
+   * A contact's message, once in its chat, goes to the chat topics of the sessions of each of the
+   * instance's users: its owner (an instance has one here; the shared demonstration record has none
+   * and no world). Nothing goes to the guessable "chat-<uid>".
    */
   const notify = (insid: string, chatId: string, text: string) => {
     const instance = instances.byInsid(insid);
@@ -53,8 +53,8 @@ export async function chatsFeature(app: FastifyInstance): Promise<void> {
     const chat = records.summary(insid, chatId);
     if (!instance || typeof owner !== 'number' || !chat) return;
     const { title, body, data } = chatNotice(instance, chat, text);
-    const devices = sandbox.push.deliver(chatTopic(owner), title, body, data);
-    sandbox.log(`Push to ${chatTopic(owner)}: ${printable(title, 40)}, delivered to ${devices} device(s)`);
+    const devices = sandbox.push.deliver(sandbox.sessionTopics.ofUser(owner), title, body, data);
+    sandbox.log(`Push to the sessions of user ${owner}: ${printable(title, 40)}, delivered to ${devices} device(s)`);
   };
   const offIncoming = sandbox.whatsapp.onIncoming((message) => {
     if (!hasWorld(message.instance)) return;

@@ -26,9 +26,10 @@ export async function pushDevice(sandbox: TestSandbox, id: string, open: WebSock
     socket,
     frames,
     until,
-    async send(type: 'subscribe' | 'unsubscribe', topic: string) {
+    /** Sends a topic frame, with the sign-in token when given; answers its ack or error. */
+    async send(type: 'subscribe' | 'unsubscribe', topic: string, token?: string) {
       const id = nextId++;
-      socket.send(JSON.stringify({ id, type, topic }));
+      socket.send(JSON.stringify({ id, type, topic, ...(token === undefined ? {} : { token }) }));
       return until((frame) => (frame.type === 'ack' || frame.type === 'error') && frame.id === id);
     },
     messages: () => frames.filter((frame) => frame.type === 'message'),

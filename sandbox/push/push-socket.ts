@@ -2,6 +2,7 @@ import { IncomingMessage } from 'node:http';
 import { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
 import { DEVICE, PUSH_SOCKET_PATH, PushData, readTopicFrame, ServerFrame } from '../../src/app/platform/sandbox/push-frames';
+import { topicUser } from './session-topics';
 import { SubscriptionsRepository } from './subscriptions';
 
 const MAX_FRAME_BYTES = 4096;
@@ -19,8 +20,11 @@ export function pushDevice(url: string | undefined): { device: string | null } |
   return { device: device && DEVICE.test(device) ? device : null };
 }
 
-/** The open push connections by device, and delivery of published messages to them. */
-export function pushSockets(subscriptions: SubscriptionsRepository) {
+/**
+ * The open push connections by device, and delivery of published messages to them. A user's own
+ * topics (`topicUser`) are joined only with a sign-in token of that user (`userOf`).
+ */
+export function pushSockets(subscriptions: SubscriptionsRepository, userOf: (token: string | undefined) => number | null) {
   const server = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   const connections = new Map<string, Set<WebSocket>>();
 
@@ -34,8 +38,12 @@ export function pushSockets(subscriptions: SubscriptionsRepository) {
     socket.on('message', (data, isBinary) => {
       const frame = isBinary ? null : readTopicFrame(data.toString());
       if (!frame) return send(socket, { type: 'error', id: null, message: 'Unreadable frame' });
-      if (frame.type === 'subscribe') subscriptions.subscribe(device, frame.topic);
-      else subscriptions.unsubscribe(device, frame.topic);
+      if (frame.type === 'unsubscribe') subscriptions.unsubscribe(device, frame.topic);
+      else {
+        const owner = topicUser(frame.topic);
+        if (owner !== null && userOf(frame.token) !== owner) return send(socket, { type: 'error', id: frame.id, message: 'Sign in as the topic\'s user to join it' });
+        subscriptions.subscribe(device, frame.topic);
+      }
       send(socket, { type: 'ack', id: frame.id });
     });
     socket.on('close', () => {
@@ -59,11 +67,18 @@ export function pushSockets(subscriptions: SubscriptionsRepository) {
       return true;
     },
 
-    /** Sends the message to every open connection of every device subscribed to the topic; answers how many devices got it. */
-    deliver(topic: string, title: string, body: string, data?: PushData): number {
+    /**
+     * Sends the message to every open connection of every device subscribed to the topic, or to
+     * any of the topics (once per device, naming the first of them it has); answers how many devices got it.
+     */
+    deliver(topics: string | readonly string[], title: string, body: string, data?: PushData): number {
+      const topicOf = new Map<string, string>();
+      for (const topic of typeof topics === 'string' ? [topics] : topics) {
+        for (const device of subscriptions.devicesOf(topic)) if (!topicOf.has(device)) topicOf.set(device, topic);
+      }
       let devices = 0;
-      const frame: ServerFrame = { type: 'message', topic, title, body, ...(data ? { data } : {}) };
-      for (const device of subscriptions.devicesOf(topic)) {
+      for (const [device, topic] of topicOf) {
+        const frame: ServerFrame = { type: 'message', topic, title, body, ...(data ? { data } : {}) };
         const open = [...(connections.get(device) ?? [])].filter((socket) => socket.readyState === WebSocket.OPEN);
         open.forEach((socket) => send(socket, frame));
         if (open.length) devices++;

@@ -2,7 +2,7 @@ import { FastifyInstance } from 'fastify';
 import { PushData, TOPIC } from '../../src/app/platform/sandbox/push-frames';
 import { printable } from '../console-line';
 
-/** Push topics per device over `/sandbox/socket/push`; `GET /sandbox/topics` and `POST /sandbox/push`. */
+/** Push topics per device over `/sandbox/socket/push`; `e/push/topics`, `GET /sandbox/topics` and `POST /sandbox/push`. */
 export async function pushFeature(app: FastifyInstance): Promise<void> {
   const { sandbox } = app;
   const sockets = sandbox.push;
@@ -14,6 +14,9 @@ export async function pushFeature(app: FastifyInstance): Promise<void> {
     app.server.off('upgrade', onUpgrade);
     await sockets.close();
   });
+
+  // The caller's session's own topics: what a device of that session joins beside the product's and members' topics.
+  sandbox.operations.register('e/push/topics', ({ token, user }) => ({ status: 1, topics: [sandbox.sessionTopics.of(token!, user.id)] }), { needsUser: true });
 
   app.get('/sandbox/topics', async () => sockets.topics());
 

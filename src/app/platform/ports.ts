@@ -123,7 +123,12 @@ export interface Push {
   hasPermission(): Promise<boolean>;
   /** Asks the user; answers whether the permission is held afterwards. */
   requestPermission(): Promise<boolean>;
-  subscribe(topic: string): Promise<void>;
+  /**
+   * `session` is the sign-in token, given for the signed-in user's own topics: a push service that
+   * checks who joins a topic takes it; one that cannot (topics only) relies on topic names that only
+   * the session is told.
+   */
+  subscribe(topic: string, session?: string | null): Promise<void>;
   unsubscribe(topic: string): Promise<void>;
   createChannel(channel: NotificationChannel): Promise<void>;
   /** Every incoming message while subscribed, and the notices with data that the user tapped (`wasTapped`). */

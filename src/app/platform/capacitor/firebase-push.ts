@@ -35,6 +35,7 @@ export class FirebasePush implements Push {
     return (await FirebaseMessaging.requestPermissions()).receive === 'granted';
   }
 
+  /** Topics only: who may hear a user's topic rests on its name, which the service tells that user's session alone. */
   async subscribe(topic: string): Promise<void> {
     const { FirebaseMessaging } = await plugin();
     await FirebaseMessaging.subscribeToTopic({ topic });

@@ -5,6 +5,8 @@ export interface TopicFrame {
   readonly id: number;
   readonly type: 'subscribe' | 'unsubscribe';
   readonly topic: string;
+  /** The sign-in token: a user's own topics are joined only with one of that user's. */
+  readonly token?: string;
 }
 
 /** From the sandbox. */
@@ -18,6 +20,8 @@ export type PushData = Readonly<Record<string, string>>;
 
 /** Topic names as the push service allows them. */
 export const TOPIC = /^[A-Za-z0-9\-_.~%]{1,900}$/;
+/** A sign-in token as a frame may carry it. */
+const TOKEN = /^[A-Za-z0-9_-]{1,256}$/;
 /** A device identifier: a random id the app drew, or the phone's own. */
 export const DEVICE = /^[A-Za-z0-9_-]{8,128}$/;
 
@@ -30,10 +34,11 @@ export function readTopicFrame(text: string): TopicFrame | null {
     return null;
   }
   if (typeof value !== 'object' || value === null) return null;
-  const { id, type, topic } = value as Record<string, unknown>;
+  const { id, type, topic, token } = value as Record<string, unknown>;
   if (!Number.isSafeInteger(id) || (type !== 'subscribe' && type !== 'unsubscribe')) return null;
   if (typeof topic !== 'string' || !TOPIC.test(topic)) return null;
-  return { id: id as number, type, topic };
+  if (token !== undefined && (typeof token !== 'string' || !TOKEN.test(token))) return null;
+  return { id: id as number, type, topic, ...(token === undefined ? {} : { token }) };
 }
 
 export const PUSH_SOCKET_PATH = '/sandbox/socket/push';

@@ -2,7 +2,7 @@ import { createServer } from 'node:net';
 import { firstValueFrom, take, toArray } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket as NodeWebSocket, WebSocketServer } from 'ws';
-import { startSandbox, TestSandbox } from '../../../../sandbox/testing';
+import { instanceOwner, startSandbox, TestSandbox } from '../../../../sandbox/testing';
 import { SocketPush, SocketPushDeps } from './socket-push';
 
 let sandbox: TestSandbox;
@@ -29,21 +29,26 @@ const topics = async () => (await sandbox.control('GET', 'topics')) as { device:
 const publish = (topic: string, title: string, body: string) => sandbox.control('POST', 'push', { topic, title, body });
 
 describe('SocketPush against the sandbox', () => {
-  it('subscribes and unsubscribes this device, each answered once the sandbox has taken it', async () => {
+  it('subscribes and unsubscribes this device, each answered once the sandbox has taken it; a user\'s topic needs that user\'s token', async () => {
+    const user = instanceOwner(sandbox.app, 'topics');
+    const other = instanceOwner(sandbox.app, 'other');
     const { adapter } = push({ device: 'device-topics-1' });
     // Sent before the socket is open: held until it is.
-    await Promise.all([adapter.subscribe('sdo'), adapter.subscribe('sdo-en'), adapter.subscribe('chat-3')]);
-    await adapter.unsubscribe('chat-3');
+    await Promise.all([adapter.subscribe('sdo'), adapter.subscribe('sdo-en'), adapter.subscribe(`chat-${user.id}`, user.token)]);
+    await expect(adapter.subscribe(`member-en-${user.id}`, other.token)).rejects.toThrow('Sign in');
+    await expect(adapter.subscribe(`chat-${user.id}`)).rejects.toThrow('Sign in');
+    await adapter.unsubscribe(`chat-${user.id}`);
     expect(await topics()).toEqual([{ device: 'device-topics-1', topics: ['sdo', 'sdo-en'] }]);
   });
 
   it('hands over the messages of its topics, and none of others', async () => {
     const { adapter } = push();
     const received = firstValueFrom(adapter.messages.pipe(take(2), toArray()));
-    await adapter.subscribe('member-en-5');
+    const user = instanceOwner(sandbox.app, 'member');
+    await adapter.subscribe(`member-en-${user.id}`, user.token);
     await publish('other-topic', 'Not for us', '-');
-    await publish('member-en-5', 'Invoice', 'Ready');
-    await publish('member-en-5', 'Second', 'One');
+    await publish(`member-en-${user.id}`, 'Invoice', 'Ready');
+    await publish(`member-en-${user.id}`, 'Second', 'One');
     expect(await received).toEqual([
       { title: 'Invoice', body: 'Ready', wasTapped: false },
       { title: 'Second', body: 'One', wasTapped: false },
@@ -97,8 +102,8 @@ describe('SocketPush', () => {
     const seen: unknown[] = [];
     adapter.messages.subscribe((message) => seen.push(message));
     const data = { kind: 'chat', id: '3', insid: 'sdrx', user: '628123@c.us', nama: 'A/B?#' };
-    await adapter.subscribe('chat-8');
-    await sandbox.control('POST', 'push', { topic: 'chat-8', title: 'A/B?#', body: 'Halo', data });
+    await adapter.subscribe('sdo');
+    await sandbox.control('POST', 'push', { topic: 'sdo', title: 'A/B?#', body: 'Halo', data });
     await vi.waitFor(() => expect(seen).toEqual([{ title: 'A/B?#', body: 'Halo', wasTapped: false, data }]));
 
     const notice = { title: 'A/B?#', text: 'Halo', sound: 'assets/sounds/sent.mp3', channelId: 'urgent_alert', data };

@@ -72,8 +72,9 @@ export class SocketPush implements Push {
     return true;
   }
 
-  subscribe(topic: string): Promise<void> {
-    return this.send('subscribe', topic);
+  /** The sandbox joins a user's own topics only with a sign-in token of that user. */
+  subscribe(topic: string, session?: string | null): Promise<void> {
+    return this.send('subscribe', topic, session);
   }
 
   unsubscribe(topic: string): Promise<void> {
@@ -90,10 +91,10 @@ export class SocketPush implements Push {
     this.deps.inApp(notice.title, notice.text, onTap);
   }
 
-  private send(type: 'subscribe' | 'unsubscribe', topic: string): Promise<void> {
+  private send(type: 'subscribe' | 'unsubscribe', topic: string, token?: string | null): Promise<void> {
     return new Promise((resolve, reject) => {
       const id = this.nextId++;
-      const frame = JSON.stringify({ id, type, topic });
+      const frame = JSON.stringify({ id, type, topic, ...(token ? { token } : {}) });
       const timer = setTimeout(() => {
         this.pending.delete(id);
         reject(new Error(`Push ${type} of ${topic} not answered`));

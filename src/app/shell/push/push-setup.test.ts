@@ -1,48 +1,61 @@
 import { Subject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import type { LocalNotice, Push, PushMessage } from '../../platform/ports';
-import { MAX_PUSH_ASKS, PushSetup } from './push-setup';
+import { MAX_PUSH_ASKS, PushSetup, sessionTopicsOf } from './push-setup';
 
 /** A push service that keeps the topics and shows notices; the permission is granted on the given ask, or never. */
 function fakePush(grantOnAsk: number | null = 0) {
   let asks = 0;
   let held = grantOnAsk === 0;
   const topics = new Set<string>();
+  /** The sign-in token each topic was joined with. */
+  const joinedWith = new Map<string, string | null | undefined>();
   const notices: LocalNotice[] = [];
   const incoming = new Subject<PushMessage>();
   const channels: string[] = [];
   const push: Push = {
     hasPermission: async () => held,
     requestPermission: async () => (held = ++asks === grantOnAsk || held),
-    subscribe: async (topic) => void topics.add(topic),
+    subscribe: async (topic, session) => void (topics.add(topic), joinedWith.set(topic, session)),
     unsubscribe: async (topic) => void topics.delete(topic),
     createChannel: async (channel) => void channels.push(`${channel.id}|${channel.name}|${channel.description}|${channel.importance}|${channel.visibility}`),
     messages: incoming,
     notify: async (notice) => void notices.push(notice),
   };
-  return { push, topics, notices, incoming, channels, asks: () => asks };
+  return { push, topics, joinedWith, notices, incoming, channels, asks: () => asks };
 }
 
-function setup(options: { grantOnAsk?: number | null; signedIn?: boolean; lang?: string; userId?: number } = {}) {
+/** What the service answers when asked for the session's own topics. */
+type SessionTopics = readonly string[] | null | 'fails';
+
+function setup(options: { grantOnAsk?: number | null; signedIn?: boolean; lang?: string; userId?: number; sessionTopics?: SessionTopics } = {}) {
   const fake = fakePush(options.grantOnAsk === undefined ? 0 : options.grantOnAsk);
   const opened: Readonly<Record<string, string>>[] = [];
   const state = { signedIn: options.signedIn ?? true, lang: options.lang ?? 'en', userId: options.userId ?? 42 };
+  const named = options.sessionTopics === undefined ? ['chat-own'] : options.sessionTopics;
+  const asked: (() => void)[] = [];
   const setup = new PushSetup({
     push: () => fake.push,
     lang: () => state.lang,
     signedIn: () => state.signedIn,
     userId: () => (state.signedIn ? state.userId : undefined),
+    token: () => (state.signedIn ? `token-${state.userId}` : null),
+    sessionTopics: async () => {
+      asked.forEach((hear) => hear());
+      if (named === 'fails') throw new Error('offline');
+      return named;
+    },
     open: (data) => void opened.push(data),
   });
-  return { ...fake, state, setup, opened };
+  return { ...fake, state, setup, opened, onAsked: (hear: () => void) => asked.push(hear) };
 }
 
 const sorted = (topics: Set<string>) => [...topics].sort();
 
 describe('push set-up', () => {
   it.each([
-    ['signed in, English', { lang: 'en' }, ['chat-42', 'member-en-42', 'sdo', 'sdo-en']],
-    ['signed in, Indonesian', { lang: 'id' }, ['chat-42', 'member-id-42', 'sdo', 'sdo-id']],
+    ['signed in, English', { lang: 'en' }, ['chat-own', 'member-en-42', 'sdo', 'sdo-en']],
+    ['signed in, Indonesian', { lang: 'id' }, ['chat-own', 'member-id-42', 'sdo', 'sdo-id']],
     ['signed out', { signedIn: false }, ['sdo', 'sdo-en']],
   ])('at start, %s, joins the product topics and the user\'s', async (_case, options, topics) => {
     const s = setup(options);
@@ -59,7 +72,38 @@ describe('push set-up', () => {
     expect(sorted(s.topics)).toEqual(['member-', 'sdo', 'sdo-en']);
     Object.assign(s.state, { signedIn: true, userId: 7 });
     await s.setup.initUserFCM();
-    expect(sorted(s.topics)).toEqual(['chat-7', 'member-', 'member-en-7', 'sdo', 'sdo-en']);
+    expect(sorted(s.topics)).toEqual(['chat-own', 'member-', 'member-en-7', 'sdo', 'sdo-en']);
+  });
+
+  it.each<[string, SessionTopics, string[]]>([
+    ['names the session\'s topics: those, not the guessable one', ['chat-42-a1', 'chat-42-b2'], ['chat-42-a1', 'chat-42-b2', 'member-en-42']],
+    ['refuses, as one without them does: the guessable one', null, ['chat-42', 'member-en-42']],
+    ['cannot be asked: no chat topic until the next start', 'fails', ['member-en-42']],
+  ])('when the service %s; the user\'s topics are joined with the sign-in token', async (_case, sessionTopics, userTopics) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const s = setup({ sessionTopics });
+    await s.setup.initFCM();
+    expect(sorted(s.topics)).toEqual([...userTopics, 'sdo', 'sdo-en']);
+    expect(Object.fromEntries(s.joinedWith)).toEqual({ sdo: undefined, 'sdo-en': undefined, ...Object.fromEntries(userTopics.map((topic) => [topic, 'token-42'])) });
+    await s.setup.leaveUserTopics(42);
+    expect(sorted(s.topics)).toEqual(['sdo', 'sdo-en']);
+    warn.mockRestore();
+  });
+
+  it('joins nothing of a user who signed out while the service was asked', async () => {
+    const s = setup({ signedIn: true });
+    s.onAsked(() => (s.state.signedIn = false));
+    await s.setup.initFCM();
+    expect(sorted(s.topics)).toEqual(['sdo', 'sdo-en']);
+  });
+
+  it.each([
+    ['the named topics', { status: 1, topics: ['chat-4-ab', 7, 'with blank', ''] }, ['chat-4-ab']],
+    ['none', { status: 1 }, []],
+    ['a refusal', { status: 0, error_msg_en: 'Unknown operation' }, null],
+    ['nothing', null, null],
+  ])('reads %s from the service\'s reply', (_case, reply, topics) => {
+    expect(sessionTopicsOf(reply)).toEqual(topics);
   });
 
   it('a later change of language keeps the subscriptions; sign-out leaves the member topic of both languages and the chat topic', async () => {
@@ -67,7 +111,7 @@ describe('push set-up', () => {
     await s.setup.initFCM();
     s.state.lang = 'en';
     await s.setup.joinMembers();
-    expect(sorted(s.topics)).toEqual(['chat-42', 'member-', 'member-id-42', 'sdo', 'sdo-id']);
+    expect(sorted(s.topics)).toEqual(['chat-own', 'member-', 'member-id-42', 'sdo', 'sdo-id']);
     s.topics.add('member-en-42');
     await s.setup.leaveUserTopics(42);
     expect(sorted(s.topics)).toEqual(['member-', 'sdo', 'sdo-id']);
@@ -90,7 +134,7 @@ describe('push set-up', () => {
     const s = setup({ grantOnAsk: 2 });
     await s.setup.initFCM();
     expect(s.asks()).toBe(2);
-    expect(sorted(s.topics)).toEqual(['chat-42', 'member-en-42', 'sdo', 'sdo-en']);
+    expect(sorted(s.topics)).toEqual(['chat-own', 'member-en-42', 'sdo', 'sdo-en']);
   });
 
   it('shows exactly one local notification per message received while open, and none for a tapped one', async () => {

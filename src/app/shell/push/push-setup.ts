@@ -1,4 +1,5 @@
 import type { Subscription } from 'rxjs';
+import { chatTopic } from '../../chat/chat-push';
 import type { NotificationChannel, Push } from '../../platform/ports';
 
 export interface PushSetupDeps {
@@ -7,6 +8,13 @@ export interface PushSetupDeps {
   readonly lang: () => string;
   readonly signedIn: () => boolean;
   readonly userId: () => number | undefined;
+  /** The sign-in token, shown to the push service when joining the user's own topics. */
+  readonly token: () => string | null;
+  /**
+   * The session's own topics as the service names them (`sessionTopicsOf`); null from a service
+   * that names none. Fails when the service could not be asked.
+   */
+  readonly sessionTopics: () => Promise<readonly string[] | null>;
   /** Opens what a tapped message's data names (a chat room); data it does not know is left alone. */
   readonly open?: (data: Readonly<Record<string, string>>) => void;
 }
@@ -24,10 +32,25 @@ export const URGENT_CHANNEL: NotificationChannel = {
 
 export const NOTIFICATION_SOUND = 'assets/sounds/sent.mp3';
 
+/** The operation that names the session's own topics. */
+export const SESSION_TOPICS_PATH = 'e/push/topics';
+
+/** Topic names as push services allow them. */
+const TOPIC_NAME = /^[A-Za-z0-9\-_.~%]{1,900}$/;
+
+/** The topics a reply of `SESSION_TOPICS_PATH` names; null for a refusal, as a service without the operation answers. */
+export function sessionTopicsOf(reply: unknown): string[] | null {
+  if (typeof reply !== 'object' || reply === null || (reply as { status?: unknown }).status !== 1) return null;
+  const { topics } = reply as { topics?: unknown };
+  return Array.isArray(topics) ? topics.filter((topic): topic is string => typeof topic === 'string' && TOPIC_NAME.test(topic)) : [];
+}
+
 /** The product's and the signed-in user's push topics, and the notifications of messages that arrive while the app is open. */
 export class PushSetup {
   private asks = 0;
   private listening: Subscription | null = null;
+  /** The session's own topics joined in this run, left at sign-out. */
+  private readonly sessionJoined = new Set<string>();
   private settle!: (ready: boolean) => void;
   /** True once the product topics are set up; false when the start went on without push. */
   readonly ready = new Promise<boolean>((resolve) => (this.settle = resolve));
@@ -70,12 +93,29 @@ export class PushSetup {
     await this.initUserFCM();
   }
 
-  /** The signed-in user's topics, in the language of the moment; a later language change keeps them. */
+  /**
+   * The signed-in user's topics, in the language of the moment (a later language change keeps
+   * them), joined with the sign-in token. Chat notifications carry the message's text: they come on
+   * the session's own topics, which only this session is told; on the guessable `chat-<uid>` only
+   * from a service that names none.
+   */
   async initUserFCM(): Promise<void> {
     if (!(await this.ready) || !this.deps.signedIn()) return;
     const userId = this.deps.userId();
     if (userId === undefined) return;
-    await Promise.all([this.join(`member-${this.deps.lang()}-${userId}`), this.join(`chat-${userId}`)]);
+    const lang = this.deps.lang();
+    const token = this.deps.token();
+    const chat = await this.deps.sessionTopics().then(
+      (named) => named ?? [chatTopic(userId)],
+      (error) => {
+        console.warn('The session\'s push topics are unknown; chat notifications wait for the next start', error);
+        return [];
+      },
+    );
+    // Signed out, or in as someone else, while the service was asked.
+    if (this.deps.token() !== token || this.deps.userId() !== userId) return;
+    chat.forEach((topic) => this.sessionJoined.add(topic));
+    await Promise.all([`member-${lang}-${userId}`, ...chat].map((topic) => this.join(topic, token)));
   }
 
   /** The members' topic, joined at a start with a sign-in token. */
@@ -83,9 +123,11 @@ export class PushSetup {
     if (await this.ready) await this.join('member-');
   }
 
-  /** At sign-out: the user's topics of both languages, whichever was active. */
+  /** At sign-out: the user's topics of both languages, whichever was active, and the session's own. */
   async leaveUserTopics(userId: number): Promise<void> {
-    await Promise.all([`member-id-${userId}`, `member-en-${userId}`, `chat-${userId}`].map((topic) => this.leave(topic)));
+    const topics = new Set([`member-id-${userId}`, `member-en-${userId}`, chatTopic(userId), ...this.sessionJoined]);
+    this.sessionJoined.clear();
+    await Promise.all([...topics].map((topic) => this.leave(topic)));
   }
 
   private listen(push: Push): void {
@@ -105,10 +147,10 @@ export class PushSetup {
     });
   }
 
-  private join(topic: string): Promise<void> {
+  private join(topic: string, session?: string | null): Promise<void> {
     return this.deps
       .push()
-      .subscribe(topic)
+      .subscribe(topic, session)
       .catch((error) => console.warn('Topic subscription failed', topic, error));
   }
 
