@@ -1,7 +1,7 @@
 import { WritableSignal } from '@angular/core';
 import { CoreService } from '../core/core.service';
 import { errorMessage, ServiceResponse } from '../core/service/service-response';
-import { joinMarkup, Markup } from '../core/ui/markup';
+import { joinMarkup, Markup } from '../core/format/markup';
 import { AccountForm } from './account-form';
 
 /** What an account screen lends to its requests: the core, its `Busy` flag and its form. */

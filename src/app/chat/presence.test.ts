@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChatWorld } from '../../../sandbox/chat/chat-world.testing';
 import { chatWorldSuite } from '../../../sandbox/chat/chat-world-suite.testing';
 import { DeviceUid } from '../core/device/device-uid';
-import { SyncStore } from '../core/store/sync-store';
+import { SyncStore } from '../platform/web/sync-store';
 import type { DeviceIdentity } from '../platform/ports';
 import type { DocData, RealtimeDatabase } from '../platform/realtime-documents';
 import { generalCollection, PRESENCE_DOC, PresenceList } from './chat-documents';

@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { inject, InjectionToken, Injector } from '@angular/core';
 import { Router } from '@angular/router';
 import { KEY_VALUE_DATABASE, SOUND_PLAYER } from '../platform/ports';
-import { CORE_CONFIG } from './core.providers';
+import { CORE_CONFIG } from './core-config';
 import { Defaults } from './defaults/defaults';
 import { LanguageService } from './i18n/language.service';
 import { InstanceRegistry } from './instances/instance-registry';
@@ -10,11 +10,11 @@ import { httpAttempt } from './service/http-attempt';
 import { ServiceClient } from './service/service-client';
 import { SessionExpiry } from './service/session-expiry';
 import { Session } from './session/session';
-import { SignOutService } from './session/sign-out';
+import { SIGN_OUT } from './session/sign-out-parts';
 import { Sounds } from './sound/sounds';
 import { AsyncStore } from './store/async-store';
 import { Keepers } from './store/keepers';
-import { SyncStore } from './store/sync-store';
+import { SyncStore } from '../platform/web/sync-store';
 import { UiService } from './ui/ui.service';
 
 // The core's parts that no first screen needs, each made in the root on first use: their code loads
@@ -47,7 +47,7 @@ export const SESSION_EXPIRY = new InjectionToken<SessionExpiry>('SessionExpiry',
       lang: () => sync.getLS<string>('bahasa'),
       translatePipe: (key) => injector.get(LanguageService).translatePipe(key),
       alert: (header, msg) => void injector.get(UiService).OpenAlert({ header, msg }),
-      signOut: () => injector.get(SignOutService).execLogout(),
+      signOut: () => injector.get(SIGN_OUT).execLogout(),
     });
   },
 });

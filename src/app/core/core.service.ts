@@ -5,7 +5,7 @@ import { ConxHandler, ConxSaveResult } from './address-book/address-book-access'
 import { ADDRESS_BOOK_ACCESS } from './address-book/address-book-access.token';
 import { ChannelName, Channels, SharingBus } from './bus/sharing-bus';
 import { ASYNC_STORE, DEFAULTS, INSTANCE_REGISTRY, KEEPERS, SERVICE_CLIENT, SOUNDS } from './core-parts';
-import { CORE_CONFIG } from './core.providers';
+import { CORE_CONFIG } from './core-config';
 import { DefaultsHandler, DefaultsRecord } from './defaults/defaults';
 import { DeviceHandler } from './device/device-uid';
 import { DEVICE_UID } from './device/device-uid.token';
@@ -14,16 +14,16 @@ import { LanguageService } from './i18n/language.service';
 import { InstanceHandler, InstanceRecord } from './instances/instance-registry';
 import { ServiceResponse } from './service/service-response';
 import { Profile, readProfile, Session } from './session/session';
-import { SignOutService } from './session/sign-out';
+import { SignOutService } from './sign-out';
 import { SoundKind } from './sound/sounds';
 import { StorageOptions } from './store/async-store';
 import { CachedList, CachedValue, CachedListKind } from './store/cached-list';
 import { Keeper } from './store/keeper';
 import { Check } from './store/shape';
-import { SyncStore } from './store/sync-store';
+import { SyncStore } from '../platform/web/sync-store';
 import { Dialogs, MenuEntry, PromptOptions } from './ui/dialogs';
 import { AlertOptions, ConfirmOptions, UiService } from './ui/ui.service';
-import { Markup, Message } from './ui/markup';
+import { Markup, Message } from './format/markup';
 import { VERSION_CHECK } from './version/version-check.token';
 import * as wire from './wire';
 

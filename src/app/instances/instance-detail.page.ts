@@ -23,7 +23,7 @@ import { EXTERNAL_BROWSER } from '../platform/ports';
 import { DefaultsRecord } from '../core/defaults/defaults';
 import { INSTANCE_LIST, InstanceRecord, SCREEN_INSTANCE_LIMIT, withParsedInfo, withRenamed } from '../core/instances/instance-list';
 import { isSuccess } from '../core/service/service-response';
-import { escapeHtml } from '../core/ui/markup';
+import { escapeHtml } from '../core/format/markup';
 import { REALTIME_DATABASE } from '../platform/realtime';
 import { InstanceStart, ROTATING_TEXTS } from './instance-start';
 import { accountLines, DEMO_ID, isDemo, isRunning, linkedNumber, shortLinkText, webAddress } from './instance-view';

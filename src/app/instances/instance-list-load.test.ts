@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryDatabase } from '../../testing/memory-database';
 import { INSTANCE_LIST, InstanceRecord, SCREEN_INSTANCE_LIMIT } from '../core/instances/instance-list';
 import type { ServiceResponse } from '../core/service/service-response';
-import type { SessionTicket } from '../core/session/session';
+import type { SessionTicket } from '../core/store/session-ticket';
 import { AsyncStore } from '../core/store/async-store';
 import { Keepers } from '../core/store/keepers';
 import { InstanceListLoad, LOAD_PAUSE_MS } from './instance-list-load';

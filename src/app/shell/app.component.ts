@@ -12,7 +12,7 @@ import { environment } from '../../environments/environment';
 import { Registration, SharingBus } from '../core/bus/sharing-bus';
 import { LanguageService } from '../core/i18n/language.service';
 import { Profile, readProfile, Session } from '../core/session/session';
-import { SyncStore } from '../core/store/sync-store';
+import { SyncStore } from '../platform/web/sync-store';
 import { ANALYTICS, APP_CHROME, CLICK_SOUND } from '../platform/ports';
 import { APP_PAGES } from './app-pages';
 import { clickTarget } from './click-target';

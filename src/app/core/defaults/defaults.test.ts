@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { Observable, of, Subject, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SyncStore } from '../store/sync-store';
+import { SyncStore } from '../../platform/web/sync-store';
 import { ServiceResponse } from '../service/service-response';
 import { Defaults, DefaultsRecord } from './defaults';
 

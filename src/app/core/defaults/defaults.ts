@@ -2,7 +2,7 @@ import { Observable } from 'rxjs';
 import { Params } from '../wire';
 import { entryAge, stampNow } from '../store/cached-entry';
 import { isScalar, isText, optional, recordWith } from '../store/shape';
-import { SyncStore } from '../store/sync-store';
+import { SyncStore } from '../../platform/web/sync-store';
 import { ServiceResponse } from '../service/service-response';
 
 /** The reply of `e/default`, stored whole with a `stamp`. */

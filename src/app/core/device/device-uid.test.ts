@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { DeviceIdentity } from '../../platform/ports';
-import { SyncStore } from '../store/sync-store';
+import { SyncStore } from '../../platform/web/sync-store';
 import { DeviceUid } from './device-uid';
 
 class MemoryStorage implements Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> {

@@ -1,6 +1,6 @@
 import { inject, InjectionToken, Injector } from '@angular/core';
 import { DEVICE_IDENTITY } from '../../platform/ports';
-import { SyncStore } from '../store/sync-store';
+import { SyncStore } from '../../platform/web/sync-store';
 import { DeviceUid } from './device-uid';
 
 export const DEVICE_UID = new InjectionToken<DeviceUid>('DeviceUid', {

@@ -1,5 +1,5 @@
 import type { DeviceIdentity } from '../../platform/ports';
-import { SyncStore } from '../store/sync-store';
+import { SyncStore } from '../../platform/web/sync-store';
 
 export type DeviceHandler = (id: string) => void;
 

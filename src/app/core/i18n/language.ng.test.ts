@@ -4,7 +4,7 @@ import { Observable, of } from 'rxjs';
 import en from '../../../assets/i18n/en.json';
 import id from '../../../assets/i18n/id.json';
 import { PREFERRED_LANGUAGE, PreferredLanguage } from '../../platform/ports';
-import { SyncStore } from '../store/sync-store';
+import { SyncStore } from '../../platform/web/sync-store';
 import { introLanguage, langOfPlatform } from './language';
 import { LanguageService } from './language.service';
 

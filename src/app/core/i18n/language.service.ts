@@ -2,8 +2,8 @@ import { inject, Injectable, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { PREFERRED_LANGUAGE } from '../../platform/ports';
-import { SyncStore } from '../store/sync-store';
-import { Markup } from '../ui/markup';
+import { SyncStore } from '../../platform/web/sync-store';
+import { Markup } from '../format/markup';
 import { Lang, langOfPlatform, langOfStored } from './language';
 
 /** The language and the catalogue lookups. */

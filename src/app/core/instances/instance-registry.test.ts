@@ -7,7 +7,7 @@ import { SyncStoreTokenVault } from '../../platform/web/sync-store-token.vault';
 import { Session } from '../session/session';
 import { AsyncStore } from '../store/async-store';
 import { Keepers } from '../store/keepers';
-import { SyncStore } from '../store/sync-store';
+import { SyncStore } from '../../platform/web/sync-store';
 import { InstanceRecord, InstanceRegistry } from './instance-registry';
 
 const NOW = Date.parse('2026-06-01T08:00:00.000Z');

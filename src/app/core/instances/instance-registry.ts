@@ -3,7 +3,7 @@ import { Params } from '../wire';
 import { CachedList } from '../store/cached-list';
 import { Keepers } from '../store/keepers';
 import { ServiceResponse } from '../service/service-response';
-import type { SessionTicket } from '../session/session';
+import type { SessionTicket } from '../store/session-ticket';
 import { INSTANCE_LIST, InstanceRecord, prepareInstances } from './instance-list';
 
 export type { InstanceRecord } from './instance-list';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryDatabase } from '../../../testing/memory-database';
-import type { SessionTicket } from '../session/session';
+import type { SessionTicket } from '../store/session-ticket';
 import { AsyncStore } from '../store/async-store';
 import { CachedListKind } from '../store/cached-list';
 import { Keepers } from '../store/keepers';

@@ -3,7 +3,7 @@ import { firstValueFrom, Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { SyncStoreTokenVault } from '../../platform/web/sync-store-token.vault';
 import { Session } from '../session/session';
-import { SyncStore } from '../store/sync-store';
+import { SyncStore } from '../../platform/web/sync-store';
 import { b2a } from '../wire';
 import { ServiceClient, SessionEnded } from './service-client';
 

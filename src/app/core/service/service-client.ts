@@ -1,7 +1,7 @@
 import { AsyncSubject, Observable } from 'rxjs';
 import { a2b, encodeRequest, Params } from '../wire';
 import { AttemptFn, sendWithRetry } from './send-with-retry';
-import type { SessionTicket } from '../session/session';
+import type { SessionTicket } from '../store/session-ticket';
 import { ServiceResponse } from './service-response';
 
 /** Operations that create a record at the service: resent only when they never reached it. */

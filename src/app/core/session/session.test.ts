@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SyncStoreTokenVault } from '../../platform/web/sync-store-token.vault';
-import { SyncStore } from '../store/sync-store';
+import { SyncStore } from '../../platform/web/sync-store';
 import { Base65Encode } from '../wire';
 import { readProfile, Session } from './session';
 

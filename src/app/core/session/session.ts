@@ -1,7 +1,8 @@
 import { Base65Decode } from '../wire/base65';
 import { isText, optional, recordWith } from '../store/shape';
-import { SyncStore } from '../store/sync-store';
+import { SyncStore } from '../../platform/web/sync-store';
 import type { TokenVault } from '../../platform/ports';
+import type { SessionTicket } from '../store/session-ticket';
 
 export interface Profile {
   nama: string;
@@ -17,14 +18,6 @@ export function readProfile(store: SyncStore): Profile | null {
   const stored = store.getLS<unknown>('Profil');
   if (!isStoredProfile(stored)) return null;
   return { nama: stored.nama ?? '', email: stored.email ?? '', path: stored.path ?? '' };
-}
-
-/** The session that a piece of work belongs to, taken when the work starts. */
-export interface SessionTicket {
-  /** A sign-out has come since it was taken. */
-  readonly ended: boolean;
-  /** A user was signed in when it was taken and is still: what the work fetched may be kept. */
-  readonly valid: boolean;
 }
 
 /** Sign-in state, the intro flag and the user id, held in memory once read. */

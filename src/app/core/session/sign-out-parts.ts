@@ -6,3 +6,9 @@ export const SIGN_OUT_TASKS = new InjectionToken<SignOutTask[]>('SignOutTasks', 
 
 /** Keys of the synchronous store that features fill for the signed-in user; sign-out removes them (multi, one list each). */
 export const SIGN_OUT_KEYS = new InjectionToken<(readonly string[])[]>('SignOutKeys', { providedIn: 'root', factory: () => [] });
+
+/** Signing out, found when needed by parts that the sign-out itself uses (the request channel's session expiry). */
+export interface SignOut {
+  execLogout(): Promise<void>;
+}
+export const SIGN_OUT = new InjectionToken<SignOut>('SignOut');

@@ -2,7 +2,7 @@ import { CachedEntry, entryAge, stampNow } from './cached-entry';
 import { Keeper, KeeperDeps } from './keeper';
 import { mergeRecords } from './merge-records';
 import { Check, isPlainRecord, isText, listOf } from './shape';
-import type { SessionTicket } from '../session/session';
+import type { SessionTicket } from './session-ticket';
 
 /** A stored entry as its keeper reads it: its age and whether it is older than the keeper's limit. */
 export interface Stamped<T> extends CachedEntry<T> {

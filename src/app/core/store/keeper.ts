@@ -1,4 +1,4 @@
-import type { SessionTicket } from '../session/session';
+import type { SessionTicket } from './session-ticket';
 import type { AsyncStore } from './async-store';
 import type { Check } from './shape';
 

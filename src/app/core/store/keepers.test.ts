@@ -3,7 +3,7 @@ import { join, relative } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { sourceFiles } from '../../../testing/source-files';
 import { MemoryDatabase } from '../../../testing/memory-database';
-import type { SessionTicket } from '../session/session';
+import type { SessionTicket } from './session-ticket';
 import { AsyncStore } from './async-store';
 import { HEAD_ROWS, CachedListKind } from './cached-list';
 import { Keepers } from './keepers';

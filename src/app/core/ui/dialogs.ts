@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { LanguageService } from '../i18n/language.service';
-import { Message, toHtml } from './markup';
+import { Message, toHtml } from '../format/markup';
 import { ConfirmOptions, OVERLAY_CONTROLLERS, UiService } from './ui.service';
 
 export interface PromptOptions {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoadingIndicator, Overlay } from './loading-indicator';
-import { escapeHtml, joinMarkup, Markup, toHtml } from './markup';
+import { escapeHtml, joinMarkup, Markup, toHtml } from '../format/markup';
 
 /** Indicators that record being shown, closed and removed; `createMs` is how long making one takes. */
 function setup(createMs = 0) {

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Markup } from './markup';
+import { Markup } from '../format/markup';
 import { OVERLAY_CONTROLLERS, OverlayControllers, UiService } from './ui.service';
 
 /** Overlay elements that record how they were made and closed. */

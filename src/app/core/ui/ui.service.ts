@@ -1,6 +1,6 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import { LoadingIndicator } from './loading-indicator';
-import { Message, toHtml } from './markup';
+import { Message, toHtml } from '../format/markup';
 import { OverlaySlot } from './overlay-slot';
 
 export interface AlertOptions {

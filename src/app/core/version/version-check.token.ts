@@ -3,10 +3,10 @@ import { Platform } from '@ionic/angular/platform';
 import { environment } from '../../../environments/environment';
 import { APP_INFO, EXTERNAL_BROWSER } from '../../platform/ports';
 import { SharingBus } from '../bus/sharing-bus';
-import { CORE_CONFIG } from '../core.providers';
+import { CORE_CONFIG } from '../core-config';
 import { DEFAULTS } from '../core-parts';
 import { LanguageService } from '../i18n/language.service';
-import { SyncStore } from '../store/sync-store';
+import { SyncStore } from '../../platform/web/sync-store';
 import { UiService } from '../ui/ui.service';
 import { storePage, VersionCheck } from './version-check';
 

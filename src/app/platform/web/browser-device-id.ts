@@ -1,4 +1,4 @@
-import { SyncStore } from '../../core/store/sync-store';
+import { SyncStore } from './sync-store';
 import { DEVICE } from '../sandbox/push-frames';
 
 export const BROWSER_DEVICE_KEY = 'browser-device';

@@ -1,4 +1,4 @@
-import { SyncStore } from '../../core/store/sync-store';
+import { SyncStore } from './sync-store';
 import { DeviceIdentity } from '../ports';
 import { browserDeviceId } from './browser-device-id';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SyncStore } from '../../core/store/sync-store';
+import { SyncStore } from './sync-store';
 import { BROWSER_DEVICE_KEY, browserDeviceId } from './browser-device-id';
 import { ADDRESS_BOOK_KEY, StoredAddressBook } from './stored-address-book';
 

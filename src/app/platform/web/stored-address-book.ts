@@ -1,14 +1,16 @@
-import { isText, listOf, optional, recordWith } from '../../core/store/shape';
-import { SyncStore } from '../../core/store/sync-store';
 import { AddressBook, AddressBookEntry, AddressBookPermissions, NewAddressBookEntry } from '../ports';
+import { SyncStore } from './sync-store';
 
 /** Store key of the browser's address book. */
 export const ADDRESS_BOOK_KEY = 'address-book';
 
-const isEntry = recordWith<AddressBookEntry>({
-  displayName: optional(isText),
-  phoneNumbers: listOf(recordWith<{ value: string }>({ value: isText })),
-});
+/** A stored entry of another shape counts as missing. */
+function isEntry(value: unknown): value is AddressBookEntry {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const { displayName, phoneNumbers } = value as Record<string, unknown>;
+  const isNumber = (number: unknown) => typeof number === 'object' && number !== null && typeof (number as Record<string, unknown>)['value'] === 'string';
+  return (displayName === undefined || displayName === null || typeof displayName === 'string') && Array.isArray(phoneNumbers) && phoneNumbers.every(isNumber);
+}
 
 /**
  * A browser has no address book to share, so the app keeps one of its own in the synchronous

@@ -1,4 +1,4 @@
-import { SyncStore } from '../../core/store/sync-store';
+import { SyncStore } from './sync-store';
 import type { TokenVault } from '../ports';
 
 /** In a browser the token lives in the synchronous store under `State`. */

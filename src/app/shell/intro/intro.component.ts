@@ -9,7 +9,7 @@ import type { SwiperContainer } from 'swiper/element';
 import { SharingBus } from '../../core/bus/sharing-bus';
 import { LanguageService } from '../../core/i18n/language.service';
 import { Session } from '../../core/session/session';
-import { SyncStore } from '../../core/store/sync-store';
+import { SyncStore } from '../../platform/web/sync-store';
 import { introLanguage } from '../../core/i18n/language';
 import { PREFERRED_LANGUAGE } from '../../platform/ports';
 import { FirstScreen } from '../first-screen';

@@ -1,19 +1,19 @@
 import { EnvironmentProviders, inject, makeEnvironmentProviders } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { SyncStore } from '../core/store/sync-store';
-import { DeviceLanguage } from './capacitor/device-language';
+import { SyncStore } from '../platform/web/sync-store';
+import { DeviceLanguage } from '../platform/capacitor/device-language';
 import { deviceServiceProviders } from './device-services.providers';
-import { NativeAudioPlayer } from './capacitor/native-audio.player';
-import { SecureStorageTokenVault } from './capacitor/secure-storage-token.vault';
-import { CapacitorAppChrome } from './capacitor/app-chrome';
-import { NativeClickSound } from './capacitor/haptic-click';
-import { APP_CHROME, CLICK_SOUND, KEY_VALUE_DATABASE, PREFERRED_LANGUAGE, SOUND_PLAYER, TOKEN_VAULT } from './ports';
-import { WebAppChrome } from './web/app-chrome';
-import { WebAudioClick } from './web/web-audio-click';
-import { IonicStorageDatabase } from './web/ionic-storage.database';
-import { NavigatorLanguage } from './web/navigator-language';
-import { SyncStoreTokenVault } from './web/sync-store-token.vault';
-import { WebAudioPlayer } from './web/web-audio.player';
+import { NativeAudioPlayer } from '../platform/capacitor/native-audio.player';
+import { SecureStorageTokenVault } from '../platform/capacitor/secure-storage-token.vault';
+import { CapacitorAppChrome } from '../platform/capacitor/app-chrome';
+import { NativeClickSound } from '../platform/capacitor/haptic-click';
+import { APP_CHROME, CLICK_SOUND, KEY_VALUE_DATABASE, PREFERRED_LANGUAGE, SOUND_PLAYER, TOKEN_VAULT } from '../platform/ports';
+import { WebAppChrome } from '../platform/web/app-chrome';
+import { WebAudioClick } from '../platform/web/web-audio-click';
+import { IonicStorageDatabase } from '../platform/web/ionic-storage.database';
+import { NavigatorLanguage } from '../platform/web/navigator-language';
+import { SyncStoreTokenVault } from '../platform/web/sync-store-token.vault';
+import { WebAudioPlayer } from '../platform/web/web-audio.player';
 
 /** Device adapters: the phone's plugins inside the native shell, the browser's own APIs elsewhere. */
 export function provideDevicePorts(native = Capacitor.isNativePlatform()): EnvironmentProviders {

@@ -1,5 +1,3 @@
-import { inject } from '@angular/core';
-import { Session } from '../../core/session/session';
 import { DeferredRealtimeDatabase } from '../deferred-realtime';
 import { RealtimeDatabase } from '../realtime-documents';
 import { EmulatorRealtimeDatabase } from './emulator-realtime';
@@ -34,9 +32,7 @@ function listenerReports(): (listeners: number) => void {
  * The sandbox's realtime documents, signed in with the session's token of the moment: its own store
  * over its WebSocket, or the Firestore emulator it runs, as the sandbox says on first use.
  */
-export function sandboxRealtime(): RealtimeDatabase {
-  const session = inject(Session);
-  const token = () => session.getState();
+export function sandboxRealtime(token: () => string | null): RealtimeDatabase {
   return new DeferredRealtimeDatabase(async () => {
     const setup = await realtimeSetup();
     return setup.mode === 'emulator' ? new EmulatorRealtimeDatabase(setup, token, listenerReports()) : new SocketRealtimeDatabase(token);

@@ -7,12 +7,12 @@ import { provideDashboard } from '../dashboard/dashboard.providers';
 import { KEY_VALUE_DATABASE, SOCIAL_LOGIN, TOKEN_VAULT } from '../platform/ports';
 import { SyncStoreTokenVault } from '../platform/web/sync-store-token.vault';
 import { provideCore } from './core.providers';
-import { Session } from './session/session';
-import { SignOutService } from './session/sign-out';
+import { Session } from '../core/session/session';
+import { SignOutService } from '../core/sign-out';
 import type { TokenVault } from '../platform/ports';
-import { ASYNC_STORE } from './core-parts';
-import { MemoryDatabase } from './store/memory-database';
-import { SyncStore } from './store/sync-store';
+import { ASYNC_STORE } from '../core/core-parts';
+import { MemoryDatabase } from '../core/store/memory-database';
+import { SyncStore } from '../platform/web/sync-store';
 
 /** A vault like the phone's: its token can be read only once it has loaded, which takes a while. */
 class SlowVault implements TokenVault {

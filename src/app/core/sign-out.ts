@@ -1,12 +1,12 @@
 import { inject, Injectable } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { SOCIAL_LOGIN, TOKEN_VAULT } from '../../platform/ports';
-import { SharingBus } from '../bus/sharing-bus';
-import { ASYNC_STORE, INSTANCE_REGISTRY } from '../core-parts';
-import { SyncStore } from '../store/sync-store';
-import { UiService } from '../ui/ui.service';
-import { Session } from './session';
-import { SIGN_OUT_KEYS, SIGN_OUT_TASKS } from './sign-out-parts';
+import { SOCIAL_LOGIN, TOKEN_VAULT } from '../platform/ports';
+import { SharingBus } from './bus/sharing-bus';
+import { ASYNC_STORE, INSTANCE_REGISTRY } from './core-parts';
+import { SyncStore } from '../platform/web/sync-store';
+import { UiService } from './ui/ui.service';
+import { Session } from './session/session';
+import { SIGN_OUT_KEYS, SIGN_OUT_TASKS } from './session/sign-out-parts';
 
 /** The session's own keys of the synchronous store. */
 const SESSION_KEYS = ['State', 'Profil', 'is_social'];

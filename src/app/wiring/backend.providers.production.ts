@@ -1,11 +1,11 @@
 import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 import { environment } from '../../environments/environment';
-import { FirebasePush } from './capacitor/firebase-push';
-import { CapacitorSocialLogin } from './capacitor/social-login';
-import { FirestoreRealtimeDatabase, openFirestore } from './firestore/firestore-realtime';
-import { ANALYTICS, PUSH, SOCIAL_LOGIN } from './ports';
-import { REALTIME_DATABASE } from './realtime';
-import { GtagAnalytics } from './web/gtag-analytics';
+import { FirebasePush } from '../platform/capacitor/firebase-push';
+import { CapacitorSocialLogin } from '../platform/capacitor/social-login';
+import { FirestoreRealtimeDatabase, openFirestore } from '../platform/firestore/firestore-realtime';
+import { ANALYTICS, PUSH, SOCIAL_LOGIN } from '../platform/ports';
+import { REALTIME_DATABASE } from '../platform/realtime';
+import { GtagAnalytics } from '../platform/web/gtag-analytics';
 
 /** The shipped build: the real outside services. */
 export function provideBackendPorts(): EnvironmentProviders {
