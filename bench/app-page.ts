@@ -1,5 +1,5 @@
 // What the benches that open the built app share: a signed-in page, the app's database, the paint wait.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page } from '@playwright/test';
 import type { TestSandbox } from '../sandbox/testing';
 
 export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];

@@ -10,7 +10,7 @@
 // Figure 3: the detail of a finished broadcast of 10 000 recipients: time from opening it to its
 // recipients painted, against reading and parsing its stored copy, and against the same screen
 // with a broadcast of ten recipients (its fixed cost; near 1: the recipients add little).
-import { chromium, Page } from 'playwright-core';
+import { chromium, Page } from '@playwright/test';
 import { startSandbox } from '../sandbox/testing';
 import { contactId, selectionRows } from '../src/app/broadcast/target-rows';
 import type { Contact } from '../src/app/contacts/contact';

@@ -4,7 +4,7 @@
 // script time (Chromium's own count) from the write to the frame after the moved row is drawn,
 // median and worst of the updates. Baseline: the same updates on a list of 10 chats. Ratio = ours
 // / baseline; near 1 means an update costs no more with a long list; lower is better.
-import { chromium, Page } from 'playwright-core';
+import { chromium, Page } from '@playwright/test';
 import { startSandbox, TestSandbox } from '../sandbox/testing';
 import { ChatSummary, generalCollection, nowSeconds, PRESENCE_DOC } from '../src/app/chat/chat-documents';
 import { median, seedCache, signedInPage } from './app-page';

@@ -14,7 +14,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
-import { chromium, Page } from 'playwright-core';
+import { chromium, Page } from '@playwright/test';
 import { latestKey } from '../src/app/chat/chat-cache';
 import type { ChatMessage } from '../src/app/chat/chat-documents';
 import { Base65Encode } from '../src/app/core/wire';

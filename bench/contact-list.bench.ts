@@ -9,7 +9,7 @@
 // do not grow with the list). Reference rows: the screen opened on a one-row list, what opening
 // it costs whatever the list holds; and the floor, a bare Ionic page opened on 100 fixed rows
 // with nothing read at all, the least that opening a screen of rows takes with this stack.
-import { Browser, chromium, Page } from 'playwright-core';
+import { Browser, chromium, Page } from '@playwright/test';
 import { orderContacts } from '../src/app/contacts/contact-order';
 import type { Contact } from '../src/app/contacts/contact';
 import { startSandbox } from '../sandbox/testing';

@@ -59,11 +59,6 @@ export function storableProblem(value: unknown): string | null {
   return null;
 }
 
-/** A record that can be stored as a document. */
-export function isStorable(value: unknown): value is DocData {
-  return storableProblem(value) === null;
-}
-
 /** The query, or the reason it cannot be run. */
 export function readQuery(value: unknown): CollectionQuery | string {
   if (!isDocData(value)) return 'query must be an object';

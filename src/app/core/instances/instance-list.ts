@@ -19,8 +19,7 @@ export const INSTANCE_LIST: CachedListKind<InstanceRecord> = {
   isRecord: recordWith<InstanceRecord>({ id: isScalar, insid: isText, alias: optional(isText) }),
 };
 
-/** The core counts `inst-list` fresh for an hour; the instance screens for two (their own limit). */
-export const CORE_INSTANCE_LIMIT = 3600;
+/** The instance screens count `inst-list` fresh for two hours (the core, for its `dataExpired`). */
 export const SCREEN_INSTANCE_LIMIT = 7200;
 
 /** The record as a screen shows it: a copy with `info` parsed when it is JSON text. */

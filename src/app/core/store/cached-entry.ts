@@ -18,8 +18,3 @@ export function entryAge(entry: { stamp?: unknown }, now: number = Date.now()): 
 export function isStale(entry: { stamp?: unknown }, limitSeconds: number, now: number = Date.now()): boolean {
   return entryAge(entry, now) > limitSeconds;
 }
-
-/** True for a store read that gave an entry with data (a failure or a missing key has none). */
-export function hasData<T>(entry: unknown): entry is CachedEntry<T> {
-  return typeof entry === 'object' && entry !== null && 'data' in entry && (entry as CachedEntry).data != null;
-}
