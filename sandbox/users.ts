@@ -74,6 +74,8 @@ export function usersRepository(db: Db) {
   );
   const setNumber = db.prepare('UPDATE users SET hp = ? WHERE id = ?');
   const markVerified = db.prepare('UPDATE users SET verified = 1 WHERE id = ?');
+  const removeUnverified = db.prepare('DELETE FROM users WHERE id = ? AND verified = 0');
+  const removeLapsed = db.prepare('DELETE FROM users WHERE verified = 0 AND created_at < ?');
 
   return {
     byId: (id: number) => toUser(byId.get(id) as Row | undefined),
@@ -100,6 +102,10 @@ export function usersRepository(db: Db) {
     },
     setNumber: (id: number, hp: string) => void setNumber.run(hp, id),
     markVerified: (id: number) => void markVerified.run(id),
+    /** Deletes the account, with all it has, when it was never verified. */
+    removeUnverified: (id: number) => void removeUnverified.run(id),
+    /** Deletes the never verified accounts registered before `before`; answers how many. */
+    removeUnverifiedBefore: (before: Date) => removeLapsed.run(before.toISOString()).changes,
   };
 }
 

@@ -1,18 +1,18 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Base65Decode, endsSession } from '../../src/app/core/wire';
 import { SANDBOX_USERKEY } from '../../src/environments/sandbox-settings';
-import { buildSandbox, InjectedSandbox } from '../testing';
+import { startSandbox, TestSandbox } from '../testing';
 import { socialProofs } from '../social/proofs';
-import { DEMO_ACCOUNT } from './accounts';
+import { DEMO_ACCOUNT, REGISTRATION_LAPSE_MS } from './accounts';
 
-let sandbox: InjectedSandbox;
+let sandbox: TestSandbox;
 /** Every token handed out and password typed, to look for afterwards. */
 const secrets = new Set<string>([DEMO_ACCOUNT.password]);
 
 beforeAll(async () => {
-  sandbox = await buildSandbox();
+  sandbox = await startSandbox();
   sandbox.app.sandbox.operations.register('e/test/whoami', ({ user }) => ({ status: 1, id: user.id }), { needsUser: true });
 });
 afterAll(() => sandbox.close());
@@ -187,6 +187,93 @@ describe('registration and verification', () => {
   it('takes a name of exactly 100 characters', async () => {
     await registerAndVerify({ nama: 'N'.repeat(100) });
     expect((await call('e/login', { email: 'budi@example.id', password: PASSWORD })).body.nama).toBe('N'.repeat(100));
+  });
+});
+
+describe('who holds an address or a number', () => {
+  const SQUATTER_PASSWORD = 'Punya-Orang-Lain-9';
+  secrets.add(SQUATTER_PASSWORD);
+  const squat = (overrides: Record<string, string>) => register({ nama: 'Mallory', password: SQUATTER_PASSWORD, confirm_password: SQUATTER_PASSWORD, ...overrides });
+  const signIn = (email: string, password: string) => call('e/login', { email, password });
+  const GONE = 'This registration no longer waits for verification: it lapsed or a newer one replaced it. Please register again.';
+
+  it.each([
+    ['the address and the number', { email: 'budi@example.id', hp_sent: '6281234567890' }],
+    ['the address', { email: 'budi@example.id', hp_sent: '6289911110000' }],
+    ['the number', { email: 'mallory@example.id', hp_sent: '6281234567890' }],
+  ])('an unverified registration of %s is replaced by the owner’s, and its password never opens the owner’s account', async (_label, held) => {
+    const squatter = await squat(held);
+    const owner = await register();
+    expect(owner.uid).not.toBe(squatter.uid);
+
+    expect((await signIn(held.email, SQUATTER_PASSWORD)).body).toEqual(refusal({ konfirmasi: 0 }));
+    for (const path of ['e/kirim.ulang', 'e/verifikasi']) {
+      const answer = (await call(path, { ...squatter, hp_sent: held.hp_sent, kode: await lastCode(held.hp_sent) })).body;
+      expect(answer).toEqual(refusal());
+      expect(answer.error_msg_en).toBe(GONE);
+    }
+
+    expect((await call('e/verifikasi', { ...owner, hp_sent: '6281234567890', kode: await lastCode('6281234567890') })).body).toEqual({ status: 1 });
+    expect((await signIn('budi@example.id', PASSWORD)).body.status).toBe(1);
+    expect((await signIn('budi@example.id', SQUATTER_PASSWORD)).body).toEqual(refusal({ konfirmasi: 0 }));
+  });
+
+  it('holds until someone verifies: the newest registration replaces the one before, the one who reads the code wins, and a verified account is never replaced', async () => {
+    const owner = await register();
+    const ownerCode = await lastCode('6281234567890');
+    await squat({ email: 'mallory@example.id' });
+    // The owner's registration was replaced: its code verifies nothing.
+    expect((await call('e/verifikasi', { ...owner, hp_sent: '6281234567890', kode: ownerCode })).body.error_msg_en).toBe(GONE);
+
+    await registerAndVerify();
+    const emailUsed = { status: 0, error_msg_en: 'This e-mail address is already registered.', error_msg_id: 'Alamat email ini sudah terdaftar.' };
+    const numberUsed = { status: 0, error_msg_en: 'This WhatsApp number is already registered.', error_msg_id: 'Nomor WhatsApp ini sudah terdaftar.' };
+    expect((await call('e/register', form({ password: SQUATTER_PASSWORD, confirm_password: SQUATTER_PASSWORD }))).body).toEqual(emailUsed);
+    expect((await call('e/register', form({ hp_sent: '6289911110000' }))).body).toEqual(emailUsed);
+    expect((await call('e/register', form({ email: 'mallory@example.id' }))).body).toEqual(numberUsed);
+    // Nor through a resend of another registration to the verified number.
+    const other = await squat({ email: 'mallory@example.id', hp_sent: '6289911110000' });
+    expect((await call('e/kirim.ulang', { ...other, hp_sent: '6281234567890' })).body).toEqual(numberUsed);
+
+    expect((await signIn('budi@example.id', PASSWORD)).body).toMatchObject({ status: 1, nama: 'Budi Santoso' });
+    expect((await signIn('budi@example.id', SQUATTER_PASSWORD)).body).toEqual(refusal({ konfirmasi: 0 }));
+  });
+
+  it('a resend to a number that another unverified registration holds takes it over', async () => {
+    const squatter = await squat({ email: 'mallory@example.id', hp_sent: '6289911110000' });
+    const owner = await register({ hp_sent: '6285500001111' });
+    expect((await call('e/kirim.ulang', { ...owner, hp_sent: '6289911110000' })).body).toEqual({ status: 1 });
+    expect((await call('e/verifikasi', { ...squatter, hp_sent: '6289911110000', kode: await lastCode('6289911110000') })).body.error_msg_en).toBe(GONE);
+    expect((await call('e/verifikasi', { ...owner, hp_sent: '6289911110000', kode: await lastCode('6289911110000') })).body).toEqual({ status: 1 });
+  });
+
+  it('a social sign-in that proves the address replaces an unverified registration of it', async () => {
+    await squat({ email: 'siti@gmail.example' });
+    const { token: google_token } = await sandbox.control('POST', 'social/identities', {
+      provider: 'google', id: '2468', name: 'Siti', email: 'siti@gmail.example', picture: null,
+    });
+    secrets.add(google_token);
+    expect((await call('e/login', { google_id: '2468', google_token, nama: 'Siti' })).body).toMatchObject({ status: 1, email: 'siti@gmail.example' });
+    expect((await signIn('siti@gmail.example', SQUATTER_PASSWORD)).body).toEqual(refusal({ konfirmasi: 0 }));
+  });
+
+  describe('after a day', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('an unverified registration lapses: it signs in no more, its code verifies nothing, its address and number are free', async () => {
+      vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
+      const squatter = await squat({});
+      const code = await lastCode('6281234567890');
+
+      vi.setSystemTime(Date.now() + REGISTRATION_LAPSE_MS - 60_000);
+      expect((await signIn('budi@example.id', SQUATTER_PASSWORD)).body).toEqual(refusal({ konfirmasi: Number(squatter.uid), hp: '6281234567890', reg_secret: expect.any(String) }));
+
+      vi.setSystemTime(Date.now() + 2 * 60_000);
+      expect((await signIn('budi@example.id', SQUATTER_PASSWORD)).body).toEqual(refusal({ konfirmasi: 0 }));
+      expect((await call('e/verifikasi', { ...squatter, hp_sent: '6281234567890', kode: code })).body.error_msg_en).toBe(GONE);
+      await registerAndVerify();
+      expect((await signIn('budi@example.id', PASSWORD)).body.status).toBe(1);
+    });
   });
 });
 

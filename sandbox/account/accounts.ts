@@ -17,6 +17,9 @@ export const DEMO_ACCOUNT = {
   country_dial: '+62',
 } as const;
 
+/** How long a registration waits for its code; then it lapses, and its address and number are free again. */
+export const REGISTRATION_LAPSE_MS = 24 * 60 * 60 * 1000;
+
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const NUMBER = /^\d{8,15}$/;
 const REGISTER_FIELDS = ['nama', 'email', 'password', 'confirm_password', 'hp', 'hp_sent', 'country', 'country_dial'] as const;
@@ -45,7 +48,11 @@ const refused = {
   },
   emailUsed: () => refusal('This e-mail address is already registered.', 'Alamat email ini sudah terdaftar.'),
   numberUsed: () => refusal('This WhatsApp number is already registered.', 'Nomor WhatsApp ini sudah terdaftar.'),
-  noAccount: () => refusal('Account not found.', 'Akun tidak ditemukan.'),
+  registrationGone: () =>
+    refusal(
+      'This registration no longer waits for verification: it lapsed or a newer one replaced it. Please register again.',
+      'Pendaftaran ini tidak lagi menunggu verifikasi: masa berlakunya habis atau digantikan pendaftaran yang lebih baru. Silakan daftar kembali.',
+    ),
   alreadyVerified: () => refusal('This account is already verified.', 'Akun ini sudah terverifikasi.'),
   notYours: () =>
     refusal(
@@ -107,6 +114,38 @@ export async function accountsFeature(app: FastifyInstance): Promise<void> {
   const codes = verificationCodes(sandbox.db);
   const secrets = registrationSecrets(sandbox.db);
 
+  /** The account operations; each first lets the registrations left unverified too long lapse. */
+  const register = (path: string, handler: (request: OperationRequest) => unknown) =>
+    sandbox.operations.register(path, (request) => {
+      dropLapsedRegistrations();
+      return handler(request);
+    });
+
+  function dropLapsedRegistrations(): void {
+    const lapsed = users.removeUnverifiedBefore(new Date(Date.now() - REGISTRATION_LAPSE_MS));
+    if (lapsed) log(`Lapsed: ${lapsed} registration(s) never verified`);
+  }
+
+  /**
+   * The refusal when a verified account other than `self` holds the address or the number: only
+   * a verified account holds them, a registration waiting for its code holds neither.
+   */
+  function heldByVerified(email: string | null, hp: string | null, self?: number): Refusal | null {
+    const holds = (other: User | null) => !!other && other.verified && other.id !== self;
+    if (email && holds(users.byEmail(email))) return refused.emailUsed();
+    if (hp && holds(users.byNumber(hp))) return refused.numberUsed();
+    return null;
+  }
+
+  /** Removes the unverified registrations other than `self` that hold the address or the number: a newer one replaces them. */
+  function replaceUnverified(email: string | null, hp: string | null, self?: number): void {
+    const holders = [email ? users.byEmail(email) : null, hp ? users.byNumber(hp) : null];
+    for (const id of new Set(holders.filter((other) => other && !other.verified && other.id !== self).map((other) => other!.id))) {
+      users.removeUnverified(id);
+      log(`Registration of user ${id} replaced by a newer one`);
+    }
+  }
+
   sandbox.seeds.add('accounts/demo', () => {
     users.create({
       nama: DEMO_ACCOUNT.nama,
@@ -142,19 +181,22 @@ export async function accountsFeature(app: FastifyInstance): Promise<void> {
   function pendingAccount(request: OperationRequest): { user: User } | { refusal: Refusal } {
     const uid = text(request, 'uid');
     const user = /^\d{1,12}$/.test(uid) ? users.byId(Number(uid)) : null;
-    if (!user) return { refusal: refused.noAccount() };
+    if (!user) return { refusal: refused.registrationGone() };
     if (user.verified) return { refusal: refused.alreadyVerified() };
     if (!secrets.holds(user.id, request.params['reg_secret'] ?? '')) return { refusal: refused.notYours() };
     return { user };
   }
 
-  /** Whether `hp` may become the number of `user`: free, or already theirs. */
-  function numberFreeFor(user: User, hp: string): boolean {
-    const owner = users.byNumber(hp);
-    return !owner || owner.id === user.id;
+  /** Makes `hp` the number of the unverified `user`, unless a verified account holds it. */
+  function claimNumber(user: User, hp: string): Refusal | null {
+    const held = heldByVerified(null, hp, user.id);
+    if (held) return held;
+    replaceUnverified(null, hp, user.id);
+    if (user.hp !== hp) users.setNumber(user.id, hp);
+    return null;
   }
 
-  sandbox.operations.register('e/register', async (request) => {
+  register('e/register', async (request) => {
     const form = Object.fromEntries(REGISTER_FIELDS.map((name) => [name, text(request, name)])) as Record<
       (typeof REGISTER_FIELDS)[number],
       string
@@ -167,13 +209,16 @@ export async function accountsFeature(app: FastifyInstance): Promise<void> {
     if (password !== (request.params['confirm_password'] ?? '')) return refused.passwordMismatch();
     if (!EMAIL.test(form.email)) return refused.badEmail();
     if (!NUMBER.test(form.hp_sent)) return refused.badNumber();
-    if (users.byEmail(form.email)) return refused.emailUsed();
-    if (users.byNumber(form.hp_sent)) return refused.numberUsed();
+    const held = heldByVerified(form.email, form.hp_sent);
+    if (held) return held;
 
     const passwordHash = await hashPassword(password);
-    let user: User;
-    try {
-      user = users.create({
+    // Looked at again after the hash, in one step with the creation: another account may have been verified meanwhile.
+    const made = sandbox.db.transaction((): User | Refusal => {
+      const taken = heldByVerified(form.email, form.hp_sent);
+      if (taken) return taken;
+      replaceUnverified(form.email, form.hp_sent);
+      return users.create({
         nama: form.nama,
         email: form.email,
         passwordHash,
@@ -182,17 +227,15 @@ export async function accountsFeature(app: FastifyInstance): Promise<void> {
         country_dial: form.country_dial,
         verified: false,
       });
-    } catch (error) {
-      // Another registration took the address or number while the password was hashed.
-      if (isUniqueViolation(error)) return users.byEmail(form.email) ? refused.emailUsed() : refused.numberUsed();
-      throw error;
-    }
+    })();
+    if ('status' in made) return made;
+    const user = made;
     log(`Registered: user ${user.id} (${printable(user.email ?? '', 60)}), waiting for verification`);
     sendCode(user, form.hp_sent);
     return { status: user.id, reg_secret: secrets.issue(user.id) };
   });
 
-  sandbox.operations.register('e/verifikasi', (request) => {
+  register('e/verifikasi', (request) => {
     const pending = pendingAccount(request);
     if ('refusal' in pending) return pending.refusal;
     const { user } = pending;
@@ -202,8 +245,8 @@ export async function accountsFeature(app: FastifyInstance): Promise<void> {
     // Only the number that received the code is proven; an edited number needs a new code first.
     const hp = text(request, 'hp_sent');
     if (hp && hp !== sentTo) return refused.codeForOtherNumber();
-    if (!numberFreeFor(user, sentTo)) return refused.numberUsed();
-    if (user.hp !== sentTo) users.setNumber(user.id, sentTo);
+    const taken = claimNumber(user, sentTo);
+    if (taken) return taken;
     users.markVerified(user.id);
     codes.clear(user.id);
     secrets.clear(user.id);
@@ -211,14 +254,14 @@ export async function accountsFeature(app: FastifyInstance): Promise<void> {
     return { status: 1 };
   });
 
-  sandbox.operations.register('e/kirim.ulang', (request) => {
+  register('e/kirim.ulang', (request) => {
     const pending = pendingAccount(request);
     if ('refusal' in pending) return pending.refusal;
     const { user } = pending;
     const hp = text(request, 'hp_sent');
     if (!NUMBER.test(hp)) return refused.badNumber();
-    if (!numberFreeFor(user, hp)) return refused.numberUsed();
-    if (user.hp !== hp) users.setNumber(user.id, hp);
+    const taken = claimNumber(user, hp);
+    if (taken) return taken;
     sendCode(user, hp);
     return { status: 1 };
   });
@@ -235,8 +278,10 @@ export async function accountsFeature(app: FastifyInstance): Promise<void> {
     const long = tooLong(request, ['nama', 'social_img']);
     if (long) return { ...long, konfirmasi: 0 };
     const email = proof.email?.trim() ?? '';
-    // An address that an account already has is not taken over by a social sign-in.
-    if (email && users.byEmail(email)) return refused.socialEmailUsed();
+    // An address that a verified account has is not taken over by a social sign-in; a registration
+    // still waiting for its code gives it up, as the provider has proven it.
+    if (email && heldByVerified(email, null)) return refused.socialEmailUsed();
+    if (email) replaceUnverified(email, null);
     try {
       const user = users.create({
         nama: text(request, 'nama') || 'Sendaro User',
@@ -254,7 +299,7 @@ export async function accountsFeature(app: FastifyInstance): Promise<void> {
     }
   }
 
-  sandbox.operations.register('e/login', async (request) => {
+  register('e/login', async (request) => {
     const googleId = text(request, 'google_id');
     if (googleId) return socialLogin(request, 'google', googleId);
     const facebookId = text(request, 'facebook_id');
