@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { existsSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
+import { limitsFromEnvironment } from './account-limits';
 import { buildApp } from './app';
 import { DEMO_ACCOUNT } from './account/accounts';
 import { realtimeFromEnvironment, REPO_ROOT, trafficFromEnvironment } from './options';
@@ -41,6 +42,7 @@ async function main(): Promise<void> {
     realtime: realtimeFromEnvironment(),
     traffic: trafficFromEnvironment(),
     maxContacts: Number(process.env['SANDBOX_MAX_CONTACTS'] ?? 0) || undefined,
+    limits: limitsFromEnvironment(),
     socialSecret: process.env['SANDBOX_SOCIAL_SECRET'] || undefined,
     publicUrl,
   });

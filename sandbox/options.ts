@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { SANDBOX_USERKEY } from '../src/environments/sandbox-settings';
+import { AccountLimits, DEFAULT_ACCOUNT_LIMITS } from './account-limits';
 import type { EmulatorAddress } from './realtime/firestore-emulator';
 
 export const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -29,6 +30,8 @@ export interface SandboxOptions {
   readonly traffic?: number;
   /** The most contacts that the control gives one instance (default 50 000; at most 100 000, for the benches). */
   readonly maxContacts?: number;
+  /** The most an account may keep of each kind of record; those not given are the defaults. */
+  readonly limits?: Partial<AccountLimits>;
 }
 
 export type RealtimeOption =
@@ -47,7 +50,7 @@ export const DEFAULT_MAX_CONTACTS = 50_000;
 /** The control numbers an instance's contacts with five digits. */
 export const MAX_CONTACTS_ALLOWED = 100_000;
 
-export type ResolvedOptions = Required<SandboxOptions>;
+export type ResolvedOptions = Required<Omit<SandboxOptions, 'limits'>> & { readonly limits: AccountLimits };
 
 /** The realtime setting of the environment: `SANDBOX_REALTIME` is "store" (the default) or "emulator". */
 export function realtimeFromEnvironment(env: NodeJS.ProcessEnv = process.env): RealtimeOption {
@@ -79,5 +82,6 @@ export function resolveOptions(options: SandboxOptions): ResolvedOptions {
     realtime: options.realtime ?? { mode: 'store' },
     traffic: options.traffic ?? 0,
     maxContacts: Math.min(options.maxContacts ?? DEFAULT_MAX_CONTACTS, MAX_CONTACTS_ALLOWED),
+    limits: { ...DEFAULT_ACCOUNT_LIMITS, ...options.limits },
   };
 }

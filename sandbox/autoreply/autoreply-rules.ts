@@ -125,6 +125,7 @@ export function autoreplyRulesRepository(db: Db) {
   );
   const answered = db.prepare('UPDATE autoreply_rules SET last_answer_at = ? WHERE id = ?');
   const remove = db.prepare('DELETE FROM autoreply_rules WHERE id = ? AND user_id = ?');
+  const count = db.prepare('SELECT COUNT(*) FROM autoreply_rules WHERE user_id = ?').pluck();
 
   const now = () => wibDateTime(Date.now());
   const row = (fields: RuleFields) => ({
@@ -136,6 +137,7 @@ export function autoreplyRulesRepository(db: Db) {
   return {
     receivedTextsOf: (userId: number) => received.all(userId) as string[],
     listOf: (userId: number) => (ofUser.all(userId) as Row[]).map(listed),
+    countOf: (userId: number) => count.get(userId) as number,
     /** The switched-on rules that answer on the instance, in list order. */
     activeOn: (insid: string): ActiveRule[] =>
       (ofInstance.all(insid) as Row[]).map((found) => ({

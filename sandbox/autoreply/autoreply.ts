@@ -1,5 +1,6 @@
 import { FastifyInstance } from 'fastify';
 import { DEMO_INSID, instancesRepository } from '../instances/instance-records';
+import { beyondLimit } from '../account-limits';
 import { refusal } from '../messages';
 import { SignedInRequest } from '../operations';
 import { DEMO_ACCOUNT } from '../account/accounts';
@@ -60,6 +61,8 @@ export async function autoreplyFeature(app: FastifyInstance): Promise<void> {
   register('e/autoreply/add', ({ user, params }) => {
     const fields = ruleFields(params, standing(user.id));
     if (isRefusal(fields)) return fields;
+    const full = beyondLimit(sandbox.options.limits, 'rules', rules.countOf(user.id) + 1);
+    if (full) return full;
     rules.add(user.id, fields);
     return list(user.id);
   });

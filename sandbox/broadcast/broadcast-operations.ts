@@ -1,6 +1,7 @@
 import { FastifyInstance } from 'fastify';
 import { BROADCAST_PATHS as PATHS } from '../../src/app/broadcast/broadcast-records';
 import { DEMO_INSID } from '../instances/instance-records';
+import { beyondUsage } from '../account-limits';
 import { SignedInRequest } from '../operations';
 import { broadcastInput, idParam, isRefusal, listName, recipientsField, refused, startAt } from './broadcast-input';
 import { hasStarted, isSending } from './broadcast-records';
@@ -22,6 +23,13 @@ export async function broadcastOperations(app: FastifyInstance, { broadcasts, li
     return checked;
   }
 
+  /** The refusal when the user's broadcasts, `except` replaced by one of `recipients`, would go past the account's limits. */
+  const broadcastsFull = (userId: number, recipients: number, except?: number) =>
+    beyondUsage(options.limits, ['broadcasts', 'broadcastRecipients'], broadcasts.usage(userId, except), recipients);
+  /** The same for the user's target lists. */
+  const listsFull = (userId: number, recipients: number, except?: number) =>
+    beyondUsage(options.limits, ['lists', 'listRecipients'], lists.usage(userId, except), recipients);
+
   function own(request: SignedInRequest) {
     const id = idParam(request);
     return id === null ? null : broadcasts.ownedBy(request.user.id, id);
@@ -41,6 +49,8 @@ export async function broadcastOperations(app: FastifyInstance, { broadcasts, li
       () => {
         const checked = input(request);
         if (isRefusal(checked)) return { reply: checked };
+        const full = broadcastsFull(request.user.id, checked.recipients.length);
+        if (full) return { reply: full };
         const now = Date.now();
         const id = broadcasts.create(request.user.id, checked, dateText(now), startAt(checked, now, options.timeScale));
         log(`Broadcast ${id} saved for user ${request.user.id}: ${checked.recipients.length} recipient(s), ${checked.jadwal === 2 ? `at ${checked.jadwal_time}` : 'now'}`);
@@ -60,6 +70,8 @@ export async function broadcastOperations(app: FastifyInstance, { broadcasts, li
     if (hasStarted(row)) return refused.started();
     const checked = input(request);
     if (isRefusal(checked)) return checked;
+    const full = broadcastsFull(request.user.id, checked.recipients.length, row.id);
+    if (full) return full;
     if (!broadcasts.edit(row.id, checked, startAt(checked, Date.now(), options.timeScale))) return refused.started();
     engine.wake();
     return { status: 1, data: broadcasts.record(row.id) };
@@ -94,6 +106,8 @@ export async function broadcastOperations(app: FastifyInstance, { broadcasts, li
         if (isRefusal(nama)) return { reply: nama };
         const recipients = recipientsField(request.params['data'], refused.listEmpty);
         if (isRefusal(recipients)) return { reply: recipients };
+        const full = listsFull(request.user.id, recipients.length);
+        if (full) return { reply: full };
         const list = lists.create(request.user.id, nama, recipients);
         log(`Target list ${list.id} created for user ${request.user.id}: ${recipients.length} recipient(s)`);
         return { reply: { status: 1, data: list }, id: Number(list.id) };
@@ -112,6 +126,8 @@ export async function broadcastOperations(app: FastifyInstance, { broadcasts, li
     if (isRefusal(nama)) return nama;
     const recipients = recipientsField(request.params['data'], refused.listEmpty);
     if (isRefusal(recipients)) return recipients;
+    const full = listsFull(request.user.id, recipients.length, id);
+    if (full) return full;
     lists.edit(request.user.id, id, nama, recipients);
     return { status: 1, data: lists.ownedBy(request.user.id, id) };
   });

@@ -116,6 +116,15 @@ export function toBroadcast(row: BroadcastRow & { alias: string | null }): Broad
   };
 }
 
+/** How many records a user keeps and how many recipients they hold together. */
+export interface Usage {
+  readonly count: number;
+  readonly recipients: number;
+}
+
+const usageOf = (table: 'broadcasts' | 'target_lists', recipients: 'target_data' | 'data') =>
+  `SELECT COUNT(*) AS count, COALESCE(SUM(json_array_length(${recipients})), 0) AS recipients FROM ${table} WHERE user_id = ? AND id != ?`;
+
 const SELECT = 'SELECT b.*, i.alias AS alias FROM broadcasts b LEFT JOIN instances i ON i.insid = b.insid';
 
 export function broadcastsRepository(db: Db) {
@@ -140,6 +149,7 @@ export function broadcastsRepository(db: Db) {
   const stop = db.prepare('UPDATE broadcasts SET finish_date = ?, nextrun_time = NULL, next_at_ms = NULL WHERE id = ? AND finish_date IS NULL');
   const startNow = db.prepare('UPDATE broadcasts SET start_at_ms = ? WHERE id = ? AND finish_date IS NULL AND nextrun_date IS NULL');
   const remove = db.prepare('DELETE FROM broadcasts WHERE id = ?');
+  const usage = db.prepare(usageOf('broadcasts', 'target_data'));
   const seedRow = db.prepare(`INSERT INTO broadcasts (user_id, insid, content, jadwal, jadwal_time, delay, delay_message, rest_every, rest_for,
       target_id, target_data, create_date, nextrun_date, nextrun_time, finish_date, start_at_ms, next_at_ms, pace_clock)
     VALUES (@user_id, @insid, @content, @jadwal, @jadwal_time, @delay, @delay_message, @rest_every, @rest_for, @target_id, @target_data,
@@ -175,6 +185,8 @@ export function broadcastsRepository(db: Db) {
     stop: (id: number, finishDate: string): boolean => stop.run(finishDate, id).changes === 1,
     startNow: (id: number, atMs: number): boolean => startNow.run(atMs, id).changes === 1,
     remove: (id: number) => void remove.run(id),
+    /** How many broadcasts the user keeps, and their recipients together; `except` (an id) not counted. */
+    usage: (userId: number, except = 0) => usage.get(userId, except) as Usage,
     seed: (record: Omit<BroadcastRow, 'id'>) => Number(seedRow.run(record).lastInsertRowid),
   };
 }
@@ -186,6 +198,7 @@ export function targetListsRepository(db: Db) {
   const owned = db.prepare('SELECT id, nama, data FROM target_lists WHERE id = ? AND user_id = ?');
   const insert = db.prepare('INSERT INTO target_lists (user_id, nama, data, created_at) VALUES (?, ?, ?, ?)');
   const update = db.prepare('UPDATE target_lists SET nama = ?, data = ? WHERE id = ? AND user_id = ?');
+  const usage = db.prepare(usageOf('target_lists', 'data'));
   const text = (recipients: readonly TargetContact[]) => JSON.stringify(recipients.map(({ id, nama }) => ({ id, nama })));
   return {
     listFor: (userId: number) => listOf.all(userId) as TargetList[],
@@ -196,6 +209,8 @@ export function targetListsRepository(db: Db) {
     },
     edit: (userId: number, id: number, nama: string, recipients: readonly TargetContact[]) =>
       update.run(nama, text(recipients), id, userId).changes === 1,
+    /** How many target lists the user has, and their recipients together; `except` (an id) not counted. */
+    usage: (userId: number, except = 0) => usage.get(userId, except) as Usage,
   };
 }
 

@@ -1,4 +1,5 @@
 import { FastifyInstance } from 'fastify';
+import { beyondLimit } from '../account-limits';
 import { refusal } from '../messages';
 import { SignedInRequest } from '../operations';
 import { DEMO_INSID, InstanceRecord } from './instance-records';
@@ -22,7 +23,7 @@ const isRefusal = (value: InstanceRecord | Refusal): value is Refusal => 'status
 
 /** `e/instance/*`: a user's instances, their start with the linking of a number by QR code, and their control. */
 export async function instanceOperations(app: FastifyInstance, { instances, sessions }: InstancesWorld): Promise<void> {
-  const { log, operations, realtime } = app.sandbox;
+  const { log, operations, realtime, options } = app.sandbox;
   const list = (userId: number) => ({ status: 1, data: instances.listFor(userId) });
 
   /** The caller's instance named by `insid` or `id`, or the refusal; the demo record is refused for every change. */
@@ -40,6 +41,8 @@ export async function instanceOperations(app: FastifyInstance, { instances, sess
   operations.register(
     'e/instance/add',
     ({ user }) => {
+      const full = beyondLimit(options.limits, 'instances', instances.ownedCount(user.id) + 1);
+      if (full) return full;
       const record = instances.create(user.id);
       realtime.access.setOwner(record.insid, user.id);
       log(`Instance ${record.insid} created for user ${user.id}`);

@@ -83,6 +83,7 @@ export function instancesRepository(db: Db) {
   const setInfo = db.prepare('UPDATE instances SET info = ?, running = ? WHERE id = ?');
   const remove = db.prepare('DELETE FROM instances WHERE id = ?');
   const owners = db.prepare('SELECT insid, user_id AS owner FROM instances ORDER BY id');
+  const ownedCount = db.prepare('SELECT COUNT(*) FROM instances WHERE user_id = ?').pluck();
 
   const strip = (row: Row | undefined): InstanceRecord | null => {
     if (!row) return null;
@@ -110,6 +111,8 @@ export function instancesRepository(db: Db) {
     byInsid: (insid: string) => strip(byInsid.get(insid) as Row | undefined),
     /** Every instance with its owner (null for the demonstration record). */
     owners: () => owners.all() as { insid: string; owner: number | null }[],
+    /** How many instances the user owns (the demonstration record and those of which they are a member not counted). */
+    ownedCount: (userId: number) => ownedCount.get(userId) as number,
     /** Who owns `insid`: a user id, null for the demonstration record, undefined when there is none. */
     ownerOf(insid: string): number | null | undefined {
       const row = byInsid.get(insid) as Row | undefined;
