@@ -2,12 +2,14 @@ import { Page } from '@playwright/test';
 import {
   alertWith,
   codeSentTo,
+  createAccount,
   fieldsOf,
   loginScreen,
   nativeButton,
   openMenu,
   pressAlertButton,
   requests,
+  signIn,
   signInToHome,
   skipIntro,
   stored,
@@ -141,6 +143,30 @@ test.describe('registration', () => {
     const menu = await openMenu(page);
     await expect(menu.getByText(NEW_USER.nama)).toBeVisible();
     await expect(menu.getByText(NEW_USER.email)).toBeVisible();
+  });
+
+  test('the owner of an address and a number registers and signs in after someone registered them and never verified', async ({ page, sandbox }) => {
+    const squatter = { nama: 'Mallory', email: NEW_USER.email, password: 'punya-orang-lain', hp: '6281355550001' };
+    await createAccount(sandbox, squatter, false);
+
+    const form = await openSignup(page);
+    await fillForm(page, '081355550001');
+    await form.submit.click();
+    await pressAlertButton(page, 'Please Confirm!', 'Sign Up');
+    await pressAlertButton(page, 'Register Success', 'OK');
+    const view = verificationView(page, 'app-signup');
+    await view.code.fill(await codeSentTo(sandbox, '6281355550001'));
+    await view.verify.click();
+    await pressAlertButton(page, 'Verification Success!', 'OK');
+    await expect(page).toHaveURL(/\/login$/);
+
+    // The other's password opens nothing.
+    await signIn(page, squatter.email, squatter.password);
+    await expect(alertWith(page, 'Login Failed').locator('.alert-message')).toHaveText('Wrong e-mail address or password.');
+    await pressAlertButton(page, 'Login Failed', 'OK');
+    await signInToHome(page, NEW_USER.email, NEW_USER.password);
+    const menu = await openMenu(page);
+    await expect(menu.getByText(NEW_USER.nama)).toBeVisible();
   });
 
   test('catches empty fields and unequal passwords before any request, and shows a refusal', async ({ page, sandbox }) => {

@@ -35,6 +35,22 @@ test('a new account sees only the demo card; creating an instance replaces it', 
   await expect(page.getByText('DEMO INSTANCE')).toHaveCount(0);
 });
 
+test('an account that has all the instances it may have is told so where it tapped Create, and nothing is added', async ({ page, sandbox }) => {
+  const session = await newAccount(sandbox);
+  for (let n = 0; n < 50; n++) expect((await callAs(sandbox, session.token, 'e/instance/add')).status).toBe(1);
+  await signIn(page, session);
+  await page.goto('/instance');
+  await expect(cards(page)).toHaveCount(50);
+
+  await page.locator('app-instance ion-button.create').click();
+  await expect(alertWith(page, 'Instance Not Created')).toContainText(
+    'An account can have at most 50 instances. Please delete an instance you no longer use first.',
+  );
+  await pressAlertButton(page, 'Instance Not Created', 'OK');
+  await expect(cards(page)).toHaveCount(50);
+  expect((await callAs(sandbox, session.token, 'e/instance/data')).data).toHaveLength(51);
+});
+
 test('alias set and cleared, then delete returns to the list after a second', async ({ page, sandbox }) => {
   const session = await newAccount(sandbox);
   await callAs(sandbox, session.token, 'e/instance/add');

@@ -10,6 +10,7 @@ import { addCircleOutline, logoWhatsapp, personOutline, play, refresh, stop } fr
 import { CoreService } from '../core/core.service';
 import { DefaultsRecord } from '../core/defaults/defaults';
 import { INSTANCE_LIST, InstanceRecord, prepareInstances, SCREEN_INSTANCE_LIMIT } from '../core/instances/instance-list';
+import { showRefusal } from '../core/service/request-outcome';
 import { isSuccess } from '../core/service/service-response';
 import { accountLines, DEMO_ID, isDemo, isRunning, titleOf } from './instance-view';
 import { InstanceListLoad } from './instance-list-load';
@@ -112,6 +113,9 @@ export class InstancePage implements OnInit, ViewWillEnter {
             header: this.core.translatePipe('instance.alert.success.title'),
             msg: this.core.translatePipe('instance.alert.success.msg'),
           });
+        } else {
+          // Refused, for one because the account has all the instances it may have.
+          showRefusal(this.core, reply, 'instance.alert.refused.header');
         }
         if (Array.isArray(reply?.data)) {
           this.show(reply.data);

@@ -140,6 +140,7 @@ const EXPECTED_KEYS = [
   'dashboard.refresh.contacts', 'dashboard.refresh.autoreply',
   'instance.title', 'instance.demo', 'instance.running', 'instance.demo_refused', 'instance.scan',
   'instance.qr_label', 'instance.control.refresh', 'instance.control.start', 'instance.control.stop',
+  'instance.alert.refused.header',
   'instance.alert.delete.cancel', 'instance.detail.title', 'instance.detail.number', 'instance.detail.retry',
   'contact.heading', 'contact.search', 'contact.close_search', 'ar.live', 'ar.active', 'ar.delete', 'ar.form.message.remove', 'ar.form.pick.ok', 'ar.form.pick.cancel', 'ar.form.reply_to.label', 'ar.form.reply_to.individual', 'ar.form.reply_to.groups', 'ar.form.schedule.label', 'ar.form.schedule.specific', 'broadcast.form.header', 'wmu.header',
 ];
