@@ -67,7 +67,7 @@ async function startSandbox(realtime: RealtimeMode, workerIndex: number, timeSca
   const child: ChildProcess = spawn('npx', ['tsx', 'sandbox/main.ts'], {
     cwd: root,
     // No traffic of its own: a test's contacts write only when it says so.
-    env: { ...process.env, PORT: asked, SANDBOX_DATA: data, SANDBOX_STATIC: appDir, SANDBOX_REALTIME: realtime, SANDBOX_TIME_SCALE: String(timeScale), SANDBOX_TRAFFIC: '' },
+    env: { ...process.env, PORT: asked, SANDBOX_DATA: data, SANDBOX_STATIC: appDir, SANDBOX_REALTIME: realtime, SANDBOX_TIME_SCALE: String(timeScale), SANDBOX_TRAFFIC: '', SANDBOX_LOG_REQUESTS: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
     // A group of its own, so that stopping ends npx and the sandbox under it together.
     detached: true,

@@ -48,7 +48,7 @@ export async function createSandbox(options: ResolvedOptions, db: Db) {
   const tokens = tokensRepository(db, (hash, userId) => realtime?.session(hash, userId));
   realtime = await openRealtime(options, db, () => tokens.sessions());
   const documents = realtime;
-  const outgoing = outbox(db, options.log);
+  const outgoing = outbox(db, options.log, options.logRequests);
   return {
     options,
     db,

@@ -4,7 +4,7 @@ import { networkInterfaces } from 'node:os';
 import { limitsFromEnvironment } from './account-limits';
 import { buildApp } from './app';
 import { DEMO_ACCOUNT } from './account/accounts';
-import { realtimeFromEnvironment, REPO_ROOT, trafficFromEnvironment } from './options';
+import { logRequestsFromEnvironment, realtimeFromEnvironment, REPO_ROOT, trafficFromEnvironment } from './options';
 import { publicUrlFor } from './public-address';
 
 type App = Awaited<ReturnType<typeof buildApp>>;
@@ -43,6 +43,7 @@ async function main(): Promise<void> {
     traffic: trafficFromEnvironment(),
     maxContacts: Number(process.env['SANDBOX_MAX_CONTACTS'] ?? 0) || undefined,
     limits: limitsFromEnvironment(),
+    logRequests: logRequestsFromEnvironment(),
     socialSecret: process.env['SANDBOX_SOCIAL_SECRET'] || undefined,
     publicUrl,
   });
@@ -58,6 +59,7 @@ async function main(): Promise<void> {
   console.log(`  realtime documents: ${setup.mode === 'emulator' ? `Firestore emulator at ${setup.host}:${setup.port}, project ${setup.projectId}` : 'the sandbox\'s own store'}`);
   if (!existsSync(join(app.sandbox.options.staticDir, 'index.html'))) console.log('  the app is not built yet: run npm run build');
   console.log(`  demonstration account: ${DEMO_ACCOUNT.email} / ${DEMO_ACCOUNT.password}`);
+  console.log(`  verification codes are printed here as they are sent${app.sandbox.options.logRequests ? '' : '; SANDBOX_LOG_REQUESTS=1 prints every request too'}`);
 }
 
 main().catch((error: unknown) => {

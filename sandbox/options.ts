@@ -24,6 +24,8 @@ export interface SandboxOptions {
   readonly publicUrl?: string | null;
   /** Receives one console line per event; secrets never reach it. */
   readonly log?: (line: string) => void;
+  /** Also a line for every request and every message an instance sends; off: only the service's own messages (codes). */
+  readonly logRequests?: boolean;
   /** Where the realtime documents live: the sandbox's own store (the default), or the Firestore emulator. */
   readonly realtime?: RealtimeOption;
   /** Mean seconds between two messages that contacts of the running instances write by themselves; 0 (the default): none. */
@@ -52,6 +54,11 @@ export const MAX_CONTACTS_ALLOWED = 100_000;
 
 export type ResolvedOptions = Required<Omit<SandboxOptions, 'limits'>> & { readonly limits: AccountLimits };
 
+/** `SANDBOX_LOG_REQUESTS`: "1" (or "true") prints every request and every instance's message. */
+export function logRequestsFromEnvironment(env: NodeJS.ProcessEnv = process.env): boolean {
+  return ['1', 'true'].includes((env['SANDBOX_LOG_REQUESTS'] ?? '').trim().toLowerCase());
+}
+
 /** The realtime setting of the environment: `SANDBOX_REALTIME` is "store" (the default) or "emulator". */
 export function realtimeFromEnvironment(env: NodeJS.ProcessEnv = process.env): RealtimeOption {
   const mode = env['SANDBOX_REALTIME'] || 'store';
@@ -79,6 +86,7 @@ export function resolveOptions(options: SandboxOptions): ResolvedOptions {
     socialSecret: options.socialSecret || randomBytes(32).toString('hex'),
     publicUrl: options.publicUrl ?? null,
     log: options.log ?? ((line) => console.log(line)),
+    logRequests: options.logRequests ?? false,
     realtime: options.realtime ?? { mode: 'store' },
     traffic: options.traffic ?? 0,
     maxContacts: Math.min(options.maxContacts ?? DEFAULT_MAX_CONTACTS, MAX_CONTACTS_ALLOWED),

@@ -21,8 +21,11 @@ export interface OutboxMessage {
   readonly broadcast?: number;
 }
 
-/** What the sandbox "sends by WhatsApp": kept for the control surface and printed on the console. */
-export function outbox(db: Db, log: (line: string) => void) {
+/**
+ * What the sandbox "sends by WhatsApp": kept for the control surface. The service's own messages
+ * (verification codes) are always printed; an instance's only with `logInstances`.
+ */
+export function outbox(db: Db, log: (line: string) => void, logInstances = true) {
   const insert = db.prepare('INSERT INTO outbox (to_number, text, at, from_insid, broadcast_id) VALUES (?, ?, ?, ?, ?)');
   const all = db.prepare('SELECT to_number AS "to", text, at, from_insid, broadcast_id FROM outbox ORDER BY id');
   return {
@@ -30,7 +33,7 @@ export function outbox(db: Db, log: (line: string) => void) {
     send(to: string, text: string, options: { at?: number; from?: string; broadcast?: number } = {}): void {
       const { at = Date.now(), from, broadcast } = options;
       insert.run(to, text, new Date(at).toISOString(), from ?? null, broadcast ?? null);
-      log(`WhatsApp ${from ? `from ${printable(from, 30)} ` : ''}to ${printable(to, 30)}: ${printable(text, 200)}`);
+      if (!from || logInstances) log(`WhatsApp ${from ? `from ${printable(from, 30)} ` : ''}to ${printable(to, 30)}: ${printable(text, 200)}`);
     },
     list: (): OutboxMessage[] =>
       (all.all() as { to: string; text: string; at: string; from_insid: string | null; broadcast_id: number | null }[]).map(

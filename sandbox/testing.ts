@@ -46,6 +46,8 @@ async function openSandbox(options: Partial<SandboxOptions>) {
   const lines: string[] = [];
   const app = await buildApp({
     staticDir: join(dataDir, 'no-build'),
+    // The console as the browser tests have it, so that what is masked there is checked.
+    logRequests: true,
     ...options,
     dataDir,
     log: (line) => lines.push(line),

@@ -5,7 +5,7 @@ import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { LOGGED_ENTRY_LIMIT, LOGGED_VALUE_LIMIT, OMITTED_FIELDS, REQUEST_LOG_LIMIT } from './request-log';
 import { sha256Hex } from './secrets';
-import { startSandbox, TestSandbox } from './testing';
+import { buildSandbox, startSandbox, TestSandbox } from './testing';
 
 let sandbox: TestSandbox;
 beforeAll(async () => {
@@ -82,6 +82,23 @@ describe('requests over HTTP are decoded to what the app meant', () => {
       ['page', '/test'],
     ]);
     expect(sandbox.lines.join('\n')).not.toContain('hunter2');
+  });
+});
+
+describe('the console', () => {
+  it('prints no request by default, and still prints a verification code as it is sent', async () => {
+    const quiet = await buildSandbox({ logRequests: false });
+    try {
+      const before = quiet.lines.length;
+      await quiet.call('e/default', {});
+      const password = 'secret-123';
+      await quiet.call('e/register', { country: 'ID', country_dial: '+62', nama: 'Siti', email: 'siti@example.id', password, confirm_password: password, hp: '081234500001', hp_sent: '6281234500001' });
+      const printed = quiet.lines.slice(before);
+      expect(printed.filter((line) => line.includes('e/default') || line.includes('e/register'))).toEqual([]);
+      expect(printed).toContainEqual(expect.stringMatching(/^WhatsApp to 6281234500001: Your Sendaro verification code is \d{6}$/));
+    } finally {
+      await quiet.app.close();
+    }
   });
 });
 

@@ -87,7 +87,7 @@ export async function wireRoute(app: FastifyInstance): Promise<void> {
     const token = tokenFingerprint(decoded.token);
     const masked = maskFields(decoded.fields);
     sandbox.requests.add({ path, fields: masked, time: decoded.time, token, at: new Date().toISOString() });
-    log(requestLine(path, masked, token));
+    if (sandbox.options.logRequests) log(requestLine(path, masked, token));
 
     const fault = sandbox.faults.take(path);
     if (fault) log(`  fault ${fault} on ${printable(path, 80)}`);

@@ -1,6 +1,7 @@
 // Helpers of the project's commands; only Node's own modules, since they run before any install.
 import { spawn } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { compressTree } from './compress.mjs';
@@ -9,8 +10,12 @@ export const root = fileURLToPath(new URL('..', import.meta.url));
 
 /** Runs a command in the repository, inheriting the terminal; resolves with its exit code. */
 export function run(command, args, options = {}) {
+  const { collect, ...spawnOptions } = options;
   return new Promise((resolve) => {
-    const child = spawn(command, args, { cwd: root, stdio: 'inherit', ...options });
+    const child = spawn(command, args, { cwd: root, stdio: 'inherit', ...spawnOptions });
+    // With piped output, `collect` receives what the command printed.
+    child.stdout?.on('data', (chunk) => collect?.(String(chunk)));
+    child.stderr?.on('data', (chunk) => collect?.(String(chunk)));
     child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
     child.on('error', (error) => {
       console.error(`${command}: ${error.message}`);
@@ -33,8 +38,8 @@ export async function ensureInstalled() {
  * script instead of dozens of small shared chunks, which load and compress better. The text files
  * then get their gzip and brotli copies beside them.
  */
-export async function ngBuild(args) {
-  const code = await run('npx', ['ng', 'build', ...args], { env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' } });
+export async function ngBuild(args, options = {}) {
+  const code = await run('npx', ['ng', 'build', ...args], { ...options, env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' } });
   if (code !== 0) return code;
   const browser = join(outputPath(args), 'browser');
   if (existsSync(browser)) compressTree(browser);
@@ -53,4 +58,45 @@ function outputPath(args) {
 export async function buildApp(configuration = 'sandbox') {
   console.log(`Building the app (${configuration})...`);
   return ngBuild(['--configuration', configuration]);
+}
+
+/** What a build is made from: the app's sources, its settings and the installed packages. */
+const BUILD_INPUTS = ['src', 'angular.json', 'package-lock.json', 'tsconfig.json', 'tsconfig.app.json', 'scripts/build.mjs', 'scripts/lib.mjs'];
+
+/** A digest of the build's inputs: every file's path, size and time of change. */
+export function buildInputsDigest() {
+  const hash = createHash('sha256');
+  const visit = (path) => {
+    if (!existsSync(root + path)) return;
+    const stat = statSync(root + path);
+    if (stat.isDirectory()) {
+      for (const name of readdirSync(root + path).sort()) visit(`${path}/${name}`);
+      return;
+    }
+    hash.update(`${path}\0${stat.size}\0${stat.mtimeMs}\n`);
+  };
+  BUILD_INPUTS.forEach(visit);
+  return hash.digest('hex');
+}
+
+/** Builds the app unless the last build of this configuration was made from the same inputs. */
+export async function buildAppIfChanged(configuration = 'sandbox') {
+  const stamp = `${root}dist/sendaro/.inputs-${configuration}`;
+  const digest = buildInputsDigest();
+  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === digest && existsSync(`${root}dist/sendaro/browser/index.html`)) {
+    console.log('The app is built from the current sources: no build needed.');
+    return 0;
+  }
+  // The build's table of files is kept back; a failed build prints everything it said.
+  console.log(`Building the app (${configuration})...`);
+  const started = Date.now();
+  let output = '';
+  const code = await ngBuild(['--configuration', configuration], { stdio: ['ignore', 'pipe', 'pipe'], collect: (chunk) => (output += chunk) });
+  if (code !== 0) {
+    process.stderr.write(output);
+    return code;
+  }
+  writeFileSync(stamp, digest);
+  console.log(`Built in ${Math.round((Date.now() - started) / 1000)} s.`);
+  return 0;
 }
