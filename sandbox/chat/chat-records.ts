@@ -213,6 +213,8 @@ export function chatRecords(db: Db) {
         addMessage(insid, chatId, { body, type: 'chat', fromMe: false, timestamp, ack: 0, hasMedia: false });
       })();
     },
+    /** The chat has been opened in the instance's WhatsApp session: nothing of it is unread any more. */
+    read: (insid: string, chatId: string) => void setUnread.run(0, insid, chatId),
     /** Raises a message's ack; never lowers it. */
     ack: (messageId: number, ack: number) => setAck.run(ack, messageId, ack).changes > 0,
     withhold: (insid: string, on: boolean) => void (on ? withhold.run(insid) : release.run(insid)),

@@ -17,7 +17,7 @@ export interface ChatWorld {
   /** A realtime client signed in with the token (default: the demonstration account's). */
   client(token?: string): SocketRealtimeDatabase;
   /** What was "sent by WhatsApp", oldest first. */
-  outbox(): Promise<{ to: string; text: string }[]>;
+  outbox(): Promise<{ to: string; text: string; from?: string }[]>;
   /** Resets the sandbox (new instance ids, new token) and closes the clients made so far. */
   reset(): Promise<void>;
   close(): Promise<void>;

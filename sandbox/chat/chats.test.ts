@@ -71,8 +71,8 @@ describe('sandbox WhatsApp world', () => {
     expect(seen).toContain(10);
   });
 
-  it('getdetail writes each listed detail and its last_chat, except for a chat made unfillable', async () => {
-    const [first, second] = chats.map((chat) => chat.id._serialized);
+  it('getdetail writes each listed detail and its last_chat, read, except for a chat made unfillable', async () => {
+    const [first, second] = chats.filter((chat) => chat.unreadCount > 0).map((chat) => chat.id._serialized);
     await world.sandbox.control('POST', 'chats/unfillable', { insid: world.insid, chat: second, unfillable: true });
     await db.setDoc(commandCollection(world.insid), world.insid, { phone: world.insid, cmd: 'getdetail', user: [first, second], time: null });
     await docWhere(db, commandCollection(world.insid), world.insid, (doc) => doc?.['time'] != null);
@@ -81,7 +81,11 @@ describe('sandbox WhatsApp world', () => {
     expect(detail.chats.length).toBeGreaterThan(1);
     const summary = (await db.query({ collection: chatListCollection(world.insid), limit: 1, idIn: [first] }))[0].data as ChatSummary;
     expect(summary.last_chat).toEqual(detail.chats[detail.chats.length - 1]);
+    // Fetched is opened in the WhatsApp session, and so read; the chat that was not fetched stays unread.
+    expect([summary.unreadCount, detail.unreadCount]).toEqual([0, 0]);
     expect(await db.getDoc(chatsCollection(world.insid), second)).toBeNull();
+    const seen = (await world.sandbox.control('GET', `chats/${world.insid}`)) as ChatSummary[];
+    expect(seen.find((chat) => chat.id._serialized === second)!.unreadCount).toBeGreaterThan(0);
   });
 
   it('a seeded world of n chats replaces the chats and publishes all n summaries at once, without last_chat; getdetail fills them', async () => {
@@ -136,7 +140,7 @@ describe('sandbox WhatsApp world', () => {
     await db.setDoc(commandCollection(world.insid), to, { phone: to, cmd: 'sendmessage', message: 'Halo dari tes', time: null });
     await read;
     expect(acks).toEqual([1, 2, 3]);
-    expect(await world.outbox()).toEqual([expect.objectContaining({ to: to.replace('@c.us', ''), text: 'Halo dari tes' })]);
+    expect(await world.outbox()).toEqual([expect.objectContaining({ to: to.replace('@c.us', ''), text: 'Halo dari tes', from: world.insid })]);
   });
 
   it('a contact that writes lands in its chat, raises unreadCount, and an active rule answers in the chat after it', async () => {

@@ -106,7 +106,7 @@ export function commandRunner({ realtime, records, outbox, timeScale, log }: Com
   async function sendMessage(insid: string, chatId: string, text: string): Promise<void> {
     const number = chatId.replace(/@.*$/, '');
     const messageId = records.sent(insid, chatId, number, text, nowSeconds());
-    outbox.send(number, text);
+    outbox.send(number, text, { from: insid });
     await publishDetail(insid, chatId);
     for (const [ms, ack] of [
       [ACK_DELIVERED_MS, 2],
@@ -135,7 +135,12 @@ export function commandRunner({ realtime, records, outbox, timeScale, log }: Com
         return {};
       case 'getdetail': {
         const ids = Array.isArray(command.user) ? command.user.filter((id): id is string => typeof id === 'string').slice(0, 10) : [];
-        for (const id of ids) if (!records.isUnfillable(insid, id)) await publishDetail(insid, id);
+        // Fetching a chat opens it in the instance's WhatsApp session, which marks it read there.
+        for (const id of ids) {
+          if (records.isUnfillable(insid, id)) continue;
+          records.read(insid, id);
+          await publishDetail(insid, id);
+        }
         return {};
       }
       case 'isregistereduser':
