@@ -5,6 +5,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { routes } from './app.routes';
+import { provideChat } from './chat/chat.providers';
 import { provideCore } from './wiring/core.providers';
 import { CatalogueLoader } from './core/i18n/catalogue-loader';
 import { LanguageService } from './core/i18n/language.service';
@@ -30,6 +31,7 @@ export const appConfig: ApplicationConfig = {
     provideCore(),
     provideShellSteps(),
     provideDashboard(),
+    provideChat(),
     // The stored language is loaded before the first screen, so no key text ever flashes.
     provideAppInitializer(() => inject(LanguageService).initLang()),
     provideFirstScreenLoad(),

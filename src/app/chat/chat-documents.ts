@@ -90,6 +90,10 @@ export interface PresenceEntry {
   uid: number;
   device: string;
   time: number;
+  /** The user's name, for the other users of the inbox to see. */
+  name?: string;
+  /** The chat whose room is open on the device; absent while none is. */
+  chat?: string;
 }
 
 /** `aktif` of `<insid>-general`. */

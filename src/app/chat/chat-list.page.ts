@@ -15,7 +15,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { add, camera, ellipsisVertical, personCircle, search } from 'ionicons/icons';
+import { add, camera, ellipsisVertical, eye, people, personCircle, search } from 'ionicons/icons';
 import { CoreService } from '../core/core.service';
 import { PROMPT_FOCUS_MS } from '../core/ui/dialogs';
 import { MessageTextDirective } from '../core/ui/message-text.directive';
@@ -26,7 +26,8 @@ import { ChatStore } from './chat-store.service';
 import { chatIdOf, ChatSummary } from './chat-documents';
 import { chatForTyped, flattenBreaks, isUnread, rowTime, showName, showTime, visibleChats } from './chat-list';
 import { ChatListFeed, ChatListView } from './chat-list-feed';
-import { inboxPresence } from './inbox-presence';
+import { inChat, namesOf } from './inbox-team';
+import { PresenceHub } from './presence-hub';
 import { ReadTicksComponent } from './read-ticks.component';
 
 /** The screen's menu: each entry opens its screen as the new root. */
@@ -94,11 +95,16 @@ export class WhatsappPage {
   protected readonly flattenBreaks = flattenBreaks;
 
   private readonly feed: ChatListFeed;
+  private readonly hub = inject(PresenceHub);
   /** Goes on while the page exists, the room open over it included. */
-  private readonly presence = inboxPresence(this.Params.insid);
+  private readonly presence = this.hub.join(this.Params.id, this.Params.insid);
+  /** The other users in the inbox now, and who of them is in which chat. */
+  protected readonly Mates = this.hub.mates;
+  protected readonly mateNames = computed(() => namesOf(this.Mates(), this.core.translatePipe('wa.team.someone')));
+  protected readonly matesIn = (chat: ChatSummary) => namesOf(inChat(this.Mates(), chatIdOf(chat) ?? ''), this.core.translatePipe('wa.team.someone'));
 
   constructor() {
-    addIcons({ add, camera, ellipsisVertical, personCircle, search });
+    addIcons({ add, camera, ellipsisVertical, eye, people, personCircle, search });
     let refill = this.core.sharingTemp === 'loadNewList';
     this.core.sharingTemp = null;
     this.feed = new ChatListFeed({
@@ -121,7 +127,10 @@ export class WhatsappPage {
     inject(APP_CHROME)
       .styleStatusBar('#055047')
       .catch((error: unknown) => console.warn('Status bar failed', error));
-    inject(DestroyRef).onDestroy(() => this.feed.end());
+    inject(DestroyRef).onDestroy(() => {
+      this.feed.end();
+      this.presence.release();
+    });
   }
 
   ionViewWillEnter(): void {

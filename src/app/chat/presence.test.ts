@@ -6,7 +6,7 @@ import { SyncStore } from '../platform/web/sync-store';
 import type { DeviceIdentity } from '../platform/ports';
 import type { DocData, RealtimeDatabase } from '../platform/realtime-documents';
 import { generalCollection, PRESENCE_DOC, PresenceList } from './chat-documents';
-import { liveEntries, Presence, PRESENCE_LIVENESS_S, PRESENCE_PERIOD_MS, PresenceClock, presenceStep, removedElsewhere } from './presence';
+import { liveEntries, Presence, PRESENCE_LIVENESS_S, PRESENCE_PERIOD_MS, PresenceClock, presenceStep, removedElsewhere, withoutDevice } from './presence';
 
 const NOW = 1_800_000_000;
 /** Waits for the sandbox's side, which takes a while on a busy machine. */
@@ -44,6 +44,21 @@ describe('presenceStep', () => {
     const step = presenceStep(doc, 1, 'me', NOW);
     expect(step.kind).toBe(kind);
     expect(step.write).toEqual({ _: NOW, data });
+  });
+});
+
+describe('what the others see', () => {
+  it('the entry carries the name and the open room, and leaves out what is empty', () => {
+    expect(presenceStep(null, 1, 'me', NOW, { name: 'Sari', chat: '628111@c.us' }).write.data).toEqual([{ ...entry(1, 'me'), name: 'Sari', chat: '628111@c.us' }]);
+    expect(presenceStep(list(entry(1, 'me', 9)), 1, 'me', NOW, { name: '', chat: null }).write.data).toEqual([entry(1, 'me')]);
+  });
+
+  it.each([
+    { name: 'only this device goes, lapsed ones with it', doc: list(entry(1, 'me'), entry(1, 'old', PRESENCE_LIVENESS_S + 1), entry(2, 'b')), left: { _: NOW, data: [entry(2, 'b')] } },
+    { name: 'a list without it is not written', doc: list(entry(2, 'b')), left: null },
+    { name: 'no document is not written', doc: null, left: null },
+  ])('leaving: $name', ({ doc, left }) => {
+    expect(withoutDevice(doc, 'me', NOW)).toEqual(left);
   });
 });
 
@@ -116,25 +131,27 @@ describe('Presence against the sandbox', () => {
     await settled(async () => expect(devices(await stored())?.sort()).toEqual(expected.sort()));
   }
 
-  it('the first device creates the list and starts listening only at its second cycle; end stops both', async () => {
+  it('the first device creates the list, listens from then on, and is taken off only from its second cycle; end stops both', async () => {
     const base = listeners();
     const { presence, evicted } = device('phone-a', 7);
     presence.cycle();
     await settled(async () => expect(devices(await stored())).toEqual(['7/phone-a@0']));
-    expect(listeners()).toBe(base);
-    await period(PRESENCE_PERIOD_MS, '7/phone-a@60');
     await settled(() => expect(listeners()).toBe(base + 1));
+    // A list written without the user before the second cycle does not send the device away.
+    await world.sandbox.app.sandbox.realtime.set(generalCollection(world.insid), PRESENCE_DOC, list(entry(9, 'stranger')));
+    await period(PRESENCE_PERIOD_MS, '9/stranger@0', '7/phone-a@60');
+    expect(evicted).toEqual([]);
     // A cycle run now replaces the scheduled one: one timer, one listener.
     clock.advance(10_000);
     presence.cycle();
-    await settled(async () => expect(devices(await stored())).toEqual(['7/phone-a@70']));
+    await settled(async () => expect(devices(await stored())).toEqual(['9/stranger@0', '7/phone-a@70']));
     expect(clock.pending()).toBe(1);
     expect(listeners()).toBe(base + 1);
     presence.end();
     await settled(() => expect(listeners()).toBe(base));
     expect(clock.pending()).toBe(0);
     clock.advance(5 * PRESENCE_PERIOD_MS);
-    expect(devices(await stored())).toEqual(['7/phone-a@70']);
+    expect(devices(await stored())).toEqual(['9/stranger@0', '7/phone-a@70']);
     expect(evicted).toEqual([]);
   });
 
@@ -157,6 +174,25 @@ describe('Presence against the sandbox', () => {
     await period(PRESENCE_PERIOD_MS, '9/phone-c@120');
     expect(first.evicted).toEqual([true]);
     colleague.presence.end();
+  });
+
+  it('each device hears the others at once, with their names and rooms; leaving takes only its own entry off', async () => {
+    const seen: string[][] = [];
+    const shown = { name: 'Andi', chat: null as string | null };
+    const a = new Presence({ db, insid: world.insid, userId: () => 7, deviceId: (answer) => answer('phone-a'), onEvicted: () => undefined, clock, onEntries: (live) => seen.push(live.map((e) => `${e.name}:${e.chat ?? '-'}`)) });
+    const b = new Presence({ db: world.client(), insid: world.insid, userId: () => 8, deviceId: (answer) => answer('phone-b'), onEvicted: () => undefined, clock, shown: () => shown });
+    // The first device created the list and has not had its second cycle yet.
+    a.cycle();
+    await settled(async () => expect(devices(await stored())).toEqual(['7/phone-a@0']));
+    b.cycle();
+    await settled(() => expect(seen.at(-1)).toEqual(['undefined:-', 'Andi:-']));
+    shown.chat = '628111@c.us';
+    b.cycle();
+    await settled(() => expect(seen.at(-1)).toEqual(['undefined:-', 'Andi:628111@c.us']));
+    await b.leave();
+    await settled(() => expect(seen.at(-1)).toEqual(['undefined:-']));
+    expect(devices(await stored())).toEqual(['7/phone-a@0']);
+    a.end();
   });
 
   /** Devices of two users: the first one's entry stands, and five seconds have passed. */

@@ -27,6 +27,24 @@ export function liveEntries(doc: DocData | null | undefined, now: number): Prese
   return data.filter((entry): entry is PresenceEntry => isEntry(entry) && entry.time > now - PRESENCE_LIVENESS_S);
 }
 
+/** What the other users see of this device: the user's name, and the chat whose room is open (null: none). */
+export interface PresenceShown {
+  readonly name?: string;
+  readonly chat?: string | null;
+}
+
+/** This device's entry, refreshed now. */
+export function ownEntry(uid: number, device: string, now: number, shown: PresenceShown = {}): PresenceEntry {
+  return { uid, device, time: now, ...(shown.name ? { name: shown.name } : {}), ...(shown.chat ? { chat: shown.chat } : {}) };
+}
+
+/** The document without this device's entries (and without lapsed ones); null when it holds none of them, so nothing is written. */
+export function withoutDevice(doc: DocData | null, device: string, now: number): PresenceList | null {
+  const data = (doc as Partial<PresenceList> | null)?.data;
+  if (!Array.isArray(data) || !data.some((entry) => isEntry(entry) && entry.device === device)) return null;
+  return { _: now, data: liveEntries(doc, now).filter((entry) => entry.device !== device) };
+}
+
 /** What a cycle does with the document it read, and the document it writes. */
 export type PresenceStep =
   /** No document yet: this device creates it; the listener waits for the next cycle. */
@@ -36,8 +54,8 @@ export type PresenceStep =
   /** This device's entry is refreshed (or added) among the live ones. */
   | { kind: 'refresh'; write: PresenceList };
 
-export function presenceStep(doc: DocData | null, uid: number, device: string, now: number): PresenceStep {
-  const own: PresenceEntry = { uid, device, time: now };
+export function presenceStep(doc: DocData | null, uid: number, device: string, now: number, shown: PresenceShown = {}): PresenceStep {
+  const own = ownEntry(uid, device, now, shown);
   if (doc == null) return { kind: 'create', write: { _: now, data: [own] } };
   const live = liveEntries(doc, now);
   const mine = live.find((entry) => entry.uid === uid);
@@ -72,15 +90,30 @@ export interface PresenceOptions {
   deviceId(answer: (id: string) => void): void;
   /** The device must leave the inbox; `notice` when another device took it off the list. */
   onEvicted(notice: boolean): void;
+  /** What the others see of this device at each write. */
+  shown?(): PresenceShown;
+  /** The live entries, this device's included, whenever the list changes and at each cycle. */
+  onEntries?(live: PresenceEntry[]): void;
   clock?: PresenceClock;
 }
 
-/** One device's presence in one inbox: a cycle every minute, and a listener once the entry stands. */
+/**
+ * One device's presence in one inbox: a cycle every minute, and a listener from the first write.
+ * The listener takes the device off only once a cycle has found the list there (not on the cycle
+ * that created it).
+ */
 export class Presence {
   private readonly clock: PresenceClock;
   private readonly collection: string;
   private timer: unknown = null;
   private listener: Unsubscribe | null = null;
+  /** A cycle has refreshed the entry on a list that stood: from now on, being taken off it evicts. */
+  private armed = false;
+  /** This device's id, once known; `leave` takes its entry off. */
+  private device: string | null = null;
+  /** The cycle's write under way, which `leave` waits for. */
+  private writing: Promise<void> = Promise.resolve();
+  private last: DocData | null = null;
   /** Counts cycles, so that a late answer of an earlier one is dropped. */
   private run = 0;
   private ended = false;
@@ -102,8 +135,21 @@ export class Presence {
       if (run !== this.run || this.ended) return;
       const uid = this.options.userId();
       if (uid == null || !device) return;
-      void this.refresh(run, uid, device);
+      this.device = device;
+      this.writing = this.refresh(run, uid, device);
     });
+  }
+
+  /** Ends, and takes this device's entry off the list, so that the others see it gone at once. */
+  async leave(): Promise<void> {
+    this.end();
+    await this.writing;
+    if (this.device) await removeDevice(this.options.db, this.options.insid, this.device, this.clock.now());
+  }
+
+  /** The live entries as this device last saw them. */
+  entries(): PresenceEntry[] {
+    return liveEntries(this.last, nowSeconds(this.clock.now()));
   }
 
   /** Cancels the next cycle and ends the listener. */
@@ -128,7 +174,7 @@ export class Presence {
     const change = (doc: DocData | null): DocData | null => {
       const now = nowSeconds(this.clock.now());
       if (cycle.evicting) cycle.step = { kind: 'evict', write: { _: now, data: liveEntries(doc, now).filter((entry) => entry.uid !== uid) } };
-      else cycle.step = run === this.run && !this.ended ? presenceStep(doc, uid, device, now) : null;
+      else cycle.step = run === this.run && !this.ended ? presenceStep(doc, uid, device, now, this.options.shown?.()) : null;
       if (cycle.step?.kind === 'evict' && !cycle.evicting) {
         cycle.evicting = true;
         // Ended first: this device's own write must not read to its listener as an eviction.
@@ -144,8 +190,15 @@ export class Presence {
     }
     if (cycle.evicting) return this.options.onEvicted(false);
     // The next cycle was scheduled when this one began, so the period does not drift with the write.
-    if (run !== this.run || this.ended) return;
-    if (cycle.step?.kind === 'refresh') this.listen(uid);
+    if (run !== this.run || this.ended || !cycle.step) return;
+    if (cycle.step.kind === 'refresh') this.armed = true;
+    this.seen(cycle.step.write as unknown as DocData);
+    this.listen(uid);
+  }
+
+  private seen(doc: DocData | null): void {
+    this.last = doc;
+    this.options.onEntries?.(this.entries());
   }
 
   private listen(uid: number): void {
@@ -154,11 +207,22 @@ export class Presence {
       this.collection,
       PRESENCE_DOC,
       (doc) => {
-        if (this.ended || !removedElsewhere(doc, uid, nowSeconds(this.clock.now()))) return;
-        this.end();
-        this.options.onEvicted(true);
+        if (this.ended) return;
+        if (this.armed && removedElsewhere(doc, uid, nowSeconds(this.clock.now()))) {
+          this.end();
+          return this.options.onEvicted(true);
+        }
+        if (doc) this.seen(doc);
       },
       (error) => console.warn('Presence listener failed', error),
     );
   }
+}
+
+/** Takes a device's entry off an inbox's presence list (leaving it, or signing out); writes nothing when it has none. */
+export async function removeDevice(db: Pick<RealtimeDatabase, 'updateDoc'>, insid: string, device: string, nowMs: number = Date.now()): Promise<void> {
+  await db.updateDoc(generalCollection(insid), PRESENCE_DOC, (doc) => {
+    const kept = withoutDevice(doc, device, nowSeconds(nowMs));
+    return kept && { ...kept };
+  });
 }

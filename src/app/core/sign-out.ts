@@ -6,12 +6,20 @@ import { ASYNC_STORE, INSTANCE_REGISTRY } from './core-parts';
 import { SyncStore } from '../platform/web/sync-store';
 import { UiService } from './ui/ui.service';
 import { Session } from './session/session';
-import { SIGN_OUT_KEYS, SIGN_OUT_TASKS } from './session/sign-out-parts';
+import { SIGN_OUT_KEYS, SIGN_OUT_LEAVING, SIGN_OUT_LEAVING_MS, SIGN_OUT_TASKS, SignOutTask } from './session/sign-out-parts';
 
 /** The session's own keys of the synchronous store. */
 const SESSION_KEYS = ['State', 'Profil', 'is_social'];
 const GOOGLE_TRIES = 3;
 const RETRY_MS = 1000;
+
+/** Runs a leaving task for at most `SIGN_OUT_LEAVING_MS`; a failure is logged, never thrown. */
+async function whileSignedIn(task: SignOutTask, userId: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<void>((resolve) => (timer = setTimeout(() => resolve(console.warn('Sign-out step timed out')), SIGN_OUT_LEAVING_MS)));
+  await Promise.race([task(userId).catch((error: unknown) => console.warn('Sign-out step failed', error)), deadline]);
+  clearTimeout(timer);
+}
 
 /** Signing out: leave the social account, forget everything of the user, return to sign-in. */
 @Injectable({ providedIn: 'root' })
@@ -26,6 +34,7 @@ export class SignOutService {
   private readonly bus = inject(SharingBus);
   private readonly nav = inject(NavController);
   private readonly tasks = inject(SIGN_OUT_TASKS);
+  private readonly leaving = inject(SIGN_OUT_LEAVING);
   private readonly featureKeys = inject(SIGN_OUT_KEYS);
 
   private googleTries = 0;
@@ -61,6 +70,7 @@ export class SignOutService {
 
   async execLogout(): Promise<void> {
     const userId = this.session.getUser();
+    if (userId !== undefined) await Promise.all(this.leaving.map((task) => whileSignedIn(task, userId)));
     // From here on the leaving user's replies and cache writes are dropped.
     this.session.end();
     this.registry.clear();
