@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { encodeRequest, Params, RandomSource } from '../src/app/core/wire';
+import { DEMO_ACCOUNT } from './account/accounts';
 import { buildApp } from './app';
 import { SandboxOptions } from './options';
 
@@ -91,6 +92,12 @@ export function instanceOwner(app: FastifyInstance, name: string): { id: number;
   const user = users.create({ nama: name, email: `${name}@example.test`, verified: true });
   realtime.access.setOwner(`u${user.id}`, user.id);
   return { id: user.id, token: tokens.issue(user.id) };
+}
+
+/** A sign-in token of the demonstration account. */
+export async function demoToken(sandbox: Pick<InjectedSandbox, 'call'>): Promise<string> {
+  const { body } = await sandbox.call('e/login', { email: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password });
+  return body.config as string;
 }
 
 /** A sandbox answered through `inject`, in a temporary folder unless `dataDir` is given. */

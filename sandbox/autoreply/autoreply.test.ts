@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AutoReplyRule } from '../../src/app/autoreply/autoreply-rule';
-import { DEMO_ACCOUNT } from '../account/accounts';
-import { buildSandbox, InjectedSandbox } from '../testing';
+import { buildSandbox, demoToken, InjectedSandbox } from '../testing';
 import { DEMO_RULES } from './demo-rules';
 
 let sandbox: InjectedSandbox;
@@ -20,8 +19,7 @@ interface Demo {
 }
 
 async function demo(): Promise<Demo> {
-  const { body } = await sandbox.call('e/login', { email: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password });
-  const token = body.config as string;
+  const token = await demoToken(sandbox);
   const list = (await sandbox.call('e/instance/data', {}, { token })).body.data as { insid: string; running: number }[];
   const own = list.filter((record) => record.insid !== 'demo');
   return { token, insid: own.find((record) => record.running === 1)!.insid, idle: own.find((record) => record.running !== 1)!.insid };

@@ -4,9 +4,8 @@ import { broadcastState, parseRecipients } from '../../src/app/broadcast/broadca
 import { dateText } from '../../src/app/broadcast/date-text';
 import { estimatePace } from '../../src/app/broadcast/pace';
 import { instancesRepository } from '../instances/instance-records';
-import { DEMO_ACCOUNT } from '../account/accounts';
 import type { OutboxMessage } from '../outbox';
-import { buildSandbox, InjectedSandbox, tempDataDir } from '../testing';
+import { buildSandbox, demoToken, InjectedSandbox, tempDataDir } from '../testing';
 
 let sandbox: InjectedSandbox;
 beforeAll(async () => {
@@ -179,8 +178,7 @@ describe('creations with a submit key', () => {
 
 describe('the demonstration account', () => {
   it('holds finished, running, scheduled and stopped broadcasts and three target lists', async () => {
-    const { body } = await sandbox.call('e/login', { email: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password });
-    const demo = { token: body.config } as Account;
+    const demo = { token: await demoToken(sandbox) } as Account;
     const { data } = await call(demo, 'e/broadcast/data');
     const states = data.map((b: Broadcast) => [broadcastState(b), parseRecipients(b.target_data).filter((r) => r.sent).length]);
     expect(states).toEqual(expect.arrayContaining([['finished', 12], ['progress', 3], ['waiting', 0], ['finished', 5]]));

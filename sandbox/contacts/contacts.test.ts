@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Contact } from '../../src/app/contacts/contact';
-import { DEMO_ACCOUNT } from '../account/accounts';
-import { buildSandbox, InjectedSandbox } from '../testing';
+import { buildSandbox, demoToken, InjectedSandbox } from '../testing';
 
 let sandbox: InjectedSandbox;
 beforeAll(async () => {
@@ -9,11 +8,6 @@ beforeAll(async () => {
 });
 afterAll(() => sandbox.close());
 beforeEach(() => sandbox.control('POST', 'reset'));
-
-async function demoToken(): Promise<string> {
-  const { body } = await sandbox.call('e/login', { email: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password });
-  return body.config;
-}
 
 async function contactsOf(token: string, force = false) {
   const { status, body } = await sandbox.call('e/contacts/data', force ? { force: 1 } : {}, { token });
@@ -31,7 +25,7 @@ async function demoInstances(token: string): Promise<string[]> {
 
 describe('e/contacts/data', () => {
   it('gives the demonstration account 1 250 numbers over its two instances, one number under both, varied on purpose', async () => {
-    const token = await demoToken();
+    const token = await demoToken(sandbox);
     const [first, second] = await demoInstances(token);
     const kontak = await contactsOf(token);
     expect(kontak.map((entry) => entry.insid)).toEqual([first, second]);
@@ -50,7 +44,7 @@ describe('e/contacts/data', () => {
   });
 
   it('answers the last gathered list until force gathers anew; an instance that is not running keeps its list', async () => {
-    const token = await demoToken();
+    const token = await demoToken(sandbox);
     const [first, second] = await demoInstances(token);
     expect(await sandbox.control('POST', 'contacts', { instance: first, count: 200, gather: false })).toMatchObject({ ok: true, count: 200 });
     await sandbox.control('POST', 'contacts', { instance: second, count: 0, gather: false });
@@ -65,7 +59,7 @@ describe('e/contacts/data', () => {
   });
 
   it('gives an instance never gathered an entry without data, and nothing of another user', async () => {
-    await demoToken();
+    await demoToken(sandbox);
     const { users, tokens } = sandbox.app.sandbox;
     const user = users.create({ nama: 'Newcomer', email: 'newcomer@example.test', verified: true });
     const token = tokens.issue(user.id);
@@ -97,7 +91,7 @@ describe('a sandbox for the benches', () => {
   afterAll(() => large.close());
 
   it('gives an instance up to its allowance of 100 000 contacts, and no more', async () => {
-    const token = (await large.call('e/login', { email: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password })).body.config;
+    const token = await demoToken(large);
     const [first] = (await large.call('e/instance/data', {}, { token })).body.data.map((record: { insid: string }) => record.insid).filter((insid: string) => insid !== 'demo');
     const set = (count: number) => large.app.inject({ method: 'POST', url: '/sandbox/contacts', payload: { instance: first, count } });
     expect((await set(100_001)).statusCode).toBe(400);

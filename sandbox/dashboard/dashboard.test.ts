@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNT } from '../account/accounts';
-import { buildSandbox, InjectedSandbox } from '../testing';
+import { buildSandbox, demoToken, InjectedSandbox } from '../testing';
 import { DEMO_RULES } from '../autoreply/demo-rules';
 
 let sandbox: InjectedSandbox;
@@ -9,11 +8,6 @@ beforeAll(async () => {
 });
 afterAll(() => sandbox.close());
 beforeEach(() => sandbox.control('POST', 'reset'));
-
-async function demoToken(): Promise<string> {
-  const { body } = await sandbox.call('e/login', { email: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password });
-  return body.config;
-}
 
 /** A second, empty account with a token of its own. */
 function newcomer(): { id: number; token: string } {
@@ -24,7 +18,7 @@ function newcomer(): { id: number; token: string } {
 
 describe('dashboard operations', () => {
   it('answer the demonstration account\'s own totals: 1 250 contacts and the received texts of its twelve rules', async () => {
-    const token = await demoToken();
+    const token = await demoToken(sandbox);
     expect((await sandbox.call('e/dashboard/kontak', {}, { token })).body).toEqual({ status: 1, total: 1250 });
     const { body } = await sandbox.call('e/dashboard/autoreply', {}, { token });
     expect(body.status).toBe(1);
@@ -34,7 +28,7 @@ describe('dashboard operations', () => {
   });
 
   it('answer nothing of another user\'s records', async () => {
-    await demoToken();
+    await demoToken(sandbox);
     const { token } = newcomer();
     expect((await sandbox.call('e/dashboard/kontak', {}, { token })).body).toEqual({ status: 1, total: 0 });
     expect((await sandbox.call('e/dashboard/autoreply', {}, { token })).body).toEqual({ status: 1, rules: '' });
@@ -42,7 +36,7 @@ describe('dashboard operations', () => {
   });
 
   it('count the caller\'s own instances, not the shared demonstration record', async () => {
-    const token = await demoToken();
+    const token = await demoToken(sandbox);
     const list = (await sandbox.call('e/instance/data', {}, { token })).body.data as { insid: string }[];
     expect(list.map((record) => record.insid)).toContain('demo');
     expect((await sandbox.call('e/dashboard/instance', {}, { token })).body).toEqual({ status: 1, total: list.length - 1 });

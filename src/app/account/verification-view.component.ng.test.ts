@@ -1,15 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideTranslateLoader, provideTranslateService, TranslateLoader, TranslationObject } from '@ngx-translate/core';
-import { Observable, of } from 'rxjs';
-import en from '../../assets/i18n/en.json';
-import id from '../../assets/i18n/id.json';
+import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { FileCatalogue } from '../../testing/file-catalogue';
 import { VerificationViewComponent } from './verification-view.component';
-
-class FileCatalogue implements TranslateLoader {
-  getTranslation(lang: string): Observable<TranslationObject> {
-    return of((lang === 'id' ? id : en) as TranslationObject);
-  }
-}
 
 function render(inputs: { hpSent?: string; kode?: string; busy?: boolean; countdown?: number }, lang = 'en') {
   TestBed.configureTestingModule({

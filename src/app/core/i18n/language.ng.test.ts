@@ -1,18 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateLoader, provideTranslateService, TranslateLoader, TranslationObject } from '@ngx-translate/core';
-import { Observable, of } from 'rxjs';
-import en from '../../../assets/i18n/en.json';
-import id from '../../../assets/i18n/id.json';
+import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { FileCatalogue } from '../../../testing/file-catalogue';
 import { PREFERRED_LANGUAGE, PreferredLanguage } from '../../platform/ports';
 import { SyncStore } from '../../platform/web/sync-store';
 import { introLanguage, langOfPlatform } from './language';
 import { LanguageService } from './language.service';
-
-class FileCatalogue implements TranslateLoader {
-  getTranslation(lang: string): Observable<TranslationObject> {
-    return of((lang === 'id' ? id : en) as TranslationObject);
-  }
-}
 
 function setup(platformTag: string | null) {
   localStorage.clear();

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
 import { LanguageService } from '../i18n/language.service';
 import { Dialogs } from './dialogs';
+import { recordingOverlays } from './overlays.testing';
 import { OVERLAY_CONTROLLERS } from './ui.service';
 
 const CATALOGUE: Record<string, string> = {
@@ -13,44 +14,18 @@ const CATALOGUE: Record<string, string> = {
 
 /** Alerts that the test closes as the user would: by a role, with the inputs' values. */
 function setup() {
-  const alerts: { options: any; open: boolean; close(role: string, values?: object): void }[] = [];
-  const alertController = {
-    async create(options: any) {
-      let settle: (detail: { role: string; data?: unknown }) => void = () => undefined;
-      const dismissed = new Promise<{ role: string; data?: unknown }>((resolve) => (settle = resolve));
-      const alert = {
-        options,
-        open: false,
-        close(role: string, values?: object) {
-          alert.open = false;
-          settle({ role, data: values && { values } });
-        },
-      };
-      alerts.push(alert);
-      return { present: async () => void (alert.open = true), dismiss: async () => alert.close('backdrop'), onDidDismiss: () => dismissed };
-    },
-  };
-  const popovers: { options: any; element: HTMLElement; dismiss(data?: unknown, role?: string): Promise<boolean> }[] = [];
-  const popoverController = {
-    async create(options: any) {
-      let settle: (detail: { role?: string; data?: unknown }) => void = () => undefined;
-      const dismissed = new Promise<{ role?: string; data?: unknown }>((resolve) => (settle = resolve));
-      const popover = { options, element: options.component, dismiss: async (data?: unknown, role?: string) => (settle({ data, role }), true) };
-      popovers.push(popover);
-      return { present: async () => undefined, dismiss: popover.dismiss, onDidDismiss: () => dismissed };
-    },
-  };
+  const { of, controllers } = recordingOverlays();
   TestBed.configureTestingModule({
     providers: [
-      { provide: OVERLAY_CONTROLLERS, useValue: async () => ({ alertController, popoverController }) },
+      { provide: OVERLAY_CONTROLLERS, useValue: async () => controllers },
       { provide: LanguageService, useValue: { translatePipe: (key: string) => CATALOGUE[key] ?? key } },
     ],
   });
   const shown = async () => {
     await new Promise((resolve) => setTimeout(resolve));
-    return alerts.at(-1)!;
+    return of('alert').at(-1)!;
   };
-  return { dialogs: TestBed.inject(Dialogs), alerts, shown, popovers };
+  return { dialogs: TestBed.inject(Dialogs), alerts: () => of('alert'), shown, popovers: () => of('popover') };
 }
 
 const texts = (buttons: { text: string; role?: string }[]) => buttons.map((b) => [b.text, b.role]);
@@ -106,7 +81,7 @@ describe('Dialogs', () => {
       const { dialogs, alerts } = setup();
       const typed = dialogs.prompt({ header: 'Insert Whatsapp', name: 'nowa', type: 'tel', focusAfterMs: 100, cancel: 'Cancel', ok: 'Start Chat' });
       await vi.advanceTimersByTimeAsync(0);
-      const alert = alerts.at(-1)!;
+      const alert = alerts().at(-1)!;
       expect(alert.options.inputs).toEqual([expect.objectContaining({ name: 'nowa', type: 'tel' })]);
       alert.close('confirm', { nowa: '6281234567890' });
       expect(await typed).toBe('6281234567890');
@@ -126,7 +101,7 @@ describe('Dialogs', () => {
       { text: 'Two', value: 'second' },
     ], 'Menu');
     await new Promise((resolve) => setTimeout(resolve));
-    const popover = popovers.at(-1)!;
+    const popover = popovers().at(-1)!;
     expect(popover.options.event).toBe(event);
     const items = Array.from(popover.element.children) as HTMLElement[];
     expect(items.map((item) => item.textContent)).toEqual(['One', 'Two']);

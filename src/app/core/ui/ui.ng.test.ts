@@ -1,38 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { Markup } from '../format/markup';
-import { OVERLAY_CONTROLLERS, OverlayControllers, UiService } from './ui.service';
-
-/** Overlay elements that record how they were made and closed. */
-function recordingControllers() {
-  const made: { kind: string; options: any; presented: boolean; dismissed: boolean; close: (role: string) => void }[] = [];
-  const controller = (kind: string) => ({
-    async create(options: any) {
-      let resolveDismiss: (v: unknown) => void = () => undefined;
-      const dismissed = new Promise((resolve) => (resolveDismiss = resolve));
-      const record = {
-        kind,
-        options,
-        presented: false,
-        dismissed: false,
-        close: (role: string) => {
-          record.dismissed = true;
-          resolveDismiss({ role });
-        },
-      };
-      made.push(record);
-      return {
-        present: async () => void (record.presented = true),
-        dismiss: async () => record.close('backdrop'),
-        onDidDismiss: () => dismissed,
-      } as any;
-    },
-  });
-  const controllers = { alertController: controller('alert'), loadingController: controller('loading'), toastController: controller('toast') };
-  return { made, controllers: controllers as unknown as OverlayControllers };
-}
+import { recordingOverlays } from './overlays.testing';
+import { OVERLAY_CONTROLLERS, UiService } from './ui.service';
 
 function setup() {
-  const recording = recordingControllers();
+  const recording = recordingOverlays();
   TestBed.configureTestingModule({ providers: [{ provide: OVERLAY_CONTROLLERS, useValue: async () => recording.controllers }] });
   return { ui: TestBed.inject(UiService), made: recording.made };
 }

@@ -8,7 +8,7 @@ import { setLogLevel } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findFirestoreEmulator } from '../../../../sandbox/realtime/firestore-emulator';
 import { instanceOwner, startSandbox, TestSandbox } from '../../../../sandbox/testing';
-import { describeRealtimeContract, START_TIMEOUT_MS } from '../realtime.contract';
+import { describeRealtimeContract, START_TIMEOUT_MS } from '../realtime-contract.testing';
 import { DocData } from '../realtime-documents';
 import { EmulatorRealtimeDatabase, sessionToken } from '../sandbox/emulator-realtime';
 import { RealtimeSetup } from '../sandbox/realtime-setup';

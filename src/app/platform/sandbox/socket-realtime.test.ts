@@ -4,7 +4,7 @@ import { WebSocket } from 'ws';
 import { buildApp } from '../../../../sandbox/app';
 import { freePort } from '../../../../sandbox/realtime/firestore-emulator';
 import { instanceOwner, startSandbox, tempDataDir, TestSandbox } from '../../../../sandbox/testing';
-import { describeRealtimeContract } from '../realtime.contract';
+import { describeRealtimeContract } from '../realtime-contract.testing';
 import { DocData } from '../realtime-documents';
 import { REALTIME_SOCKET_PATH } from './realtime-frames';
 import { RealtimeError, SocketConstructor, SocketRealtimeDatabase } from './socket-realtime';
