@@ -2,7 +2,7 @@
  * Throughput of the keyed scrambler against the platform's base64 on the same bytes.
  * Ratio = our throughput / btoa's (encode) or atob's (decode); higher is better.
  */
-import { Base65Decode, Base65Encode } from '../src/app/core/wire';
+import { Base65Decode, Base65Encode } from '../src/app/contract/wire';
 import type { Row } from './row';
 
 const KEY = 'Qm4Tz8Kd2Lp0Xw6R';

@@ -17,7 +17,7 @@ import { deflateSync } from 'node:zlib';
 import { chromium, Page } from '@playwright/test';
 import { latestKey } from '../src/app/chat/chat-cache';
 import type { ChatMessage } from '../src/app/chat/chat-documents';
-import { Base65Encode } from '../src/app/core/wire';
+import { Base65Encode } from '../src/app/contract/wire';
 import { buildApp } from '../sandbox/app';
 import { backHome, median, phonePage, readAndParse, seedCache } from './app-page';
 import { browserDir, chromiumPath } from './builds';

@@ -1,5 +1,5 @@
 /** Steps the account and start-up tests share: a set-up store, the sandbox's records, the screens' parts. */
-import { encodeRequest, Params } from '../src/app/core/wire';
+import { encodeRequest, Params } from '../src/app/contract/wire';
 import type { Locator } from '@playwright/test';
 import { menuOpened } from './dashboard-steps';
 import { expect, Page, Sandbox } from './fixtures';

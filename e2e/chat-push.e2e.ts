@@ -1,4 +1,4 @@
-import { Base65Decode } from '../src/app/core/wire';
+import { Base65Decode } from '../src/app/contract/wire';
 import { SANDBOX_USERKEY } from '../src/environments/sandbox-settings';
 import { demoAccount } from './chat-steps';
 import { deviceOf, topicsOf } from './dashboard-steps';

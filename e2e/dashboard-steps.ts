@@ -1,5 +1,5 @@
 /** Steps the dashboard, push and device-service tests share: a signed-in start, the sandbox's logs, what the page showed. */
-import { Base65Decode, encodeRequest, Params } from '../src/app/core/wire';
+import { Base65Decode, encodeRequest, Params } from '../src/app/contract/wire';
 import { SANDBOX_USERKEY } from '../src/environments/sandbox-settings';
 import type { Locator } from '@playwright/test';
 import { expect, Page, Sandbox } from './fixtures';

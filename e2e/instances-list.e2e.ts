@@ -1,6 +1,6 @@
 import WebSocket from 'ws';
 import { QR_COLLECTION } from '../src/app/instances/qr-document';
-import { REALTIME_SOCKET_PATH } from '../src/app/platform/sandbox/realtime-frames';
+import { REALTIME_SOCKET_PATH } from '../src/app/contract/realtime-frames';
 import { expect, test } from './fixtures';
 import { alertWith, callAs, fillAlertInput, newAccount, newestInstance, pressAlertButton, signIn } from './instances-steps';
 

@@ -1,6 +1,6 @@
 /** Steps the instance tests share: a signed-in browser, the service as another client, the drawn code. */
 import jsQR from 'jsqr';
-import { encodeRequest, Params } from '../src/app/core/wire';
+import { encodeRequest, Params } from '../src/app/contract/wire';
 import type { Locator } from '@playwright/test';
 import { QR_COLLECTION, QrCode } from '../src/app/instances/qr-document';
 import { alertWith, createAccount, fieldsOf, fillAlertInput, LoggedRequest, pressAlertButton, requests, settled } from './account-steps';

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { encodeRequest } from '../src/app/core/wire';
+import { encodeRequest } from '../src/app/contract/wire';
 import { REPO_ROOT } from './options';
 import { buildSandbox, startSandbox, TestSandbox } from './testing';
 import { mergeRecord } from './defaults';

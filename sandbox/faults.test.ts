@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { encodeRequest } from '../src/app/core/wire';
+import { encodeRequest } from '../src/app/contract/wire';
 import { startSandbox, TestSandbox } from './testing';
 
 let sandbox: TestSandbox;

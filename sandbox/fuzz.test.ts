@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { decodeRequest, encodeRequest, Params } from '../src/app/core/wire';
-import { mutate, pick, randomText, Rng, seededRng } from '../src/app/core/wire/fuzz.testing';
+import { decodeRequest, encodeRequest, Params } from '../src/app/contract/wire';
+import { mutate, pick, randomText, Rng, seededRng } from '../src/app/contract/wire/fuzz.testing';
 import { startSandbox, TestSandbox } from './testing';
 
 let sandbox: TestSandbox;

@@ -1,4 +1,4 @@
-import { SUBMIT_KEY_FIELD } from '../src/app/core/service/submit-key';
+import { SUBMIT_KEY_FIELD } from '../src/app/contract/submit-key';
 import { Db, Migration } from './db';
 import { refusal, Refusal } from './messages';
 import { sha256Hex } from './secrets';

@@ -3,7 +3,7 @@ import { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { encodeRequest, Params, RandomSource } from '../src/app/core/wire';
+import { encodeRequest, Params, RandomSource } from '../src/app/contract/wire';
 import { DEMO_ACCOUNT } from './account/accounts';
 import { buildApp } from './app';
 import { SandboxOptions } from './options';

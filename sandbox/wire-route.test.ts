@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { encodeRequest, ParamValue } from '../src/app/core/wire';
-import { requestSource } from '../src/app/core/wire/random.testing';
+import { encodeRequest, ParamValue } from '../src/app/contract/wire';
+import { requestSource } from '../src/app/contract/wire/random.testing';
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { LOGGED_ENTRY_LIMIT, LOGGED_VALUE_LIMIT, OMITTED_FIELDS, REQUEST_LOG_LIMIT } from './request-log';

@@ -1,5 +1,5 @@
 import { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { decodeRequest, FORM_TYPE, SESSION_EXPIRED } from '../src/app/core/wire';
+import { decodeRequest, FORM_TYPE, SESSION_EXPIRED } from '../src/app/contract/wire';
 import { printable, requestLine } from './console-line';
 import { FaultKind, operationPath } from './faults';
 import { requestHost } from './host';

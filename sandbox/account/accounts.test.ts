@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Base65Decode, endsSession } from '../../src/app/core/wire';
+import { Base65Decode, endsSession } from '../../src/app/contract/wire';
 import { SANDBOX_USERKEY } from '../../src/environments/sandbox-settings';
 import { startSandbox, TestSandbox } from '../testing';
 import { socialProofs } from '../social/proofs';

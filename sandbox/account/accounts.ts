@@ -1,5 +1,5 @@
 import { FastifyInstance } from 'fastify';
-import { Base65Encode } from '../../src/app/core/wire';
+import { Base65Encode } from '../../src/app/contract/wire';
 import { printable } from '../console-line';
 import { Refusal, refusal } from '../messages';
 import { OperationRequest } from '../operations';

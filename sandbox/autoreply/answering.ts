@@ -1,4 +1,4 @@
-import { DAY_KEYS, DayKey } from '../../src/app/autoreply/autoreply-rule';
+import { DAY_KEYS, DayKey } from '../../src/app/contract/autoreply-records';
 
 /*
  * How the service answers a message that arrives on an instance, read from the rules as it stores

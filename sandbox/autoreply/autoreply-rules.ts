@@ -1,4 +1,4 @@
-import { AutoReplyRule, DaySchedule, Operator } from '../../src/app/autoreply/autoreply-rule';
+import { AutoReplyRule, DaySchedule, Operator } from '../../src/app/contract/autoreply-records';
 import { Db, Migration } from '../db';
 import { AnsweringRule, storedSchedule, wibDateTime } from './answering';
 

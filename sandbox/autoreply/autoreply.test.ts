@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AutoReplyRule } from '../../src/app/autoreply/autoreply-rule';
+import { AutoReplyRule } from '../../src/app/contract/autoreply-records';
 import { buildSandbox, demoToken, InjectedSandbox } from '../testing';
 import { DEMO_RULES } from './demo-rules';
 

@@ -1,4 +1,4 @@
-import { DayKey, DaySchedule } from '../../src/app/autoreply/autoreply-rule';
+import { DayKey, DaySchedule } from '../../src/app/contract/autoreply-records';
 import { NewRule } from './autoreply-rules';
 
 const week = (start: string, end: string, days: readonly DayKey[] = ['1mo', '2tu', '3we', '4th', '5fr']): DaySchedule[] =>

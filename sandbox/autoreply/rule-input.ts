@@ -1,4 +1,4 @@
-import { DAY_KEYS, DayKey, NOSTRIP_MARK, Operator } from '../../src/app/autoreply/autoreply-rule';
+import { DAY_KEYS, DayKey, NOSTRIP_MARK, Operator } from '../../src/app/contract/autoreply-records';
 import { Refusal, refusal } from '../messages';
 import { minuteOfDay, storedSchedule } from './answering';
 import { RuleFields } from './autoreply-rules';

@@ -1,4 +1,4 @@
-import { CONTACT_SUFFIX, DelayKind, Schedule, TargetContact } from '../../src/app/broadcast/broadcast-records';
+import { CONTACT_SUFFIX, DelayKind, Schedule, TargetContact } from '../../src/app/contract/broadcast-records';
 import { refusal, Refusal } from '../messages';
 import type { OperationRequest } from '../operations';
 import type { BroadcastInput } from './broadcast-records';

@@ -1,5 +1,5 @@
 import { FastifyInstance } from 'fastify';
-import { BROADCAST_PATHS as PATHS } from '../../src/app/broadcast/broadcast-records';
+import { BROADCAST_PATHS as PATHS } from '../../src/app/contract/broadcast-records';
 import { DEMO_INSID } from '../instances/instance-records';
 import { beyondUsage } from '../account-limits';
 import { SignedInRequest } from '../operations';

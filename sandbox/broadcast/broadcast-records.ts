@@ -1,4 +1,4 @@
-import type { Broadcast, DelayKind, Schedule, TargetContact, TargetList } from '../../src/app/broadcast/broadcast-records';
+import type { Broadcast, DelayKind, Schedule, TargetContact, TargetList } from '../../src/app/contract/broadcast-records';
 import { Db, Migration } from '../db';
 
 export const broadcastMigrations: readonly Migration[] = [

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Broadcast, TargetContact } from '../../src/app/broadcast/broadcast-records';
+import type { Broadcast, TargetContact } from '../../src/app/contract/broadcast-records';
 import { broadcastState, parseRecipients } from '../../src/app/broadcast/broadcast-state';
 import { dateText } from '../../src/app/broadcast/date-text';
 import { estimatePace } from '../../src/app/broadcast/pace';

@@ -1,4 +1,4 @@
-import type { TargetContact } from '../../src/app/broadcast/broadcast-records';
+import type { TargetContact } from '../../src/app/contract/broadcast-records';
 import { demoContacts } from '../contacts/demo-contacts';
 import { dateText } from './date-texts';
 import type { BroadcastsRepository, TargetListsRepository } from './broadcast-records';

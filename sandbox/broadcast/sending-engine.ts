@@ -1,4 +1,4 @@
-import type { TargetContact } from '../../src/app/broadcast/broadcast-records';
+import type { TargetContact } from '../../src/app/contract/broadcast-records';
 import { printable } from '../console-line';
 import { Db } from '../db';
 import { BroadcastRow, BroadcastsRepository, PresenceRepository } from './broadcast-records';

@@ -1,5 +1,5 @@
-import { CHAT_PUSH_KIND, ChatPushData } from '../../src/app/chat/chat-push';
-import type { ChatSummary } from '../../src/app/chat/chat-documents';
+import { CHAT_PUSH_KIND, ChatPushData } from '../../src/app/contract/chat-push';
+import type { ChatSummary } from '../../src/app/contract/chat-documents';
 
 /** How much of a message a notification shows. */
 export const NOTICE_TEXT_LIMIT = 200;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { WebSocket } from 'ws';
 import { chatPushTarget, chatRoomCommands } from '../../src/app/chat/chat-push';
-import type { ChatSummary } from '../../src/app/chat/chat-documents';
+import type { ChatSummary } from '../../src/app/contract/chat-documents';
 import { DEMO_ACCOUNT } from '../account/accounts';
 import { pushDevice } from '../push/push-device.testing';
 import { instanceOwner } from '../testing';

@@ -1,4 +1,4 @@
-import { ChatDetail, ChatMessage, ChatSummary } from '../../src/app/chat/chat-documents';
+import { ChatDetail, ChatMessage, ChatSummary } from '../../src/app/contract/chat-documents';
 import { Db, Migration } from '../db';
 
 export const chatMigrations: readonly Migration[] = [

@@ -1,6 +1,6 @@
 /** Test helper: one sandbox world per suite, reset before every test, with a fresh client of the demonstration account. */
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import type { ChatSummary } from '../../src/app/chat/chat-documents';
+import type { ChatSummary } from '../../src/app/contract/chat-documents';
 import type { SocketRealtimeDatabase } from '../../src/app/platform/sandbox/socket-realtime';
 import type { SandboxOptions } from '../options';
 import { ChatWorld, startChatWorld } from './chat-world.testing';

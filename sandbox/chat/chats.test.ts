@@ -6,7 +6,7 @@ import {
   chatsCollection,
   commandCollection,
   generalCollection,
-} from '../../src/app/chat/chat-documents';
+} from '../../src/app/contract/chat-documents';
 import type { DocData, RealtimeDatabase } from '../../src/app/platform/realtime-documents';
 import type { ChatWorld } from './chat-world.testing';
 import { chatWorldSuite } from './chat-world-suite.testing';

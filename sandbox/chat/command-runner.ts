@@ -4,7 +4,7 @@ import {
   ChatSummary,
   chatsCollection,
   commandCollection,
-} from '../../src/app/chat/chat-documents';
+} from '../../src/app/contract/chat-documents';
 import { printable } from '../console-line';
 import type { outbox } from '../outbox';
 import type { SandboxRealtime, Unsubscribe } from '../realtime/backend';

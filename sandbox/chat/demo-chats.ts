@@ -1,4 +1,4 @@
-import { ChatMessage } from '../../src/app/chat/chat-documents';
+import { ChatMessage } from '../../src/app/contract/chat-documents';
 import { SeedChat } from './chat-records';
 
 /** A 4x4 PNG, small enough to travel inside a document as the service's `mediaBase`. */

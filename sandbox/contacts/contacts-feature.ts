@@ -1,5 +1,5 @@
 import { FastifyInstance } from 'fastify';
-import { KontakEntry } from '../../src/app/contacts/contact';
+import { KontakEntry } from '../../src/app/contract/contact-records';
 import { DEMO_INSID, InstanceRecord, instancesRepository } from '../instances/instance-records';
 import { DEMO_ACCOUNT } from '../account/accounts';
 import { contactMigrations, contactsRepository } from './contacts';

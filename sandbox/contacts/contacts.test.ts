@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Contact } from '../../src/app/contacts/contact';
+import { Contact } from '../../src/app/contract/contact-records';
 import { buildSandbox, demoToken, InjectedSandbox } from '../testing';
 
 let sandbox: InjectedSandbox;

@@ -4,7 +4,7 @@ import { refusal } from '../messages';
 import { SignedInRequest } from '../operations';
 import { DEMO_INSID, InstanceRecord } from './instance-records';
 import type { InstancesWorld } from './instances-world';
-import { QR_COLLECTION } from '../../src/app/instances/qr-document';
+import { QR_COLLECTION } from '../../src/app/contract/qr-document';
 
 const MAX_ALIAS = 60;
 

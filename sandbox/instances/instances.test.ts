@@ -3,8 +3,8 @@ import WebSocket from 'ws';
 import { hashPasswordSync } from '../passwords';
 import { buildSandbox, InjectedSandbox, startSandbox, TestSandbox } from '../testing';
 import { DEMO_ID } from './instance-records';
-import { QR_COLLECTION } from '../../src/app/instances/qr-document';
-import { REALTIME_SOCKET_PATH } from '../../src/app/platform/sandbox/realtime-frames';
+import { QR_COLLECTION } from '../../src/app/contract/qr-document';
+import { REALTIME_SOCKET_PATH } from '../../src/app/contract/realtime-frames';
 import { pageLanguage, qrSvg } from './short-link-page';
 
 let sandbox: InjectedSandbox;

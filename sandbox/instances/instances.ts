@@ -5,7 +5,7 @@ import { instanceControls } from './instance-controls';
 import { instanceOperations } from './instance-operations';
 import { instanceMigrations, instancesRepository } from './instance-records';
 import type { InstancesWorld } from './instances-world';
-import { QR_COLLECTION } from '../../src/app/instances/qr-document';
+import { QR_COLLECTION } from '../../src/app/contract/qr-document';
 import { linkingSessions, QR_RENEW_MS } from './linking-sessions';
 import { shortLinkRoutes } from './short-link';
 

@@ -1,4 +1,4 @@
-import type { QrDocument } from '../../src/app/instances/qr-document';
+import type { QrDocument } from '../../src/app/contract/qr-document';
 import { LinkKeys, newLinkKeys, newQrid, qrPayload } from './qr-payload';
 
 /** How often WhatsApp replaces a code that waits to be scanned. */

@@ -1,6 +1,6 @@
 /** Test helper: a device on the sandbox's push socket, recording the frames it gets. */
 import { WebSocket } from 'ws';
-import type { ServerFrame } from '../../src/app/platform/sandbox/push-frames';
+import type { ServerFrame } from '../../src/app/contract/push-frames';
 import type { TestSandbox } from '../testing';
 
 /** A connected device that records what the sandbox sends it; its socket joins `open`, for the test to end. */

@@ -1,7 +1,7 @@
 import { IncomingMessage } from 'node:http';
 import { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
-import { DEVICE, PUSH_SOCKET_PATH, PushData, readTopicFrame, ServerFrame } from '../../src/app/platform/sandbox/push-frames';
+import { DEVICE, PUSH_SOCKET_PATH, PushData, readTopicFrame, ServerFrame } from '../../src/app/contract/push-frames';
 import { topicUser } from './session-topics';
 import { SubscriptionsRepository } from './subscriptions';
 

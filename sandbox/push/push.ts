@@ -1,5 +1,5 @@
 import { FastifyInstance } from 'fastify';
-import { PushData, TOPIC } from '../../src/app/platform/sandbox/push-frames';
+import { PushData, TOPIC } from '../../src/app/contract/push-frames';
 import { printable } from '../console-line';
 
 /** Push topics per device over `/sandbox/socket/push`; `e/push/topics`, `GET /sandbox/topics` and `POST /sandbox/push`. */

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { chatTopic } from '../../src/app/chat/chat-push';
+import { chatTopic } from '../../src/app/contract/chat-push';
 import { Db, Migration } from '../db';
 import { sha256Hex } from '../secrets';
 

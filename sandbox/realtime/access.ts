@@ -3,7 +3,7 @@
  * rule over them. The store checks it for every socket request and report; the emulator applies
  * the same rule as security rules (`firestore.rules`), over a mirror of the owners.
  */
-import { QR_COLLECTION } from '../../src/app/instances/qr-document';
+import { QR_COLLECTION } from '../../src/app/contract/qr-document';
 import { Db, Migration } from '../db';
 
 export const accessMigrations: readonly Migration[] = [

@@ -2,7 +2,7 @@
  * The sandbox's realtime documents as its features use them, whichever keeps them: its own SQLite
  * store (the default) or Google's Firestore emulator. Both answer through the same calls.
  */
-import type { RealtimeMode, RealtimeSetup } from '../../src/app/platform/sandbox/realtime-setup';
+import type { RealtimeMode, RealtimeSetup } from '../../src/app/contract/realtime-setup';
 import { Db } from '../db';
 import { RealtimeAccess, realtimeAccess } from './access';
 import { CollectionQuery, DocData, DocSnapshot, MAX_LIMIT } from './documents';

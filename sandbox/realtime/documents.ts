@@ -1,7 +1,7 @@
 /** Documents, queries and the names they may use; checks for whatever arrives from outside. */
-import type { CollectionQuery, DocData } from '../../src/app/platform/realtime-documents';
+import type { CollectionQuery, DocData } from '../../src/app/contract/realtime-documents';
 
-export type { CollectionQuery, DocData, DocSnapshot } from '../../src/app/platform/realtime-documents';
+export type { CollectionQuery, DocData, DocSnapshot } from '../../src/app/contract/realtime-documents';
 
 
 export const MAX_IN_IDS = 10;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mutate, pick, randomText, seededRng } from '../../src/app/core/wire/fuzz.testing';
+import { mutate, pick, randomText, seededRng } from '../../src/app/contract/wire/fuzz.testing';
 import { parseClientFrame } from './frames';
 
 const VALID = [

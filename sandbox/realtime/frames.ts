@@ -1,7 +1,7 @@
-import type { ClientFrame, RealtimeErrorCode } from '../../src/app/platform/sandbox/realtime-frames';
+import type { ClientFrame, RealtimeErrorCode } from '../../src/app/contract/realtime-frames';
 import { isDocData, isName, readQuery, storableProblem } from './documents';
 
-export type { ClientFrame } from '../../src/app/platform/sandbox/realtime-frames';
+export type { ClientFrame } from '../../src/app/contract/realtime-frames';
 
 export interface FrameError {
   /** The frame's id when it could be read, so that the client can tell which call failed. */

@@ -1,4 +1,4 @@
-import type { ListenerReport } from '../../src/app/platform/sandbox/realtime-setup';
+import type { ListenerReport } from '../../src/app/contract/realtime-setup';
 
 const MAX_CLIENTS = 1000;
 

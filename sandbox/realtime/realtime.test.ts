@@ -2,9 +2,9 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket, WebSocketServer } from 'ws';
-import { mutate, pick, randomText, seededRng } from '../../src/app/core/wire/fuzz.testing';
+import { mutate, pick, randomText, seededRng } from '../../src/app/contract/wire/fuzz.testing';
 import { startSandbox, TestSandbox } from '../testing';
-import { REALTIME_SOCKET_PATH } from '../../src/app/platform/sandbox/realtime-frames';
+import { REALTIME_SOCKET_PATH } from '../../src/app/contract/realtime-frames';
 
 interface Frame {
   type: string;

@@ -1,7 +1,7 @@
 import { FastifyInstance } from 'fastify';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { LISTENERS_PATH, ListenerReport, REALTIME_SETUP_PATH } from '../../src/app/platform/sandbox/realtime-setup';
+import { LISTENERS_PATH, ListenerReport, REALTIME_SETUP_PATH } from '../../src/app/contract/realtime-setup';
 import { printable } from '../console-line';
 import { DocData, isName, storableProblem } from './documents';
 import { realtimeSocketServer } from './socket-server';

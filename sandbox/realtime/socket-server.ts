@@ -4,7 +4,7 @@ import { RawData, WebSocket, WebSocketServer } from 'ws';
 import { printable } from '../console-line';
 import type { Sandbox } from '../context';
 import { User } from '../users';
-import { REALTIME_SOCKET_PATH, ServerFrame } from '../../src/app/platform/sandbox/realtime-frames';
+import { REALTIME_SOCKET_PATH, ServerFrame } from '../../src/app/contract/realtime-frames';
 import type { DocData, DocSnapshot } from './documents';
 import { ClientFrame, FrameError, parseClientFrame } from './frames';
 import { AccessMode } from './access';

@@ -82,3 +82,26 @@ describe('Dependencies between the core and the platform', () => {
     expect(facadeUsers.map(([file]) => relative(app, file))).toEqual([]);
   });
 });
+
+// The rule: `sandbox/**`, its *.test.ts and *.testing.ts aside, imports of `src/app/` only
+// `src/app/contract/**`; `src/app/contract/**`, its tests aside, imports only `src/app/contract/**`.
+describe('What the sandbox shares with the app', () => {
+  const repo = join(app, '..', '..');
+  const contract = join(app, 'contract');
+  const inside = (folder: string, file: string) => !relative(folder, file).startsWith('..');
+  const runtime = (file: string) => !/\.testing\.ts$/.test(file);
+  /** The imports of `files` that are not allowed, as "file -> target" from the repository's root. */
+  const reaching = (files: string[], allowed: (target: string) => boolean) => {
+    const graph = importGraph(files.concat(sourceFiles(app, /\.ts$/)));
+    return files.flatMap((file) => (graph.get(file) ?? []).filter((target) => !allowed(target)).map((target) => `${relative(repo, file)} -> ${relative(repo, target)}`));
+  };
+
+  it('outside its tests, the sandbox imports of the app only the contract', () => {
+    const sandbox = sourceFiles(join(repo, 'sandbox'), /\.ts$/).filter(runtime);
+    expect(reaching(sandbox, (target) => !inside(app, target) || inside(contract, target))).toEqual([]);
+  });
+
+  it('the contract imports nothing of the app beyond itself', () => {
+    expect(reaching(sourceFiles(contract, /\.ts$/).filter(runtime), (target) => inside(contract, target))).toEqual([]);
+  });
+});

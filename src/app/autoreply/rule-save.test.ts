@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeRequest, encodeRequest } from '../core/wire';
+import { decodeRequest, encodeRequest } from '../contract/wire';
 import { AutoReplyRule } from './autoreply-rule';
 import { newRuleForm, RuleForm, ruleFormFrom, setDayTime, setSpecificTime, tickDay } from './rule-form';
 import { ruleListOf, saveParams, savePath } from './rule-save';

@@ -1,5 +1,5 @@
 // The broadcast form without the screen: its modes, its record, what it refuses and what it sends.
-import type { Params } from '../core/wire';
+import type { Params } from '../contract/wire';
 import type { Broadcast, DelayKind, Schedule, TargetList } from './broadcast-records';
 import { dateText, parseDateText } from './date-text';
 import { estimatePace, PaceEstimate } from './pace';

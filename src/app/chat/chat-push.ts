@@ -1,25 +1,8 @@
-/**
- * The push message of a chat that a contact wrote in: published to `chat-<uid>` of every user of
- * the instance, it names the chat room to open when tapped. Shared by the app and the sandbox;
- * framework-free. Push data travels as text only.
- */
+/** Reading a chat's push message (`../contract/chat-push.ts`) and the room it opens. */
+import { CHAT_PUSH_KIND, ChatPushData } from '../contract/chat-push';
 
-export const CHAT_PUSH_KIND = 'chat';
-
-/** The data of a chat's push message (a type, so that it passes as a record of texts). */
-export type ChatPushData = {
-  readonly kind: typeof CHAT_PUSH_KIND;
-  /** The instance's `Instance.id`, as text. */
-  readonly id: string;
-  readonly insid: string;
-  /** The chat id. */
-  readonly user: string;
-  /** The name the room shows. */
-  readonly nama: string;
-};
-
-/** The topic of a user's chat messages. */
-export const chatTopic = (uid: number | string) => `chat-${uid}`;
+export { CHAT_PUSH_KIND, chatTopic } from '../contract/chat-push';
+export type { ChatPushData } from '../contract/chat-push';
 
 /** The chat a push message's data names; null for other messages and for data that does not name a chat. */
 export function chatPushTarget(data: unknown): ChatPushData | null {

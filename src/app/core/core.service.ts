@@ -25,7 +25,7 @@ import { Dialogs, MenuEntry, PromptOptions } from './ui/dialogs';
 import { AlertOptions, ConfirmOptions, UiService } from './ui/ui.service';
 import { Markup, Message } from './format/markup';
 import { VERSION_CHECK } from './version/version-check.token';
-import * as wire from './wire';
+import * as wire from '../contract/wire';
 
 /** The application-wide service: a thin facade over the core's parts. */
 @Injectable({ providedIn: 'root' })

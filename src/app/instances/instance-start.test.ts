@@ -1,7 +1,7 @@
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ServiceResponse } from '../core/service/service-response';
-import type { Params } from '../core/wire';
+import type { Params } from '../contract/wire';
 import type { DocData } from '../platform/realtime';
 import { InstanceStart } from './instance-start';
 import { readQrDocument } from './qr-document';

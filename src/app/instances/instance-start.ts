@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import type { Observable } from 'rxjs';
 import { isSuccess, ServiceResponse } from '../core/service/service-response';
-import type { Params } from '../core/wire';
+import type { Params } from '../contract/wire';
 import type { DocData, Unsubscribe } from '../platform/realtime';
 import { readQrDocument } from './qr-document';
 import { readStartReply, StartAnswer } from './start-reply';

@@ -3,24 +3,9 @@
  * Framework-free, so that the sandbox reads and writes the same shapes.
  */
 
-/** A document's content: a JSON record. */
-export type DocData = Record<string, unknown>;
+import type { CollectionQuery, DocData, DocSnapshot } from '../contract/realtime-documents';
 
-/** One document of a query result. */
-export interface DocSnapshot {
-  readonly id: string;
-  readonly data: DocData;
-}
-
-/** A collection query: a limit, optionally newest `timestamp` first, optionally `id._serialized` in a list. */
-export interface CollectionQuery {
-  readonly collection: string;
-  readonly limit: number;
-  /** Order by the `timestamp` field, descending. */
-  readonly newestFirst?: boolean;
-  /** Keep documents whose `id._serialized` is one of these (at most 10). */
-  readonly idIn?: readonly string[];
-}
+export type { CollectionQuery, DocData, DocSnapshot } from '../contract/realtime-documents';
 
 /** Ends a live listener. */
 export type Unsubscribe = () => void;

@@ -1,5 +1,5 @@
 import { Observable } from 'rxjs';
-import { Params } from '../wire';
+import { Params } from '../../contract/wire';
 import { entryAge, stampNow } from '../store/cached-entry';
 import { isScalar, isText, optional, recordWith } from '../store/shape';
 import { SyncStore } from '../../platform/web/sync-store';

@@ -1,5 +1,5 @@
 import { Observable } from 'rxjs';
-import { Params } from '../wire';
+import { Params } from '../../contract/wire';
 import { CachedList } from '../store/cached-list';
 import { Keepers } from '../store/keepers';
 import { ServiceResponse } from '../service/service-response';

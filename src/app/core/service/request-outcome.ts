@@ -1,6 +1,6 @@
 import { firstValueFrom, Observable } from 'rxjs';
 import type { AlertOptions } from '../ui/ui.service';
-import type { Params } from '../wire';
+import type { Params } from '../../contract/wire';
 import { errorMessage, ServiceResponse } from './service-response';
 
 /** What asking the service and telling a refusal need of the core's facade. */

@@ -4,7 +4,7 @@ import { createEnvironmentInjector, EnvironmentInjector, Injector, NgZone, ɵCha
 import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSandbox, TestSandbox } from '../../../../sandbox/testing';
-import { b2a } from '../wire';
+import { b2a } from '../../contract/wire';
 import { httpAttempt } from './http-attempt';
 import { ServiceClient } from './service-client';
 import { SubmitKeys } from './submit-key';

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { SyncStoreTokenVault } from '../../platform/web/sync-store-token.vault';
 import { Session } from '../session/session';
 import { SyncStore } from '../../platform/web/sync-store';
-import { b2a } from '../wire';
+import { b2a } from '../../contract/wire';
 import { ServiceClient, SessionEnded } from './service-client';
 
 function setup() {

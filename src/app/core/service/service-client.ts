@@ -1,5 +1,5 @@
 import { AsyncSubject, Observable } from 'rxjs';
-import { a2b, encodeRequest, Params } from '../wire';
+import { a2b, encodeRequest, Params } from '../../contract/wire';
 import { AttemptFn, sendWithRetry } from './send-with-retry';
 import type { SessionTicket } from '../store/session-ticket';
 import { ServiceResponse } from './service-response';

@@ -1,6 +1,6 @@
 import { firstValueFrom, Observable, Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { b2a, decodeRequest } from '../wire';
+import { b2a, decodeRequest } from '../../contract/wire';
 import { ServiceClient } from './service-client';
 import { SessionExpiry } from './session-expiry';
 

@@ -1,4 +1,4 @@
-import { endsSession } from '../wire';
+import { endsSession } from '../../contract/wire';
 import { errorMessage, ServiceResponse } from './service-response';
 
 export interface SessionExpiryDeps {

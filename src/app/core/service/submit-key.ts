@@ -1,7 +1,8 @@
-import type { Params } from '../wire';
+import type { Params } from '../../contract/wire';
 
-/** The field that names one intended creation: the service carries out the first request with a key and answers a resend with its record. */
-export const SUBMIT_KEY_FIELD = 'submit_key';
+import { SUBMIT_KEY_FIELD } from '../../contract/submit-key';
+
+export { SUBMIT_KEY_FIELD };
 
 /** 32 hex digits from the platform's cryptographic source (present outside secure contexts too). */
 export function randomSubmitKey(): string {

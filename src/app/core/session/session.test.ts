@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SyncStoreTokenVault } from '../../platform/web/sync-store-token.vault';
 import { SyncStore } from '../../platform/web/sync-store';
-import { Base65Encode } from '../wire';
+import { Base65Encode } from '../../contract/wire';
 import { readProfile, Session } from './session';
 
 const KEY = 'QwMxRtPlKsVnZ';

@@ -1,4 +1,4 @@
-import { Base65Decode } from '../wire/base65';
+import { Base65Decode } from '../../contract/wire/base65';
 import { isText, optional, recordWith } from '../store/shape';
 import { SyncStore } from '../../platform/web/sync-store';
 import type { TokenVault } from '../../platform/ports';

@@ -11,7 +11,7 @@ import { instanceOwner, startSandbox, TestSandbox } from '../../../../sandbox/te
 import { describeRealtimeContract, START_TIMEOUT_MS } from '../realtime-contract.testing';
 import { DocData } from '../realtime-documents';
 import { EmulatorRealtimeDatabase, sessionToken } from '../sandbox/emulator-realtime';
-import { RealtimeSetup } from '../sandbox/realtime-setup';
+import { RealtimeSetup } from '../../contract/realtime-setup';
 import { EmulatorConnection, EmulatorTarget, openEmulatorFirestore } from './emulator-connection';
 import { FirestoreRealtimeDatabase } from './firestore-realtime';
 import { startTcpRelay } from './testing/tcp-relay';

@@ -2,7 +2,7 @@ import { reportListenerError } from '../deferred-realtime';
 import { EmulatorConnection, EmulatorTarget, EmulatorToken, openEmulatorFirestore } from '../firestore/emulator-connection';
 import { FirestoreRealtimeDatabase } from '../firestore/firestore-realtime';
 import { CollectionQuery, DocData, DocSnapshot, RealtimeDatabase, Unsubscribe } from '../realtime-documents';
-import { SESSION_CLAIM } from './realtime-setup';
+import { SESSION_CLAIM } from '../../contract/realtime-setup';
 
 interface Connection {
   readonly token: string | null;

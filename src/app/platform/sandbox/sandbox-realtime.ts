@@ -1,7 +1,7 @@
 import { DeferredRealtimeDatabase } from '../deferred-realtime';
 import { RealtimeDatabase } from '../realtime-documents';
 import { EmulatorRealtimeDatabase } from './emulator-realtime';
-import { ListenerReport, LISTENERS_PATH, REALTIME_SETUP_PATH, RealtimeSetup } from './realtime-setup';
+import { ListenerReport, LISTENERS_PATH, REALTIME_SETUP_PATH, RealtimeSetup } from '../../contract/realtime-setup';
 import { SocketRealtimeDatabase } from './socket-realtime';
 
 async function realtimeSetup(): Promise<RealtimeSetup> {

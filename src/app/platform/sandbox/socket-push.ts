@@ -1,6 +1,6 @@
 import { defer, Subject } from 'rxjs';
 import { LocalNotice, Push, PushMessage } from '../ports';
-import { PUSH_SOCKET_PATH, ServerFrame } from './push-frames';
+import { PUSH_SOCKET_PATH, ServerFrame } from '../../contract/push-frames';
 
 export interface SocketPushDeps {
   /** The sandbox's origin, such as "http://127.0.0.1:8787". */

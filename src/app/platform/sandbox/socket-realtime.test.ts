@@ -6,7 +6,7 @@ import { freePort } from '../../../../sandbox/realtime/firestore-emulator';
 import { instanceOwner, startSandbox, tempDataDir, TestSandbox } from '../../../../sandbox/testing';
 import { describeRealtimeContract } from '../realtime-contract.testing';
 import { DocData } from '../realtime-documents';
-import { REALTIME_SOCKET_PATH } from './realtime-frames';
+import { REALTIME_SOCKET_PATH } from '../../contract/realtime-frames';
 import { RealtimeError, SocketConstructor, SocketRealtimeDatabase } from './socket-realtime';
 
 const NodeWebSocket = WebSocket as unknown as SocketConstructor;

@@ -1,7 +1,7 @@
 import { reportListenerError } from '../deferred-realtime';
 import { CollectionQuery, DocData, DocSnapshot, RealtimeDatabase, Unsubscribe } from '../realtime-documents';
 import { LocalWrites } from './local-writes';
-import { ClientFrame, ListenFrame, REALTIME_SOCKET_PATH, RequestFrame, ServerFrame, Unnumbered } from './realtime-frames';
+import { ClientFrame, ListenFrame, REALTIME_SOCKET_PATH, RequestFrame, ServerFrame, Unnumbered } from '../../contract/realtime-frames';
 
 /** The part of the WebSocket interface used here; the browser's and Node's `ws` both have it. */
 export interface SocketLike {

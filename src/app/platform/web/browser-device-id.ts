@@ -1,5 +1,5 @@
 import { SyncStore } from './sync-store';
-import { DEVICE } from '../sandbox/push-frames';
+import { DEVICE } from '../../contract/push-frames';
 
 export const BROWSER_DEVICE_KEY = 'browser-device';
 

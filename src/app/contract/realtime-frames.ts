@@ -1,5 +1,5 @@
 /** What the sandbox realtime adapter and the sandbox say to each other over `/sandbox/socket/realtime` (shared by both sides). */
-import { CollectionQuery, DocData, DocSnapshot } from '../realtime-documents';
+import { CollectionQuery, DocData, DocSnapshot } from './realtime-documents';
 
 export const REALTIME_SOCKET_PATH = '/sandbox/socket/realtime';
 
