@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Broadcast, TargetContact } from '../../src/app/contract/broadcast-records';
-import { broadcastState, parseRecipients } from '../../src/app/broadcast/broadcast-state';
+import { broadcastState, parseRecipients, sortNewestFirst } from '../../src/app/broadcast/broadcast-state';
 import { dateText } from '../../src/app/broadcast/date-text';
-import { estimatePace } from '../../src/app/broadcast/pace';
+import { estimatePace, paceOffsets } from '../../src/app/broadcast/pace';
 import { instancesRepository } from '../instances/instance-records';
 import type { OutboxMessage } from '../outbox';
 import { buildSandbox, demoToken, InjectedSandbox, tempDataDir } from '../testing';
+import { broadcastsRepository } from './broadcast-records';
 
 let sandbox: InjectedSandbox;
 beforeAll(async () => {
@@ -188,15 +189,65 @@ describe('the demonstration account', () => {
   });
 });
 
+describe('the broadcast list', () => {
+  it('is newest first by the order key, as the app sorts it: a later schedule, or a finish after it, else the creation', async () => {
+    const who = account();
+    const repository = broadcastsRepository(sandbox.app.sandbox.db);
+    const seed = (content: string, create_date: string, jadwal_time: string | null, finish_date: string | null) =>
+      repository.seed({
+        user_id: who.id,
+        insid: who.insid,
+        content,
+        jadwal: jadwal_time ? 2 : 1,
+        jadwal_time,
+        delay: 2,
+        delay_message: 10,
+        rest_every: 0,
+        rest_for: 0,
+        target_id: '1',
+        target_data: JSON.stringify(people(1)),
+        create_date,
+        nextrun_date: finish_date,
+        nextrun_time: null,
+        finish_date,
+        start_at_ms: null,
+        next_at_ms: null,
+        pace_clock: 0,
+      });
+    seed('by its schedule', '2026-01-15 08:00:00', '2026-01-21 09:00:00', null);
+    seed('by its finish after the schedule', '2026-01-10 08:00:00', '2026-01-20 09:00:00', '2026-01-25 10:00:00');
+    seed('by its creation, finished later', '2026-01-22 08:00:00', null, '2026-02-01 08:00:00');
+    seed('by its creation, the schedule before it', '2026-01-23 08:00:00', '2026-01-05 09:00:00', null);
+    seed('by its creation, as the one before, after it', '2026-01-22 08:00:00', null, null);
+
+    const { data } = await call(who, 'e/broadcast/data');
+    expect((data as Broadcast[]).map((b) => b.content)).toEqual([
+      'by its finish after the schedule',
+      'by its creation, the schedule before it',
+      'by its creation, finished later',
+      'by its creation, as the one before, after it',
+      'by its schedule',
+    ]);
+    expect(sortNewestFirst(data as Broadcast[])).toEqual(data);
+  });
+});
+
 describe('the sending engine', () => {
-  it('sends at the pace the estimate gives, within a second of broadcast time per message, and writes the progress', async () => {
-    const scale = 15;
+  // Seconds from the first message to each of five, as the fields say: a pause of `delay_message`
+  // after each message, and after `rest_every` minutes of sending a rest of `rest_for` minutes.
+  it.each([
+    ['rests of a minute after each minute', { delay_message: 15, rest_every: 1, rest_for: 1 }, [0, 15, 30, 45, 120]],
+    ['a rest of two minutes after every two messages', { delay_message: 30, rest_every: 1, rest_for: 2 }, [0, 30, 180, 210, 360]],
+    ['no rests without a rest interval', { delay_message: 20, rest_every: 0, rest_for: 5 }, [0, 20, 40, 60, 80]],
+    ['no rests without a rest length', { delay_message: 10, rest_every: 2, rest_for: 0 }, [0, 10, 20, 30, 40]],
+  ] as const)('sends with %s as the estimate says, within a second of broadcast time per message, and writes the progress', async (_case, pace, offsets) => {
+    const scale = 30;
     // The sandbox's clock and timers are the test's, so that a busy machine's late timers do not count.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     const fast = await buildSandbox({ timeScale: scale });
     try {
       const who = account(fast);
-      const settings = { delay: 2, delay_message: 15, rest_every: 1, rest_for: 1 } as const;
+      const settings = { delay: 2, ...pace } as const;
       const recipients = people(5);
       const { data } = await call(who, 'e/broadcast/add', form(who, settings, recipients), fast);
       for (let waited = 0; !(await detail(who, data.id, fast)).finish_date; waited += 100) {
@@ -209,11 +260,12 @@ describe('the sending engine', () => {
       expect(sent.every((m) => m.text === 'Halo *semua*')).toBe(true);
       const first = Date.parse(sent[0].at);
       const actual = sent.map((m) => ((Date.parse(m.at) - first) * scale) / 1000);
+      actual.forEach((seconds, i) => expect(Math.abs(seconds - offsets[i]), `message ${i + 1}`).toBeLessThanOrEqual(1));
+      // The form's estimate of the same pace: its offsets, duration and rests.
+      expect(paceOffsets(recipients.length, settings)).toEqual(offsets);
       const planned = estimatePace(recipients.length, settings, first);
-      // 0, 15, 30, 45, then a minute's rest after a minute of sending: 120.
-      expect(planned.duration).toBe(120);
-      actual.forEach((seconds, i) => expect(Math.abs(seconds - [0, 15, 30, 45, 120][i])).toBeLessThanOrEqual(1));
-      expect(Math.abs((Date.parse(sent[4].at) - planned.start) * scale - (planned.end - planned.start))).toBeLessThanOrEqual(1000);
+      expect(planned.duration).toBe(offsets.at(-1));
+      expect(planned.rests).toBe(offsets.slice(1).filter((at, i) => at - offsets[i] > pace.delay_message).length);
 
       const done = await detail(who, data.id, fast);
       expect(parseRecipients(done.target_data).map((r) => r.sent)).toEqual(sent.map((m) => Math.floor(Date.parse(m.at) / 1000)));
