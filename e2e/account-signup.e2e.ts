@@ -240,3 +240,26 @@ test.describe('registration', () => {
     await expect(nativeButton(loginScreen(page).submit)).toBeVisible();
   });
 });
+
+test('in Indonesian, the password toggles and the country names speak Indonesian, and the page can be zoomed', async ({ page }) => {
+  await skipIntro(page, 'id');
+  await page.goto('/login/signup');
+  const form = signupScreen(page);
+  const toggle = page.locator('app-signup ion-input[name=password] app-password-toggle button').first();
+  await form.password.fill('rahasia-1');
+  await expect(toggle).toHaveAccessibleName('Tampilkan kata sandi');
+  await expect(form.password).toHaveAttribute('type', 'password');
+  await toggle.click();
+  await expect(form.password).toHaveAttribute('type', 'text');
+  await expect(toggle).toHaveAccessibleName('Sembunyikan kata sandi');
+  await expect(page.locator('[aria-label="Show password"]')).toHaveCount(0);
+
+  await form.dial.click();
+  const picker = page.locator('ion-modal app-country-picker');
+  await expect(picker.locator('ion-searchbar input')).toHaveAccessibleName('Cari negara');
+  await picker.locator('ion-searchbar input').fill('jerman');
+  await expect(picker.locator('ion-item')).toHaveText(['DEJerman (+49)']);
+
+  const viewport = await page.locator('meta[name=viewport]').getAttribute('content');
+  expect(viewport).not.toMatch(/user-scalable\s*=\s*no|maximum-scale/);
+});

@@ -34,6 +34,15 @@ describe('country choice', () => {
     expect(codes(query)).toEqual(expected);
   });
 
+  it('names the rows in the chosen language, and finds them by either name', () => {
+    const germany = Country.find((row) => row.code === 'DE')!;
+    expect(countryLabel(germany, 'id')).toBe('Jerman (+49)');
+    expect(countryLabel(germany, 'en')).toBe('Germany (+49)');
+    expect(filterCountries(Country, 'jerman', 'id').map((row) => row.code)).toEqual(['DE']);
+    expect(filterCountries(Country, 'germany', 'id').map((row) => row.code)).toEqual(['DE']);
+    expect(filterCountries(Country, 'jerman').map((row) => row.code)).toEqual([]);
+  });
+
   it('finds every North American area by "+1", in table order', () => {
     const found = codes('+1');
     expect(found.slice(0, 2)).toEqual(['US', 'AS']);

@@ -1,8 +1,21 @@
 import { CountryRow } from './country';
 
-/** The picker's label of a row: "Indonesia (+62)". */
-export function countryLabel(row: CountryRow): string {
-  return `${row.name} (${row.dial_code})`;
+/**
+ * A row's name in the given language, from the platform's own region names; English keeps the
+ * list's names, and so does a language or region the platform does not know.
+ */
+export function countryName(row: CountryRow, lang: string): string {
+  if (lang === 'en') return row.name;
+  try {
+    return new Intl.DisplayNames([lang], { type: 'region', fallback: 'none' }).of(row.code) ?? row.name;
+  } catch {
+    return row.name;
+  }
+}
+
+/** The picker's label of a row: "Indonesia (+62)", with the name in the given language. */
+export function countryLabel(row: CountryRow, lang = 'en'): string {
+  return `${countryName(row, lang)} (${row.dial_code})`;
 }
 
 /** The picker's value of a row: dialling code, "-", country code ("+62-ID"). */
@@ -18,14 +31,16 @@ export function splitCountryValue(value: string): { country_dial: string; countr
 
 /**
  * The rows a search shows: a query of digits (with "+" or blanks) looks for dialling codes that
- * start with them, anything else for names that contain it or an exact country code.
+ * start with them, anything else for names (in English or in the given language) that contain it
+ * or an exact country code.
  */
-export function filterCountries(rows: readonly CountryRow[], query: string): readonly CountryRow[] {
+export function filterCountries(rows: readonly CountryRow[], query: string, lang = 'en'): readonly CountryRow[] {
   const text = query.trim().toLowerCase();
   if (text === '') return rows;
   if (/^[+\d\s]+$/.test(text)) {
     const digits = text.replace(/\D/g, '');
     return rows.filter((row) => row.dial_code.replace(/\D/g, '').startsWith(digits));
   }
-  return rows.filter((row) => row.name.toLowerCase().includes(text) || row.code.toLowerCase() === text);
+  const named = (row: CountryRow) => row.name.toLowerCase().includes(text) || (lang !== 'en' && countryName(row, lang).toLowerCase().includes(text));
+  return rows.filter((row) => named(row) || row.code.toLowerCase() === text);
 }

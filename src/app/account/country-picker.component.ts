@@ -14,6 +14,8 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, close } from 'ionicons/icons';
+import { LanguageService } from '../core/i18n/language.service';
+import { SearchbarLabelDirective } from '../core/ui/searchbar-label.directive';
 import { Country, CountryRow } from './country';
 import { countryLabel, countryValue, filterCountries } from './country-choice';
 
@@ -21,7 +23,7 @@ import { countryLabel, countryValue, filterCountries } from './country-choice';
 @Component({
   selector: 'app-country-picker',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonSearchbar, IonContent, IonList, IonItem, IonLabel, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonSearchbar, SearchbarLabelDirective, IonContent, IonList, IonItem, IonLabel, TranslatePipe],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
@@ -31,7 +33,7 @@ import { countryLabel, countryValue, filterCountries } from './country-choice';
         </ion-buttons>
       </ion-toolbar>
       <ion-toolbar class="search">
-        <ion-searchbar placeholder="Indonesia, +62" [debounce]="0" [value]="query()" (ionInput)="query.set($event.detail.value ?? '')" />
+        <ion-searchbar placeholder="Indonesia, +62" [appSearchLabel]="'search_country' | translate" [debounce]="0" [value]="query()" (ionInput)="query.set($event.detail.value ?? '')" />
       </ion-toolbar>
     </ion-header>
     <ion-content>
@@ -71,8 +73,9 @@ export class CountryPickerComponent {
   /** The value picked before ("+62-ID"); the modal assigns it as a plain property before the first view. */
   selected = '';
   protected readonly query = signal('');
-  protected readonly rows = computed(() => filterCountries(Country, this.query()));
-  protected readonly label = countryLabel;
+  private readonly lang = inject(LanguageService).lang;
+  protected readonly rows = computed(() => filterCountries(Country, this.query(), this.lang().code));
+  protected readonly label = (row: CountryRow) => countryLabel(row, this.lang().code);
   protected readonly value = countryValue;
 
   constructor() {

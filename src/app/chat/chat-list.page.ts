@@ -19,6 +19,7 @@ import { add, camera, ellipsisVertical, eye, people, personCircle, search } from
 import { CoreService } from '../core/core.service';
 import { PROMPT_FOCUS_MS } from '../core/ui/dialogs';
 import { MessageTextDirective } from '../core/ui/message-text.directive';
+import { SearchbarLabelDirective } from '../core/ui/searchbar-label.directive';
 import { APP_CHROME } from '../platform/ports';
 import { REALTIME_DATABASE } from '../platform/realtime';
 import { ChatCommands } from './chat-commands.service';
@@ -55,6 +56,7 @@ const NEAR_END_PX = 2000;
     IonTitle,
     IonIcon,
     IonSearchbar,
+    SearchbarLabelDirective,
     IonContent,
     IonFab,
     IonFabButton,

@@ -19,6 +19,7 @@ import { alertCircle, arrowBack, close, happyOutline, personCircle, search, send
 import { CoreService } from '../core/core.service';
 import { readAheadOf } from '../core/lists/read-ahead';
 import { MessageTextDirective } from '../core/ui/message-text.directive';
+import { SearchbarLabelDirective } from '../core/ui/searchbar-label.directive';
 import { nextPaint } from '../core/ui/next-paint';
 import { ChatMessage } from './chat-documents';
 import { Echo, formatDate, latestPlace, RoomRows, RoomWindow, searchHits } from './chat-room';
@@ -32,7 +33,7 @@ const EDGE_PX = 800;
 @Component({
   selector: 'app-whatsapp-chat',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonAvatar, IonTitle, IonIcon, IonContent, IonSpinner, IonFooter, IonTextarea, IonSearchbar, TranslatePipe, MessageTextDirective, ReadTicksComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonAvatar, IonTitle, IonIcon, IonContent, IonSpinner, IonFooter, IonTextarea, IonSearchbar, SearchbarLabelDirective, TranslatePipe, MessageTextDirective, ReadTicksComponent],
   templateUrl: './whatsapp-chat.page.html',
   styleUrl: './whatsapp-chat.page.scss',
 })

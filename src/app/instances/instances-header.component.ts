@@ -22,7 +22,7 @@ import { refresh } from 'ionicons/icons';
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
-          <ion-menu-button />
+          <ion-menu-button [attr.aria-label]="'open_menu' | translate" />
           <ion-back-button [attr.aria-label]="'back' | translate" />
         </ion-buttons>
         <ion-title>{{ title() | translate }}</ion-title>
