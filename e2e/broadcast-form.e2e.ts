@@ -34,6 +34,31 @@ test.describe('the broadcast form', () => {
     await expect.poll(async () => (await sandbox.control<{ broadcast?: number }[]>('GET', '/sandbox/outbox')).filter((m) => m.broadcast).length).toBeGreaterThanOrEqual(1);
   });
 
+  test('asks before saving a pace that risks the number, Cancel first; cancelled it sends nothing', async ({ page, sandbox }) => {
+    await seedStore(page, await demoSession(sandbox));
+    await page.goto('/broadcast/form/add');
+    const form = broadcastForm(page);
+    await form.choose('instance', 'Toko Utama');
+    await form.choose('target', 'Tim Internal (3)');
+    await form.text.fill('Halo semua.');
+    // Emptied delay fields: the whole list would go out at once.
+    for (const field of ['delay-message', 'rest-every', 'rest-for'] as const) await form.input(field).fill('');
+    await expect(form.estimate.locator('.warning')).toContainText('Under 10 seconds');
+
+    await form.submit.click();
+    const question = alertWith(page, 'Risky pace');
+    await expect(question).toContainText('blocked');
+    await expect(question.locator('.alert-button').first()).toHaveText('Cancel');
+    await pressAlertButton(page, 'Risky pace', 'Cancel');
+    await expect(page).toHaveURL(/\/broadcast\/form\/add$/);
+    expect(await requests(sandbox, 'e/broadcast/add')).toEqual([]);
+
+    await form.submit.click();
+    await pressAlertButton(page, 'Risky pace', 'Save anyway');
+    await expect(page).toHaveURL(/\/broadcast$/);
+    expect(await requests(sandbox, 'e/broadcast/add')).toHaveLength(1);
+  });
+
   test('keeps its choices closed until the instances and target lists have arrived', async ({ page, sandbox }) => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));

@@ -24,7 +24,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, arrowBack, hourglassOutline, warningOutline } from 'ionicons/icons';
 import { CoreService } from '../core/core.service';
-import { InstanceRecord } from '../core/instances/instance-list';
+import { instanceLabel, InstanceRecord, isRunning } from '../core/instances/instance-list';
 import { errorMessage, isSuccess } from '../core/service/service-response';
 import { SubmitKeys } from '../core/service/submit-key';
 import { isBroadcast, isTargetList } from './broadcast-cache';
@@ -39,6 +39,8 @@ import {
   formTargets,
   newForm,
   requestFields,
+  SaveQuestion,
+  saveQuestions,
 } from './broadcast-form';
 import { BROADCAST_PATHS, Broadcast, TargetList } from './broadcast-records';
 import { parseRecipients } from './broadcast-state';
@@ -81,6 +83,9 @@ export class BroadcastFormPage implements OnInit {
   protected readonly defSched = defaultSchedule(this.openedAt);
   /** The picker writes day, month name, year and a 24-hour time in the user's language. */
   protected readonly pickerLocale = this.core.getLS<string>('bahasa') === 'id' ? 'id-ID' : 'en-GB';
+
+  protected readonly instanceLabel = instanceLabel;
+  protected readonly isRunning = isRunning;
 
   protected readonly chosen = computed(() => formTargets(this.form(), this.Targets()));
   protected readonly estimate = computed(() => formEstimate(this.form(), this.chosen(), Date.now()));
@@ -191,12 +196,16 @@ export class BroadcastFormPage implements OnInit {
     );
   }
 
-  Submit(): void {
+  async Submit(): Promise<void> {
     if (this.Busy() || !this.mode || !this.Ready()) return;
     const form = this.form();
     const chosen = this.chosen();
     const problem = formProblem(form, chosen, Date.now());
     if (problem || !chosen) return void this.alert(`broadcast.form.alert.${problem ?? 'target'}`);
+    for (const question of saveQuestions(this.estimate(), this.instanceRuns(form.instance))) {
+      if (!(await this.confirmSave(question)) || this.destroyed) return;
+    }
+    if (this.Busy()) return;
 
     const mode = this.mode;
     this.core.showLoading();
@@ -242,12 +251,6 @@ export class BroadcastFormPage implements OnInit {
     return parseRecipients(list.data).length;
   }
 
-  protected instanceLabel(record: InstanceRecord): string {
-    const info = record.info as { me?: { user?: string } } | null;
-    const number = typeof info === 'object' && info?.me?.user ? ` (+${info.me.user})` : '';
-    return `${record.alias || record.insid}${number}`;
-  }
-
   protected duration(seconds: number): string {
     const { h, m, s } = durationParts(seconds);
     const unit = (key: string) => this.core.translatePipe(`broadcast.form.estimate.${key}`);
@@ -261,6 +264,18 @@ export class BroadcastFormPage implements OnInit {
 
   protected perHour(value: number): string {
     return Number.isFinite(value) ? String(Math.round(value)) : '∞';
+  }
+
+  /** Whether the chosen instance runs; undefined when it is not among the loaded instances. */
+  private instanceRuns(insid: string | null): boolean | undefined {
+    const record = this.Instances().find((instance) => instance.insid === insid);
+    return record ? isRunning(record) : undefined;
+  }
+
+  /** Cancel first: saving anyway is the risky choice. */
+  private confirmSave(question: SaveQuestion): Promise<boolean> {
+    const text = (key: string) => this.core.translatePipe(`broadcast.form.confirm.${question}.${key}`);
+    return this.core.confirmDestructive({ header: text('header'), msg: text('msg'), cancel: text('cancel'), ok: text('ok') });
   }
 
   private alert(group: string): Promise<void> {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Broadcast, TargetList } from './broadcast-records';
 import { dateText } from './date-text';
-import { BroadcastForm, durationParts, formEstimate, formFromRecord, formMode, formProblem, formTargets, newForm, requestFields } from './broadcast-form';
+import { BroadcastForm, durationParts, formEstimate, formFromRecord, formMode, formProblem, formTargets, newForm, requestFields, saveQuestions } from './broadcast-form';
 
 const NOW = new Date(2026, 5, 1, 8, 0, 0).getTime();
 const lists: TargetList[] = [{ id: 4, nama: 'A', data: JSON.stringify([{ id: '1@c.us', nama: 'One' }, { id: '2@c.us', nama: 'Two' }]) }];
@@ -65,5 +65,18 @@ describe('the broadcast form', () => {
     [3 * 3600 + 61, { h: 3, m: 1, s: 0 }],
   ])('writes %i seconds as %j', (seconds, parts) => {
     expect(durationParts(seconds)).toEqual(parts);
+  });
+
+  it.each([
+    ['a safe pace on a running instance', {}, true, []],
+    ['emptied delay fields (a burst)', { delay_message: null, rest_every: null, rest_for: null }, true, ['gap']],
+    ['12 s with no rest: 300 an hour is still safe', { delay_message: 12, rest_every: 0 }, true, []],
+    ['11 s with no rest: over 300 an hour', { delay_message: 11, rest_every: 0 }, true, ['rate']],
+    ['an instance that does not run', {}, false, ['stopped']],
+    ['both', { delay_message: 1 }, false, ['stopped', 'gap']],
+    ['an instance not in the loaded list asks nothing of it', {}, undefined, []],
+  ] as const)('asks before saving: %s', (_label, fields, running, questions) => {
+    const form = filled({ delay: 2, ...fields });
+    expect(saveQuestions(formEstimate(form, formTargets(form, lists), NOW), running)).toEqual(questions);
   });
 });

@@ -130,3 +130,18 @@ export function durationParts(seconds: number): { h: number; m: number; s: numbe
   const m = Math.floor((whole % 3600) / 60);
   return { h, m, s: h > 0 ? 0 : whole % 60 };
 }
+
+/** What saving asks the user to confirm first, as catalogue groups under `broadcast.form.confirm`. */
+export type SaveQuestion = 'gap' | 'rate' | 'stopped';
+
+/**
+ * The confirmations before saving: a pace that risks the number being blocked, and an instance
+ * that does not run (the broadcast would wait for it). `running` is undefined for an instance
+ * that is not in the loaded list.
+ */
+export function saveQuestions(estimate: PaceEstimate | null, running: boolean | undefined): SaveQuestion[] {
+  const questions: SaveQuestion[] = [];
+  if (running === false) questions.push('stopped');
+  if (estimate?.warning) questions.push(estimate.warning);
+  return questions;
+}
