@@ -22,7 +22,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { addCircleOutline, arrowBack, hourglassOutline, warningOutline } from 'ionicons/icons';
+import { addCircleOutline, arrowBack } from 'ionicons/icons';
 import { CoreService } from '../core/core.service';
 import { instanceLabel, InstanceRecord, isRunning } from '../core/instances/instance-list';
 import { errorMessage, isSuccess } from '../core/service/service-response';
@@ -31,7 +31,6 @@ import { isBroadcast, isTargetList } from './broadcast-cache';
 import {
   BroadcastForm,
   defaultSchedule,
-  durationParts,
   formEstimate,
   formFromRecord,
   formMode,
@@ -48,6 +47,7 @@ import { broadcastList, targetNaming } from './broadcast-links';
 import { BroadcastStore } from './broadcast-store';
 import { dateText } from './date-text';
 import { replyList } from './list-paging';
+import { PaceEstimateComponent } from './pace-estimate.component';
 
 /** Creates a broadcast, saves one that has not started, or copies one; shows how long sending will take. */
 @Component({
@@ -55,7 +55,7 @@ import { replyList } from './list-paging';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     FormsModule, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem, IonLabel, IonNote,
-    IonSelect, IonSelectOption, IonInput, IonTextarea, IonDatetime, IonDatetimeButton, IonModal, TranslatePipe,
+    IonSelect, IonSelectOption, IonInput, IonTextarea, IonDatetime, IonDatetimeButton, IonModal, TranslatePipe, PaceEstimateComponent,
   ],
   templateUrl: './broadcast-form.page.html',
   styleUrl: './broadcast-form.page.scss',
@@ -92,7 +92,7 @@ export class BroadcastFormPage implements OnInit {
   protected readonly canSubmit = computed(() => this.form().text !== '' && this.form().target.length > 0);
 
   constructor() {
-    addIcons({ arrowBack, addCircleOutline, hourglassOutline, warningOutline });
+    addIcons({ arrowBack, addCircleOutline });
     const channel = this.core.getSharing('refresh-target').subscribe((value) => {
       if (value == null) return;
       this.core.sharing('refresh-target', null);
@@ -249,21 +249,6 @@ export class BroadcastFormPage implements OnInit {
 
   protected count(list: TargetList): number {
     return parseRecipients(list.data).length;
-  }
-
-  protected duration(seconds: number): string {
-    const { h, m, s } = durationParts(seconds);
-    const unit = (key: string) => this.core.translatePipe(`broadcast.form.estimate.${key}`);
-    const parts = [h ? `${h} ${unit('h')}` : '', m ? `${m} ${unit('m')}` : '', s || (!h && !m) ? `${s} ${unit('s')}` : ''];
-    return parts.filter(Boolean).join(' ');
-  }
-
-  protected formatTime(ms: number): string {
-    return dateText(ms).slice(0, 16);
-  }
-
-  protected perHour(value: number): string {
-    return Number.isFinite(value) ? String(Math.round(value)) : '∞';
   }
 
   /** Whether the chosen instance runs; undefined when it is not among the loaded instances. */
