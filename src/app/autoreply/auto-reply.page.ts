@@ -26,10 +26,11 @@ import { nextPaint } from '../core/ui/next-paint';
 import { errorMessage, isSuccess } from '../core/service/service-response';
 import { AR_LIST } from './ar-list';
 import { AR_CACHE_LIMIT, AutoReplyRule } from './autoreply-rule';
-import { formatCreateDate, isActive, isLive, ruleTitle, shownRule, ShownRule, toggledAktif, withoutRule } from './rule-fields';
+import { isActive, isLive, ruleTitle, shownRule, ShownRule, toggledAktif, withoutRule } from './rule-fields';
 import { ruleListOf } from './rule-save';
 import { ask, showRefusal } from '../core/service/request-outcome';
 import { RuleTesterComponent } from './rule-tester.component';
+import { serviceMinuteText } from '../core/format/dates';
 
 /**
  * The user's auto-reply rules, a page of 100 at a time: switch, delete with confirmation, open
@@ -98,7 +99,7 @@ export class AutoReplyPage implements OnInit, ViewWillEnter {
   protected readonly isActive = isActive;
   protected readonly isLive = isLive;
   protected readonly ruleTitle = ruleTitle;
-  protected readonly formatDate = formatCreateDate;
+  protected readonly formatDate = serviceMinuteText;
   protected readonly trackId = (_index: number, rule: AutoReplyRule) => String(rule.id);
 
   constructor() {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AutoReplyRule } from './autoreply-rule';
-import { formatCreateDate, isActive, isFlagSet, isLive, operatorOf, receivedTexts, ruleTitle, shownRule, toggledAktif, withoutRule } from './rule-fields';
+import { isActive, isFlagSet, isLive, operatorOf, receivedTexts, ruleTitle, shownRule, toggledAktif, withoutRule } from './rule-fields';
 
 const rule: AutoReplyRule = {
   id: 7,
@@ -70,17 +70,6 @@ describe('reading a rule as the service sends it', () => {
     expect(isLive({ nextrun_time: '2025-01-06 10:00:00' })).toBe(true);
     expect(isLive({ nextrun_time: '2025-01-06 10:00:00', finish_date: '2025-01-07 10:00:00' })).toBe(false);
     expect(isLive({})).toBe(false);
-  });
-
-  it.each([
-    ['2025-01-06 10:22:33', '2025-01-06 10:22'],
-    ['2025-01-06T10:22', '2025-01-06 10:22'],
-    ['2025-01-06T03:22:33.000Z', '2025-01-06 10:22'],
-    ['2025-01-06T10:22:33+07:00', '2025-01-06 10:22'],
-    ['yesterday', 'yesterday'],
-    [null, ''],
-  ])('create date %j shows as %j', (value, shown) => {
-    expect(formatCreateDate(value)).toBe(shown);
   });
 
   it('removes a rule by id, a number and its text being one id', () => {

@@ -1,5 +1,4 @@
 import { AutoReplyRule, Operator } from './autoreply-rule';
-import { jakartaDateTime } from './jakarta-time';
 
 /** Set unless absent, null, false, the number 0 or ""; the text "0" counts as set. */
 export const isFlagSet = (value: unknown): boolean =>
@@ -37,20 +36,6 @@ export const ruleTitle = (rule: Pick<AutoReplyRule, 'alias' | 'insid'>): string 
 /** The pulsing dot: `nextrun_time` set and `finish_date` not. */
 export const isLive = (rule: Pick<AutoReplyRule, 'nextrun_time' | 'finish_date'>): boolean =>
   isFlagSet(rule.nextrun_time) && !isFlagSet(rule.finish_date);
-
-const LOCAL_DATE_TIME = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}:\d{2})(?::\d{2}(?:\.\d+)?)?$/;
-
-/**
- * "YYYY-MM-DD HH:mm" of a service date-time. A text without a zone is the service's own (Jakarta)
- * time and is only cut; one with a zone is shown in Jakarta time; anything else shows as it is.
- */
-export function formatCreateDate(value: unknown): string {
-  const text = typeof value === 'string' ? value.trim() : '';
-  const local = LOCAL_DATE_TIME.exec(text);
-  if (local) return `${local[1]} ${local[2]}`;
-  const at = /\d{4}-\d{2}-\d{2}T.*(Z|[+-]\d{2}:?\d{2})$/.test(text) ? Date.parse(text) : NaN;
-  return Number.isNaN(at) ? text : jakartaDateTime(at).slice(0, 16);
-}
 
 /** The list without the rule of that id; a number and its text are the same id. */
 export function withoutRule<T extends Pick<AutoReplyRule, 'id'>>(list: readonly T[], id: number | string): T[] {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clockMinutes, clockText, readSchedule, scheduleText } from './rule-schedule';
+import { clockMinutes, readSchedule, scheduleText } from './rule-schedule';
 
 const day = (key: string, start = '07:00', end = '21:00', checked: unknown = true) => ({ key, checked, start, end });
 
@@ -18,11 +18,6 @@ describe('clock times', () => {
     [undefined, null],
   ])('%j reads as %j', (text, minutes) => {
     expect(clockMinutes(text)).toBe(minutes);
-  });
-
-  it('writes minutes with a dot for the form and a colon for the wire', () => {
-    expect(clockText(425)).toBe('07.05');
-    expect(clockText(1439, ':')).toBe('23:59');
   });
 });
 

@@ -1,4 +1,5 @@
 import { DAY_KEYS, DaySchedule, isDayKey } from './autoreply-rule';
+import { clockText } from '../core/format/dates';
 
 const CLOCK = /^(\d{1,2})[.:](\d{2})$/;
 
@@ -9,12 +10,6 @@ export function clockMinutes(text: unknown): number | null {
   const hours = Number(match[1]);
   const minutes = Number(match[2]);
   return hours <= 23 && minutes <= 59 ? hours * 60 + minutes : null;
-}
-
-/** "07.00" of a minute of the day, as the form shows times; `separator` ":" gives the wire form. */
-export function clockText(minute: number, separator: '.' | ':' = '.'): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(Math.floor(minute / 60))}${separator}${pad(minute % 60)}`;
 }
 
 const timeOf = (value: unknown): string => (typeof value === 'string' ? value : '');

@@ -10,8 +10,8 @@ import { AutoReplyRule, DAY_KEYS, DayKey, isDayKey } from './autoreply-rule';
 import { ruleTitle } from './rule-fields';
 import { MATCHING_ASSUMPTIONS } from './rule-matching';
 import { OVERLAP_ASSUMPTION } from './rule-overlaps';
-import { clockText } from './rule-schedule';
 import { testerInstances, testerNow, testMessage, TesterResult } from './rule-tester';
+import { clockText } from '../core/format/dates';
 
 /** "Test a message": which active rules of an instance would answer it, and which of them overlap. */
 @Component({

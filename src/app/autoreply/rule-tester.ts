@@ -3,7 +3,8 @@ import { jakartaMoment } from './jakarta-time';
 import { ruleTitle } from './rule-fields';
 import { matchRules, RuleAnswer } from './rule-matching';
 import { findOverlaps, RuleOverlap } from './rule-overlaps';
-import { clockMinutes, clockText } from './rule-schedule';
+import { clockMinutes } from './rule-schedule';
+import { clockText } from '../core/format/dates';
 
 /** What the tester asks: a message arriving on an instance, in a kind of chat, at a Jakarta weekday and time. */
 export interface TesterQuestion {

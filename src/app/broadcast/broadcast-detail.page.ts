@@ -29,10 +29,9 @@ import { BROADCAST_PATHS, Broadcast, TargetContact, TargetList } from './broadca
 import { broadcastForm, broadcastList } from './broadcast-links';
 import { broadcastState, orderBySent, parseRecipients, toShown } from './broadcast-state';
 import { BroadcastStore } from './broadcast-store';
-import { dateText } from './date-text';
 import { listLags } from './list-changes';
 import { replyList } from './list-paging';
-import { formatDate } from './list-view';
+import { minuteText, secondsText } from '../core/format/dates';
 
 /** Row height of a recipient in pixels. */
 const RECIPIENT_ROW = 56;
@@ -70,7 +69,8 @@ export class BroadcastDetailPage implements OnInit, ViewWillEnter {
   });
 
   protected readonly rowSize = RECIPIENT_ROW;
-  protected readonly formatDate = formatDate;
+  protected readonly formatDate = minuteText;
+  protected readonly formatDate2 = secondsText;
   protected readonly trackRecipient = (_index: number, recipient: TargetContact) => recipient.id;
 
   constructor() {
@@ -207,10 +207,5 @@ export class BroadcastDetailPage implements OnInit, ViewWillEnter {
   protected duplicate(): void {
     const id = this.Detail()?.id;
     if (id != null) void this.nav.navigateForward(broadcastForm(`duplicate-${Number(id)}`));
-  }
-
-  /** A Unix time in seconds as "YYYY-MM-DD HH:mm:ss" in local time; "-" when not set. */
-  protected formatDate2(seconds: unknown): string {
-    return seconds == null || seconds === '' || !Number.isFinite(Number(seconds)) ? '-' : dateText(Number(seconds) * 1000);
   }
 }

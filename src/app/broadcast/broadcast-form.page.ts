@@ -45,7 +45,7 @@ import { BROADCAST_PATHS, Broadcast, TargetList } from './broadcast-records';
 import { parseRecipients } from './broadcast-state';
 import { broadcastList, targetNaming } from './broadcast-links';
 import { BroadcastStore } from './broadcast-store';
-import { dateText } from './date-text';
+import { dateText } from '../core/format/dates';
 import { replyList } from './list-paging';
 import { PaceEstimateComponent } from './pace-estimate.component';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Broadcast, TargetList } from './broadcast-records';
-import { dateText } from './date-text';
+import { dateText } from '../core/format/dates';
 import { BroadcastForm, durationParts, formEstimate, formFromRecord, formMode, formProblem, formTargets, newForm, requestFields, saveQuestions } from './broadcast-form';
 
 const NOW = new Date(2026, 5, 1, 8, 0, 0).getTime();

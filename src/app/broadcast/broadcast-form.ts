@@ -1,7 +1,7 @@
 // The broadcast form without the screen: its modes, its record, what it refuses and what it sends.
 import type { Params } from '../contract/wire';
 import type { Broadcast, DelayKind, Schedule, TargetList } from './broadcast-records';
-import { dateText, parseDateText } from './date-text';
+import { dateText, parseDateText } from '../core/format/dates';
 import { estimatePace, PaceEstimate } from './pace';
 import { ChosenTargets, chooseTargets, targetIds } from './recipients';
 

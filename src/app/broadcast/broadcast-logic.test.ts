@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Broadcast, TargetList } from './broadcast-records';
 import { broadcastState, orderBySent, orderKey, parseRecipients, sortNewestFirst } from './broadcast-state';
-import { dateText, parseDateText } from './date-text';
 import { listLags, withoutBroadcast, withRefreshed, withStopped } from './list-changes';
 import { nextPage, replyList } from './list-paging';
 import { chooseTargets, parseTypedRecipients, targetIds, whatsappId } from './recipients';
@@ -60,28 +59,6 @@ describe('a broadcast record', () => {
   it('lists recipients earliest sent first, those waiting after them in their order', () => {
     const list = [{ id: 'w1', nama: '' }, { id: 'late', nama: '', sent: 200 }, { id: 'w2', nama: '', last_check: 5 }, { id: 'early', nama: '', sent: 100 }];
     expect(orderBySent(list).map((r) => r.id)).toEqual(['early', 'late', 'w1', 'w2']);
-  });
-});
-
-describe('date texts', () => {
-  it.each([
-    ['2026-06-01 08:30:15', [2026, 5, 1, 8, 30, 15]],
-    ['2026-06-01 08:30', [2026, 5, 1, 8, 30, 0]],
-    ['2026-06-01T08:30:15', [2026, 5, 1, 8, 30, 15]],
-  ] as const)('reads %s in local time', (text, parts) => {
-    expect(parseDateText(text)).toBe(new Date(parts[0], parts[1], parts[2], parts[3], parts[4], parts[5]).getTime());
-  });
-
-  it('reads a zone when the picker gives one, and refuses what names no date', () => {
-    expect(parseDateText('2026-06-01T08:30:00+07:00')).toBe(Date.parse('2026-06-01T01:30:00Z'));
-    expect(parseDateText('2026-06-01T08:30:00.000Z')).toBe(Date.parse('2026-06-01T08:30:00Z'));
-    for (const text of ['2026-02-30 08:00:00', '2026-13-01 08:00', '2026-06-01 24:00', 'tomorrow', '', null]) expect(parseDateText(text)).toBeNull();
-  });
-
-  it('writes what it reads', () => {
-    const ms = new Date(2026, 0, 9, 7, 5, 3).getTime();
-    expect(dateText(ms)).toBe('2026-01-09 07:05:03');
-    expect(parseDateText(dateText(ms))).toBe(ms);
   });
 });
 

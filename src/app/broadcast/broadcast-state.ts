@@ -1,5 +1,5 @@
 // What every broadcast screen derives from a record: its state, its recipients and its place in the list.
-import { parseDateText, isSet } from './date-text';
+import { parseDateText, isSet } from '../core/format/dates';
 import type { Broadcast, TargetContact } from './broadcast-records';
 
 export type BroadcastState = 'finished' | 'progress' | 'waiting' | 'idle';

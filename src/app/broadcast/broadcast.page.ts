@@ -29,7 +29,8 @@ import { broadcastDetail, broadcastForm, targetManager } from './broadcast-links
 import { broadcastState, isSending } from './broadcast-state';
 import { BroadcastStore } from './broadcast-store';
 import { replyList } from './list-paging';
-import { formatDate, recipientCount, withUpdates } from './list-view';
+import { recipientCount, withUpdates } from './list-view';
+import { minuteText } from '../core/format/dates';
 
 /** The user's broadcasts, newest first, a page of 100 at a time, each with its state. */
 @Component({
@@ -65,7 +66,7 @@ export class BroadcastPage implements OnInit, ViewWillEnter {
 
   protected readonly state = broadcastState;
   protected readonly isSending = isSending;
-  protected readonly formatDate = formatDate;
+  protected readonly formatDate = minuteText;
   protected readonly count = recipientCount;
   protected readonly trackId = (_index: number, record: Broadcast) => Number(record.id);
 

@@ -2,7 +2,7 @@
 import { mergeRecords } from '../core/store/merge-records';
 import type { Broadcast } from './broadcast-records';
 import { sortNewestFirst, stopOrderKey } from './broadcast-state';
-import { dateText } from './date-text';
+import { dateText } from '../core/format/dates';
 
 const byId = (record: Broadcast) => Number(record.id);
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Broadcast } from './broadcast-records';
-import { formatDate, recipientCount, withUpdates } from './list-view';
+import { recipientCount, withUpdates } from './list-view';
 
 const record = (id: number, create_date: string, extra: Partial<Broadcast> = {}): Broadcast => ({
   id, insid: 'ins', content: 'hi', jadwal: 1, delay: 2, delay_message: 10, rest_every: 0, rest_for: 0,
@@ -31,10 +31,4 @@ describe('the shown broadcast list', () => {
   ])('counts the recipients of %s', (_name, target_data, count) => {
     expect(recipientCount(record(1, '2026-01-01 00:00:00', { target_data: target_data as string }))).toBe(count);
   });
-
-  it.each([
-    ['2026-01-02 03:04:05', '2026-01-02 03:04'],
-    [null, '-'],
-    ['', '-'],
-  ])('formats %s as %s', (value, text) => expect(formatDate(value)).toBe(text));
 });

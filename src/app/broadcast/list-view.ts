@@ -23,8 +23,3 @@ export function recipientCount(record: Broadcast): number {
   }
   return count;
 }
-
-/** A date text as "YYYY-MM-DD HH:mm"; "-" when not set. */
-export function formatDate(value: unknown): string {
-  return typeof value === 'string' && value !== '' ? value.slice(0, 16) : '-';
-}

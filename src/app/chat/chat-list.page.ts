@@ -25,11 +25,12 @@ import { REALTIME_DATABASE } from '../platform/realtime';
 import { ChatCommands } from './chat-commands.service';
 import { ChatStore } from './chat-store.service';
 import { chatIdOf, ChatSummary } from './chat-documents';
-import { chatForTyped, flattenBreaks, isUnread, rowTime, showName, showTime, visibleChats } from './chat-list';
+import { chatForTyped, flattenBreaks, isUnread, rowTime, showName, visibleChats } from './chat-list';
 import { ChatListFeed, ChatListView } from './chat-list-feed';
 import { inChat, namesOf } from './inbox-team';
 import { PresenceHub } from './presence-hub';
 import { ReadTicksComponent } from './read-ticks.component';
+import { chatListTime } from '../core/format/dates';
 
 /** The screen's menu: each entry opens its screen as the new root. */
 export const WhatsappMenu = [
@@ -93,7 +94,7 @@ export class WhatsappPage {
   protected readonly showName = showName;
   protected readonly isUnread = isUnread;
   protected readonly trackChat = (_index: number, chat: ChatSummary) => chatIdOf(chat);
-  protected readonly showTime = (chat: ChatSummary) => showTime(rowTime(chat), this.core.translatePipe('yesterday'));
+  protected readonly showTime = (chat: ChatSummary) => chatListTime(rowTime(chat), this.core.translatePipe('yesterday'));
   protected readonly flattenBreaks = flattenBreaks;
 
   private readonly feed: ChatListFeed;

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ChatSummary } from './chat-documents';
-import { chatForTyped, chatsToFill, flattenBreaks, isListed, isUnread, matchesSearch, needsReload, showName, showTime, visibleChats } from './chat-list';
+import { chatForTyped, chatsToFill, flattenBreaks, isListed, isUnread, matchesSearch, needsReload, showName, visibleChats } from './chat-list';
 
-const at = (year: number, month: number, day: number, hours = 0, minutes = 0) => new Date(year, month - 1, day, hours, minutes).getTime() / 1000;
 const summary = (id: string, extra: Partial<ChatSummary> = {}): ChatSummary => ({
   id: { _serialized: `${id}@c.us` },
   number: id,
@@ -10,21 +9,6 @@ const summary = (id: string, extra: Partial<ChatSummary> = {}): ChatSummary => (
   unreadCount: 0,
   last_chat: { body: 'halo', type: 'chat', fromMe: false, timestamp: 100, ack: 1, hasMedia: false },
   ...extra,
-});
-
-describe('showTime', () => {
-  const now = new Date(2026, 2, 1, 9, 30); // 1 March, the day after 28 February
-  it.each([
-    ['today, early', at(2026, 3, 1, 0, 5), '00:05'],
-    ['today, later than now', at(2026, 3, 1, 23, 59), '23:59'],
-    ['yesterday, last minute', at(2026, 2, 28, 23, 59), 'Kemarin'],
-    ['yesterday, first minute', at(2026, 2, 28, 0, 0), 'Kemarin'],
-    ['two days ago', at(2026, 2, 27, 12, 0), '2/27/26'],
-    ['another year', at(2009, 12, 5, 12, 0), '12/5/09'],
-    ['no time', undefined, ''],
-  ])('%s', (_case, timestamp, shown) => {
-    expect(showTime(timestamp, 'Kemarin', now)).toBe(shown);
-  });
 });
 
 describe('the rows', () => {

@@ -8,22 +8,6 @@ export const SHOWN_LIMIT = 100;
 
 export const showName = (chat: ChatSummary): string => chat.name || chat.pushname || chat.number || '';
 
-const pad = (value: number) => String(value).padStart(2, '0');
-const dayOf = (at: Date) => new Date(at.getFullYear(), at.getMonth(), at.getDate()).getTime();
-
-/** "HH:mm" today, `yesterday` the day before, else "M/D/YY"; in the device's time zone. */
-export function showTime(timestamp: number | undefined, yesterday: string, now: Date = new Date()): string {
-  if (typeof timestamp !== 'number' || !Number.isFinite(timestamp)) return '';
-  const at = new Date(timestamp * 1000);
-  const today = dayOf(now);
-  const day = dayOf(at);
-  if (day === today) return `${pad(at.getHours())}:${pad(at.getMinutes())}`;
-  // The day before by the calendar, so a change to or from summer time does not shift it.
-  const before = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1).getTime();
-  if (day === before) return yesterday;
-  return `${at.getMonth() + 1}/${at.getDate()}/${pad(at.getFullYear() % 100)}`;
-}
-
 /** The time a row shows: its last message's, else the chat's. */
 export const rowTime = (chat: ChatSummary): number | undefined => chat.last_chat?.timestamp ?? chat.timestamp;
 

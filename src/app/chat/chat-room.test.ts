@@ -1,20 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ChatMessage } from './chat-documents';
-import { Echoes, formatDate, hasArrival, latestPlace, ROOM_MAX, ROOM_STEP, ROOM_WINDOW, RoomWindow, searchHits, showImage } from './chat-room';
+import { Echoes, hasArrival, latestPlace, ROOM_MAX, ROOM_STEP, ROOM_WINDOW, RoomWindow, searchHits, showImage } from './chat-room';
 
 const message = (fields: Partial<ChatMessage>): ChatMessage => ({ body: '', type: 'chat', fromMe: false, timestamp: 1000, ack: 0, hasMedia: false, ...fields });
-const at = (text: string) => new Date(text).getTime() / 1000;
-
-describe('formatDate', () => {
-  it.each([
-    ['2026-12-24T09:05:00', '09:05'],
-    ['2026-12-24T00:00:00', '00:00'],
-    ['2026-12-23T23:59:00', '2026-12-23 23:59'],
-    ['2025-12-24T10:00:00', '2025-12-24 10:00'],
-  ])('%s seen on 2026-12-24 shows %s', (when, shown) => {
-    expect(formatDate(at(when), new Date('2026-12-24T18:00:00'))).toBe(shown);
-  });
-});
 
 describe('showImage', () => {
   it.each([

@@ -1,19 +1,10 @@
 import { ChatMessage } from './chat-documents';
+import { messageTime } from '../core/format/dates';
 
 /**
  * The chat room's logic, framework-free: message times, picture addresses, new arrivals, and the
  * local echoes of messages being sent with the state of each.
  */
-
-const pad = (value: number) => String(value).padStart(2, '0');
-
-/** "HH:mm" for a message of today, else "YYYY-MM-DD HH:mm", in the device's time zone. */
-export function formatDate(timestamp: number, now: Date = new Date()): string {
-  const at = new Date(timestamp * 1000);
-  const time = `${pad(at.getHours())}:${pad(at.getMinutes())}`;
-  const today = at.getFullYear() === now.getFullYear() && at.getMonth() === now.getMonth() && at.getDate() === now.getDate();
-  return today ? time : `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ${time}`;
-}
 
 const IMAGE_TYPE = /^image\/(png|jpeg|gif|webp|bmp)$/i;
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
@@ -184,7 +175,7 @@ export class RoomRows {
       const message = list[n];
       const kept = this.made.get(message);
       if (kept?.n === n && kept.key === n - this.shift) return kept;
-      const row = { n, key: n - this.shift, message, picture: showImage(message), time: formatDate(message.timestamp) };
+      const row = { n, key: n - this.shift, message, picture: showImage(message), time: messageTime(message.timestamp) };
       this.made.set(message, row);
       return row;
     });

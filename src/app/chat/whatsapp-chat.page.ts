@@ -22,9 +22,10 @@ import { MessageTextDirective } from '../core/ui/message-text.directive';
 import { SearchbarLabelDirective } from '../core/ui/searchbar-label.directive';
 import { nextPaint } from '../core/ui/next-paint';
 import { ChatMessage } from './chat-documents';
-import { Echo, formatDate, latestPlace, RoomRows, RoomWindow, searchHits } from './chat-room';
+import { Echo, latestPlace, RoomRows, RoomWindow, searchHits } from './chat-room';
 import { ChatStore } from './chat-store.service';
 import { ReadTicksComponent } from './read-ticks.component';
+import { messageTime } from '../core/format/dates';
 
 /** How near the top or the bottom of what is drawn (in pixels) the reader comes before more is drawn there. */
 const EDGE_PX = 800;
@@ -87,7 +88,7 @@ export class WhatsappChatPage {
   private drawn = false;
   private moving = false;
 
-  protected readonly formatDate = formatDate;
+  protected readonly formatDate = messageTime;
 
   constructor() {
     addIcons({ alertCircle, arrowBack, close, happyOutline, personCircle, search, send, timeOutline });

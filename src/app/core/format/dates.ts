@@ -1,0 +1,113 @@
+// Every date and time text the app writes or reads, framework-free. The service's own form is
+// "YYYY-MM-DD HH:mm:ss"; screens show the device's local time unless a function names a zone.
+
+/** Two digits, "07". */
+const two = (value: number) => String(value).padStart(2, '0');
+
+const dayText = (at: Date) => `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`;
+const minuteOf = (at: Date) => `${two(at.getHours())}:${two(at.getMinutes())}`;
+const startOfDay = (at: Date) => new Date(at.getFullYear(), at.getMonth(), at.getDate()).getTime();
+
+/** The time as "YYYY-MM-DD HH:mm:ss" in local time. */
+export function dateText(ms: number): string {
+  const d = new Date(ms);
+  return `${dayText(d)} ${minuteOf(d)}:${two(d.getSeconds())}`;
+}
+
+/** A Unix time in seconds as "YYYY-MM-DD HH:mm:ss" in local time; "-" when not set. */
+export function secondsText(seconds: unknown): string {
+  return seconds == null || seconds === '' || !Number.isFinite(Number(seconds)) ? '-' : dateText(Number(seconds) * 1000);
+}
+
+const SERVICE_FORM = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})?$/;
+
+/**
+ * Milliseconds of a date text: the service's "YYYY-MM-DD HH:mm:ss" (local time), the same without
+ * seconds, or the date-time picker's ISO form with "T" and, optionally, a zone. Null when it does
+ * not parse or names no real date.
+ */
+export function parseDateText(text: unknown): number | null {
+  if (typeof text !== 'string') return null;
+  const m = SERVICE_FORM.exec(text.trim());
+  if (!m) return null;
+  const [year, month, day, hours, minutes, seconds] = m.slice(1, 7).map((part) => Number(part ?? 0));
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hours > 23 || minutes > 59 || seconds > 59) return null;
+  // A day past the month's end would roll over: such a text names no date.
+  if (new Date(Date.UTC(year, month - 1, day)).getUTCDate() !== day) return null;
+  const zone = m[7];
+  if (!zone) return new Date(year, month - 1, day, hours, minutes, seconds).getTime();
+  const offset = zone === 'Z' ? 0 : (zone[0] === '-' ? -1 : 1) * (Number(zone.slice(1, 3)) * 60 + Number(zone.slice(-2)));
+  return Date.UTC(year, month - 1, day, hours, minutes, seconds) - offset * 60_000;
+}
+
+/** True for a date text that is set: present, not empty. */
+export function isSet(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+/** A service date text cut to "YYYY-MM-DD HH:mm"; "-" when not set. */
+export function minuteText(value: unknown): string {
+  return typeof value === 'string' && value !== '' ? value.slice(0, 16) : '-';
+}
+
+/** "07.00" of a minute of the day, as the forms show times; `separator` ":" gives the wire form. */
+export function clockText(minute: number, separator: '.' | ':' = '.'): string {
+  return `${two(Math.floor(minute / 60))}${separator}${two(minute % 60)}`;
+}
+
+/** "HH:mm" for a message of today, else "YYYY-MM-DD HH:mm"; `timestamp` in seconds. */
+export function messageTime(timestamp: number, now: Date = new Date()): string {
+  const at = new Date(timestamp * 1000);
+  return startOfDay(at) === startOfDay(now) ? minuteOf(at) : `${dayText(at)} ${minuteOf(at)}`;
+}
+
+/** "HH:mm" today, `yesterday` the day before, else "M/D/YY"; `timestamp` in seconds. */
+export function chatListTime(timestamp: number | undefined, yesterday: string, now: Date = new Date()): string {
+  if (typeof timestamp !== 'number' || !Number.isFinite(timestamp)) return '';
+  const at = new Date(timestamp * 1000);
+  const day = startOfDay(at);
+  if (day === startOfDay(now)) return minuteOf(at);
+  // The day before by the calendar, so a change to or from summer time does not shift it.
+  const before = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1).getTime();
+  if (day === before) return yesterday;
+  return `${at.getMonth() + 1}/${at.getDate()}/${two(at.getFullYear() % 100)}`;
+}
+
+export const JAKARTA = 'Asia/Jakarta';
+
+const JAKARTA_PARTS = new Intl.DateTimeFormat('en-US', {
+  timeZone: JAKARTA,
+  weekday: 'short',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hourCycle: 'h23',
+});
+
+/** The parts of an instant (epoch milliseconds) in Jakarta time: weekday ("Mon"), year, month, day, hour, minute, second. */
+export function jakartaParts(at: number): Record<string, string> {
+  return Object.fromEntries(JAKARTA_PARTS.formatToParts(at).map((part) => [part.type, part.value]));
+}
+
+/** "YYYY-MM-DD HH:mm:ss" of an instant in Jakarta time, the service's date-time form. */
+export function jakartaDateTime(at: number): string {
+  const p = jakartaParts(at);
+  return `${p['year']}-${p['month']}-${p['day']} ${p['hour']}:${p['minute']}:${p['second']}`;
+}
+
+const LOCAL_DATE_TIME = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}:\d{2})(?::\d{2}(?:\.\d+)?)?$/;
+
+/**
+ * "YYYY-MM-DD HH:mm" of a service date-time. A text without a zone is the service's own (Jakarta)
+ * time and is only cut; one with a zone is shown in Jakarta time; anything else shows as it is.
+ */
+export function serviceMinuteText(value: unknown): string {
+  const text = typeof value === 'string' ? value.trim() : '';
+  const local = LOCAL_DATE_TIME.exec(text);
+  if (local) return `${local[1]} ${local[2]}`;
+  const at = /\d{4}-\d{2}-\d{2}T.*(Z|[+-]\d{2}:?\d{2})$/.test(text) ? Date.parse(text) : NaN;
+  return Number.isNaN(at) ? text : jakartaDateTime(at).slice(0, 16);
+}
