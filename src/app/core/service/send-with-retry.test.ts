@@ -17,10 +17,10 @@ function scripted(outcomes: Outcome[]) {
   return { attempt, calls: () => calls };
 }
 
-function run(outcomes: Outcome[], creating = false) {
+function run(outcomes: Outcome[], changing = false) {
   const script = scripted(outcomes);
   const result = { values: [] as unknown[], failures: [] as unknown[], done: false };
-  sendWithRetry(script.attempt, { timeout: 60000, retry: 2, creating }).subscribe({
+  sendWithRetry(script.attempt, { timeout: 60000, retry: 2, repeatable: !changing }).subscribe({
     next: (v) => result.values.push(v),
     error: (e) => result.failures.push(e),
     complete: () => (result.done = true),
@@ -64,20 +64,20 @@ describe('sendWithRetry', () => {
     expect(nothing.result.done).toBe(true);
   });
 
-  it.each(['http', 'notjson'])('does not resend a creating request after %s', (kind) => {
+  it.each(['http', 'notjson'])('does not resend a changing request after %s', (kind) => {
     const { result, calls } = run([kind, '{"status":1}'], true);
     expect(calls()).toBe(1);
     expect(result.failures).toHaveLength(1);
   });
 
-  it('does not resend a creating request after a timeout', async () => {
+  it('does not resend a changing request after a timeout', async () => {
     const { result, calls } = run(['timeout', '{"status":1}'], true);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(calls()).toBe(1);
     expect(result.failures).toHaveLength(1);
   });
 
-  it('resends a creating request that never reached the service', () => {
+  it('resends a changing request that never reached the service', () => {
     const { result, calls } = run(['transport', 'transport', '{"status":5}'], true);
     expect(calls()).toBe(3);
     expect(result.values).toEqual([{ status: 5 }]);

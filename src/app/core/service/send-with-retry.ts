@@ -23,8 +23,11 @@ export interface RetryPolicy {
   readonly timeout: number;
   /** Further attempts after a failed one. */
   readonly retry: number;
-  /** The request creates a record: never resend what the service may already have carried out. */
-  readonly creating: boolean;
+  /**
+   * The request only reads: resent after any failed attempt. Any other is resent only when it never
+   * reached the service, never when the service may already have carried it out.
+   */
+  readonly repeatable: boolean;
 }
 
 /** One attempt: the response body as text, or an `AttemptFailure`. */
@@ -47,7 +50,7 @@ export function sendWithRetry(attempt: AttemptFn, policy: RetryPolicy): Observab
       count: policy.retry,
       delay: (error: unknown) => {
         const mayHaveActed = !(error instanceof AttemptFailure) || error.mayHaveActed;
-        return policy.creating && mayHaveActed ? throwError(() => error) : of(0);
+        return !policy.repeatable && mayHaveActed ? throwError(() => error) : of(0);
       },
     }),
   );

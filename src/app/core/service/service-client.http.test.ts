@@ -108,14 +108,34 @@ describe('Do over HTTP', () => {
   });
 });
 
+/** A signed-in user with a linked instance, and a client that gives up after 300 ms. */
+function sender() {
+  const { users, tokens, db } = sandbox.app.sandbox;
+  const user = users.create({ nama: 'Sender', email: `sender-${Date.now()}@example.id`, verified: true });
+  const instance = instancesRepository(db).seedLinked(user.id, '6281100099999', 'Shop');
+  const token = tokens.issue(user.id);
+  return { token, insid: instance.insid, client: makeClient(`${sandbox.url}/api`, undefined, { timeout: 300, token }) };
+}
+
+describe('a request whose answer comes after the time limit', () => {
+  // The service carries out each attempt and holds its answer past the client's limit.
+  it.each([
+    ['a deletion', 'e/instance/hapus', { id: 7 }, 1],
+    ['a verification', 'e/verifikasi', { uid: 3, kode: '1234' }, 1],
+    ['a new code', 'e/kirim.ulang', { uid: 3, hp_sent: '6281100000001' }, 1],
+    ['the first request of a start', 'e/instance/start', { insid: 'abc', first: 1 }, 1],
+    ['an alias', 'e/instance/alias', { id: 7, alias: 'Toko' }, 1],
+    ['a poll of a start', 'e/instance/start', { insid: 'abc' }, 3],
+    ['a read', 'e/instance/data', {}, 3],
+  ])('sends %s (%s) as many times as it may be, then fails', async (_label, path, params, sent) => {
+    const { client } = sender();
+    await sandbox.control('POST', 'faults', { path, kind: 'late', times: 3 });
+    await expect(firstValueFrom(client.Do(path, params))).rejects.toBeDefined();
+    expect(await attempts(path)).toBe(sent);
+  });
+});
+
 describe('a creation whose answer comes after the time limit', () => {
-  function sender() {
-    const { users, tokens, db } = sandbox.app.sandbox;
-    const user = users.create({ nama: 'Sender', email: `sender-${Date.now()}@example.id`, verified: true });
-    const instance = instancesRepository(db).seedLinked(user.id, '6281100099999', 'Shop');
-    const token = tokens.issue(user.id);
-    return { token, insid: instance.insid, client: makeClient(`${sandbox.url}/api`, undefined, { timeout: 300, token }) };
-  }
   const recipients = JSON.stringify([{ id: '6285700000001@c.us', nama: 'A' }]);
   const cases = [
     ['e/broadcast/add', 'e/broadcast/data', (insid: string) => ({ instance: insid, jadwal: 1, delay: 2, delay_message: 10, text: 'Halo', target_id: 1, target_data: recipients })],

@@ -4,14 +4,29 @@ import { AttemptFn, sendWithRetry } from './send-with-retry';
 import type { SessionTicket } from '../store/session-ticket';
 import { ServiceResponse } from './service-response';
 
-/** Operations that create a record at the service: resent only when they never reached it. */
-export const CREATING_OPERATIONS: ReadonlySet<string> = new Set([
-  'e/register',
-  'e/instance/add',
-  'e/broadcast/add',
-  'e/list/add',
-  'e/autoreply/add',
+/**
+ * Operations that change nothing at the service (a sign-in only hands out another token): resent
+ * after a failed attempt. Every other operation is resent only when it never reached the service.
+ */
+export const READ_OPERATIONS: ReadonlySet<string> = new Set([
+  'e/default',
+  'e/login',
+  'e/instance/data',
+  'e/broadcast/data',
+  'e/broadcast/detail',
+  'e/target/data',
+  'e/list/data',
+  'e/autoreply/data',
+  'e/contacts/data',
+  'e/dashboard/instance',
+  'e/dashboard/kontak',
+  'e/dashboard/autoreply',
 ]);
+
+/** Whether a request may be sent again after the service may have received it: reads, and the polls of a start (without `first`). */
+export function isRepeatable(path: string, params: Params): boolean {
+  return READ_OPERATIONS.has(path) || (path === 'e/instance/start' && !params['first']);
+}
 
 export interface CoreConfig {
   readonly timeout: number;
@@ -64,7 +79,7 @@ export class ServiceClient {
     const url = `${this.host}/${path}`;
     const attempt: AttemptFn = () => this.deps.post(url, request.body, { ...request.headers });
     const result = new AsyncSubject<ServiceResponse | null>();
-    sendWithRetry(attempt, { timeout: config.timeout, retry: config.retry, creating: CREATING_OPERATIONS.has(path) }).subscribe({
+    sendWithRetry(attempt, { timeout: config.timeout, retry: config.retry, repeatable: isRepeatable(path, params) }).subscribe({
       next: (body) => {
         if (ticket?.ended) return result.error(new SessionEnded(path));
         this.deps.onReply?.(body, token);
