@@ -58,14 +58,21 @@ export async function autoreplyFeature(app: FastifyInstance): Promise<void> {
     return id !== null && rules.remove(user.id, id) ? { status: 1 } : notFound();
   });
 
-  register('e/autoreply/add', ({ user, params }) => {
-    const fields = ruleFields(params, standing(user.id));
-    if (isRefusal(fields)) return fields;
-    const full = beyondLimit(sandbox.options.limits, 'rules', rules.countOf(user.id) + 1);
-    if (full) return full;
-    rules.add(user.id, fields);
-    return list(user.id);
-  });
+  // A resend with the key of an earlier add answers the list without making another rule.
+  register('e/autoreply/add', (request) =>
+    sandbox.submitKeys.once(
+      request,
+      () => {
+        const fields = ruleFields(request.params, standing(request.user.id));
+        if (isRefusal(fields)) return { reply: fields };
+        const full = beyondLimit(sandbox.options.limits, 'rules', rules.countOf(request.user.id) + 1);
+        if (full) return { reply: full };
+        const id = rules.add(request.user.id, fields);
+        return { reply: list(request.user.id), id };
+      },
+      () => list(request.user.id),
+    ),
+  );
 
   register('e/autoreply/edit', ({ user, params }) => {
     const id = ruleId(params['id']);

@@ -23,7 +23,7 @@ const isRefusal = (value: InstanceRecord | Refusal): value is Refusal => 'status
 
 /** `e/instance/*`: a user's instances, their start with the linking of a number by QR code, and their control. */
 export async function instanceOperations(app: FastifyInstance, { instances, sessions }: InstancesWorld): Promise<void> {
-  const { log, operations, realtime, options } = app.sandbox;
+  const { log, operations, realtime, options, submitKeys } = app.sandbox;
   const list = (userId: number) => ({ status: 1, data: instances.listFor(userId) });
 
   /** The caller's instance named by `insid` or `id`, or the refusal; the demo record is refused for every change. */
@@ -38,16 +38,22 @@ export async function instanceOperations(app: FastifyInstance, { instances, sess
 
   operations.register('e/instance/data', ({ user }) => list(user.id), { needsUser: true });
 
+  // A resend with the key of an earlier add answers the list without making another instance.
   operations.register(
     'e/instance/add',
-    ({ user }) => {
-      const full = beyondLimit(options.limits, 'instances', instances.ownedCount(user.id) + 1);
-      if (full) return full;
-      const record = instances.create(user.id);
-      realtime.access.setOwner(record.insid, user.id);
-      log(`Instance ${record.insid} created for user ${user.id}`);
-      return list(user.id);
-    },
+    (request) =>
+      submitKeys.once(
+        request,
+        () => {
+          const full = beyondLimit(options.limits, 'instances', instances.ownedCount(request.user.id) + 1);
+          if (full) return { reply: full };
+          const record = instances.create(request.user.id);
+          realtime.access.setOwner(record.insid, request.user.id);
+          log(`Instance ${record.insid} created for user ${request.user.id}`);
+          return { reply: list(request.user.id), id: record.id };
+        },
+        () => list(request.user.id),
+      ),
     { needsUser: true },
   );
 

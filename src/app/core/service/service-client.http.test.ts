@@ -159,4 +159,25 @@ describe('a creation whose answer comes after the time limit', () => {
     const listed = await sandbox.call(listPath, {}, { token, page: '/broadcast' });
     expect(listed.body.data.map((record: { id: number }) => record.id)).toEqual([(again as { reply: { data: { id: number } } }).reply.data.id]);
   });
+
+  // These answer the caller's whole list, with what the first send made in it.
+  it.each([
+    ['e/instance/add', 'e/instance/data', () => ({})],
+    ['e/autoreply/add', 'e/autoreply/data', (insid: string) => ({ instance: insid, rcv_message: 'harga', operator: 1, reply: 'Rp 10.000', reply_to_r1: 1 })],
+  ] as const)('%s is sent once and fails; sent again with its key, it is created once', async (path, listPath, fields) => {
+    const { insid, client, token } = sender();
+    const keys = new SubmitKeys();
+    const send = () => firstValueFrom(client.Do(path, keys.keyed(fields(insid)))).then((reply) => ({ reply }), () => ({ failed: true as const }));
+    const listed = async () => (await sandbox.call(listPath, {}, { token, page: '/home' })).body.data.length as number;
+    const before = await listed();
+
+    await sandbox.control('POST', 'faults', { path, kind: 'late', times: 1 });
+    expect(await send()).toEqual({ failed: true });
+    expect(await listed()).toBe(before + 1);
+
+    const again = await send();
+    expect(again).toMatchObject({ reply: { status: 1, data: { length: before + 1 } } });
+    expect(await attempts(path)).toBe(2);
+    expect(await listed()).toBe(before + 1);
+  });
 });
