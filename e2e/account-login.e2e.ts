@@ -15,7 +15,7 @@ import {
   stored,
   verificationView,
 } from './account-steps';
-import { expect, test } from './fixtures';
+import { expect, Page, Sandbox, test } from './fixtures';
 
 test.describe('sign-in with e-mail and password', () => {
   test('reaches the dashboard with the side menu showing the account', async ({ page, sandbox }) => {
@@ -75,7 +75,7 @@ test.describe('sign-in with e-mail and password', () => {
     expect(await requests(sandbox, 'e/login')).toHaveLength(0);
   });
 
-  test('a request that fails leaves the form usable at once', async ({ page, sandbox }) => {
+  test('a request that fails says so and leaves the form usable at once', async ({ page, sandbox }) => {
     await skipIntro(page);
     await page.goto('/login');
     // Every attempt of the first sign-in fails (one try and two retries).
@@ -83,9 +83,12 @@ test.describe('sign-in with e-mail and password', () => {
     const login = loginScreen(page);
     await signIn(page, DEMO.email, DEMO.password);
     await expect.poll(async () => (await requests(sandbox, 'e/login')).length).toBe(3);
+    await expect(alertWith(page, 'No Answer').locator('.alert-message')).toHaveText(
+      'The service did not answer, so you are not signed in. Please check your connection and try again.',
+    );
+    await pressAlertButton(page, 'No Answer', 'OK');
     await expect(nativeButton(login.submit)).toBeEnabled();
     await expect(login.email).toBeEnabled();
-    await expect(page.locator('ion-alert')).toHaveCount(0);
     await login.submit.click();
     await expect(page).toHaveURL(/\/home$/);
   });
@@ -93,6 +96,16 @@ test.describe('sign-in with e-mail and password', () => {
 
 test.describe('unverified account', () => {
   const account = { nama: 'Rina Unverified', email: 'rina@example.com', password: 'rina-secret-1', hp: '6281377778888' };
+
+  /** The unverified account signed in from the form: the verification view it opens. */
+  async function atVerification(page: Page, sandbox: Sandbox) {
+    await createAccount(sandbox, account, false);
+    await skipIntro(page);
+    await page.goto('/login');
+    await signIn(page, account.email, account.password);
+    await pressAlertButton(page, 'Unverified Account!', 'OK');
+    return verificationView(page, 'app-login');
+  }
 
   test('opens the verification view, where a new code can be asked for at once and then not for 90 s', async ({ page, sandbox }) => {
     await page.clock.install();
@@ -135,13 +148,38 @@ test.describe('unverified account', () => {
     expect((await requests(sandbox, 'e/login')).length).toBe(2);
   });
 
+  test('a new code and a verification whose answers come too late are sent once: the wait starts, and the account found verified signs in', async ({ page, sandbox }) => {
+    await page.clock.install();
+    const view = await atVerification(page, sandbox);
+    const codes = async () => (await sandbox.control<{ to: string }[]>('GET', '/sandbox/outbox')).filter((m) => m.to === account.hp).length;
+    const sentBefore = await codes();
+
+    await sandbox.control('POST', '/sandbox/faults', { path: 'e/kirim.ulang', kind: 'late' });
+    await view.resend.click();
+    await pressAlertButton(page, 'Please Confirm!', 'Resend Verification Code');
+    await expect.poll(async () => (await requests(sandbox, 'e/kirim.ulang')).length).toBe(1);
+    await page.clock.fastForward(60_000);
+    await expect(alertWith(page, 'No Answer')).toContainText('a new code may have been sent to your number');
+    await pressAlertButton(page, 'No Answer', 'OK');
+    // One code went out, and another may not be asked for until the wait ends.
+    expect(await codes()).toBe(sentBefore + 1);
+    await expect(nativeButton(view.resend)).toBeDisabled();
+    expect(await requests(sandbox, 'e/kirim.ulang')).toHaveLength(1);
+
+    // The first verification is carried out and its answer lost; the check that follows finds it done.
+    await view.code.fill(await codeSentTo(sandbox, account.hp));
+    await sandbox.control('POST', '/sandbox/faults', { path: 'e/verifikasi', kind: 'late' });
+    await view.verify.click();
+    await expect.poll(async () => (await requests(sandbox, 'e/verifikasi')).length).toBe(1);
+    await page.clock.fastForward(60_000);
+    await expect(alertWith(page, 'Verification Success!')).toBeVisible();
+    expect(await requests(sandbox, 'e/verifikasi')).toHaveLength(2);
+    await page.clock.fastForward(1500);
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
   test('"Edit" in the resend question sends nothing', async ({ page, sandbox }) => {
-    await createAccount(sandbox, account, false);
-    await skipIntro(page);
-    await page.goto('/login');
-    await signIn(page, account.email, account.password);
-    await pressAlertButton(page, 'Unverified Account!', 'OK');
-    const view = verificationView(page, 'app-login');
+    const view = await atVerification(page, sandbox);
     await view.resend.click();
     await pressAlertButton(page, 'Please Confirm!', 'Edit');
     await expect(nativeButton(view.resend)).toBeEnabled();

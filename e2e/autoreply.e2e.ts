@@ -254,3 +254,38 @@ test('a rule missing from the stored list is fetched for the form; one the servi
   await pressAlertButton(page, 'Auto Reply Not Found', 'OK');
   await expect(page).toHaveURL(/\/ar$/);
 });
+
+test('a new rule whose answer comes too late: the form stays and says it may be saved, the list shows it, and saving again makes it once', async ({ page, sandbox }) => {
+  await page.clock.install();
+  const demo = await demoSignedIn(page, sandbox);
+  const before = (await rulesOf(sandbox, demo.token)).length;
+  await page.goto('/ar/form/add');
+  const f = ruleForm(page);
+  await pick(page, 'app-auto-reply-form ion-select.instance', demo.number);
+  await f.tagInput.pressSequentially('gratis ongkir');
+  await f.tagInput.press('Enter');
+  await pick(page, 'app-auto-reply-form ion-select.operator', 'Equal');
+  await f.reply.fill('Ongkir gratis se-Jabodetabek.');
+
+  await sandbox.control('POST', '/sandbox/faults', { path: 'e/autoreply/add', kind: 'late' });
+  await f.save.click();
+  await expect.poll(async () => (await requests(sandbox, 'e/autoreply/add')).length).toBe(1);
+  await page.clock.fastForward(60_000);
+  await expect(alertWith(page, 'No Answer')).toContainText('the auto reply may have been saved');
+  await pressAlertButton(page, 'No Answer', 'OK');
+  await expect(page).toHaveURL(/\/ar\/form\/add$/);
+  await expect(f.reply).toHaveValue('Ongkir gratis se-Jabodetabek.');
+  const made = (await rulesOf(sandbox, demo.token)).filter((rule) => rule.rcv_message === 'gratis ongkir');
+  expect(made).toHaveLength(1);
+
+  await f.save.click();
+  await pressAlertButton(page, 'Success', 'OK');
+  await expect(page).toHaveURL(/\/ar$/);
+  await expect(page.locator('app-paged-list')).toHaveAttribute('data-total', String(before + 1));
+  await page.locator('app-paged-list cdk-virtual-scroll-viewport').evaluate((element) => element.scrollTo(0, element.scrollHeight));
+  await expect(ruleCard(page, made[0].id).locator('.badge')).toHaveText(['gratis ongkir']);
+  expect(await rulesOf(sandbox, demo.token)).toHaveLength(before + 1);
+  const sent = await requests(sandbox, 'e/autoreply/add');
+  expect(sent).toHaveLength(2);
+  expect(fieldsOf(sent[1])['submit_key']).toBe(fieldsOf(sent[0])['submit_key']);
+});

@@ -50,10 +50,11 @@ test('on the demo instance every control but Delete looks unavailable, says why 
   expect(sent.slice(sentBefore, listed).map((r) => r.path)).toEqual(['e/instance/data']);
   expect(sent.slice(listed)).toEqual([]);
 
-  // Delete is the service's to refuse.
+  // Delete is the service's to refuse; the list read again still holds the demo, and the service's reason is shown.
   await detail(page).locator('ion-button.delete').click();
   await pressAlertButton(page, 'Are you sure?', 'Delete Instance');
-  await expect.poll(async () => (await instanceRequests(sandbox)).slice(listed).map((r) => r.path)).toEqual(['e/instance/hapus']);
+  await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'Not allowed for the demo instance.');
+  expect((await instanceRequests(sandbox)).slice(listed).map((r) => r.path)).toEqual(['e/instance/hapus', 'e/instance/data']);
   await expect(page).toHaveURL(/\/instance\/detail\/1\/1$/);
   await expect(alertWith(page, /./)).toHaveCount(0);
 });

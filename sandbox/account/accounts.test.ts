@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Base65Decode, endsSession } from '../../src/app/contract/wire';
+import { ALREADY_VERIFIED, Base65Decode, endsSession } from '../../src/app/contract/wire';
 import { SANDBOX_USERKEY } from '../../src/environments/sandbox-settings';
 import { startSandbox, TestSandbox } from '../testing';
 import { socialProofs } from '../social/proofs';
@@ -131,6 +131,15 @@ describe('registration and verification', () => {
     expect((await call('e/verifikasi', { ...pending, hp_sent: '6285511112222', kode: secondCode })).body).toEqual({ status: 1 });
     // The old number is free again.
     expect((await call('e/register', form({ email: 'other@example.id', hp_sent: '6281234567890' }))).body.status).toBeGreaterThan(0);
+  });
+
+  it('answers the same verification sent again, after it was done, as already verified and marked so', async () => {
+    const pending = await register();
+    const again = { ...pending, hp_sent: form().hp_sent, kode: await lastCode(form().hp_sent) };
+    expect((await call('e/verifikasi', again)).body).toEqual({ status: 1 });
+    expect((await call('e/verifikasi', again)).body).toEqual(refusal({ [ALREADY_VERIFIED]: 1 }));
+    // A new code asked for the verified account is refused without the mark.
+    expect((await call('e/kirim.ulang', again)).body).toEqual(refusal());
   });
 
   type Pending = { uid: string; reg_secret: string };

@@ -1,5 +1,5 @@
 import { FastifyInstance } from 'fastify';
-import { Base65Encode } from '../../src/app/contract/wire';
+import { ALREADY_VERIFIED, Base65Encode } from '../../src/app/contract/wire';
 import { printable } from '../console-line';
 import { Refusal, refusal } from '../messages';
 import { OperationRequest } from '../operations';
@@ -53,7 +53,7 @@ const refused = {
       'This registration no longer waits for verification: it lapsed or a newer one replaced it. Please register again.',
       'Pendaftaran ini tidak lagi menunggu verifikasi: masa berlakunya habis atau digantikan pendaftaran yang lebih baru. Silakan daftar kembali.',
     ),
-  alreadyVerified: () => refusal('This account is already verified.', 'Akun ini sudah terverifikasi.'),
+  alreadyVerified: (marked = false) => refusal('This account is already verified.', 'Akun ini sudah terverifikasi.', marked ? { [ALREADY_VERIFIED]: 1 } : {}),
   notYours: () =>
     refusal(
       'This verification is not valid on this device. Please sign in to verify your account.',
@@ -178,11 +178,11 @@ export async function accountsFeature(app: FastifyInstance): Promise<void> {
    * The account named by `uid` when it still waits for verification and the request holds one of
    * its registration secrets, else the refusal to answer.
    */
-  function pendingAccount(request: OperationRequest): { user: User } | { refusal: Refusal } {
+  function pendingAccount(request: OperationRequest): { user: User } | { refusal: Refusal; verified?: true } {
     const uid = text(request, 'uid');
     const user = /^\d{1,12}$/.test(uid) ? users.byId(Number(uid)) : null;
     if (!user) return { refusal: refused.registrationGone() };
-    if (user.verified) return { refusal: refused.alreadyVerified() };
+    if (user.verified) return { refusal: refused.alreadyVerified(), verified: true };
     if (!secrets.holds(user.id, request.params['reg_secret'] ?? '')) return { refusal: refused.notYours() };
     return { user };
   }
@@ -237,7 +237,8 @@ export async function accountsFeature(app: FastifyInstance): Promise<void> {
 
   register('e/verifikasi', (request) => {
     const pending = pendingAccount(request);
-    if ('refusal' in pending) return pending.refusal;
+    // A verification sent again after its answer was lost finds the account verified, and says so.
+    if ('refusal' in pending) return pending.verified ? refused.alreadyVerified(true) : pending.refusal;
     const { user } = pending;
     const checked = codes.check(user.id, text(request, 'kode'));
     if ('refused' in checked) return checked.refused === 'spent' ? refused.codeSpent() : refused.wrongCode();

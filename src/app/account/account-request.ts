@@ -13,22 +13,31 @@ export interface AccountScreen {
 
 /**
  * Sends the whole form with `Busy` set and, unless told otherwise, the loading indicator shown.
- * A reply goes to `answer` with the stored language code; no reply, or a failed request, only
- * releases the screen.
+ * A reply goes to `answer` with the stored language code; no reply, or a failed request, releases
+ * the screen and goes to `unanswered`.
  */
 export function sendForm(
   screen: AccountScreen,
   path: string,
   answer: (reply: ServiceResponse, lang: string | null) => void,
-  options: { loading?: boolean } = {},
+  options: { loading?: boolean; unanswered: () => void },
 ): void {
   const lang = screen.core.getLS<string>('bahasa');
   if (options.loading ?? true) screen.core.showLoading();
   screen.Busy.set(true);
+  const unanswered = () => {
+    release(screen);
+    options.unanswered();
+  };
   screen.core.Do(path, screen.form()).subscribe({
-    next: (reply) => (reply ? answer(reply, lang) : release(screen)),
-    error: () => release(screen),
+    next: (reply) => (reply ? answer(reply, lang) : unanswered()),
+    error: unanswered,
   });
+}
+
+/** No answer came: what the screen knows of the outcome, from the catalogue. */
+export function tellUnanswered(core: CoreService, msgKey: string): void {
+  void core.OpenAlert({ header: core.translatePipe('no_answer'), msg: core.translatePipe(msgKey) });
 }
 
 /** Clears `Busy` and hides the loading indicator. */

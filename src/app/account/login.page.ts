@@ -18,7 +18,7 @@ import { CoreService } from '../core/core.service';
 import { isSuccess, ServiceResponse } from '../core/service/service-response';
 import { FacebookProfile, SOCIAL_LOGIN } from '../platform/ports';
 import { AccountForm } from './account-form';
-import { AccountScreen, release, sendForm, showRefusal } from './account-request';
+import { AccountScreen, release, sendForm, showRefusal, tellUnanswered } from './account-request';
 import { BrandLogoComponent } from './brand-logo.component';
 import { FIELD_LIMITS, limitNote } from './field-limits';
 import { withFacebookProfile, withGoogleAccount } from './social-fields';
@@ -78,7 +78,7 @@ export class LoginPage implements AccountScreen {
 
   Submit(): void {
     if (this.Busy()) return;
-    sendForm(this, 'e/login', (reply, lang) => (signsIn(reply) ? this.loginSukses(reply) : this.refused(reply, lang)));
+    sendForm(this, 'e/login', (reply, lang) => (signsIn(reply) ? this.loginSukses(reply) : this.refused(reply, lang)), { unanswered: () => this.unanswered() });
   }
 
   async googleLogin(): Promise<void> {
@@ -123,7 +123,12 @@ export class LoginPage implements AccountScreen {
   private socialSignIn(tag: SocialTag): void {
     sendForm(this, 'e/login', (reply, lang) => (signsIn(reply) ? this.loginSukses(reply, tag) : this.refused(reply, lang)), {
       loading: false,
+      unanswered: () => this.unanswered(),
     });
+  }
+
+  private unanswered(): void {
+    tellUnanswered(this.core, 'login.alert.unanswered');
   }
 
   private refused(reply: ServiceResponse, lang: string | null): void {

@@ -17,7 +17,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack, chevronDown, lockClosedOutline, logoWhatsapp, mailOutline, personAdd, personOutline } from 'ionicons/icons';
 import { CoreService } from '../core/core.service';
 import { AccountForm } from './account-form';
-import { AccountScreen, confirmNumber, release, sendForm, showRefusal } from './account-request';
+import { AccountScreen, confirmNumber, release, sendForm, showRefusal, tellUnanswered } from './account-request';
 import { splitCountryValue } from './country-choice';
 import { CountryPickerComponent } from './country-picker.component';
 import { FIELD_LIMITS, limitNote } from './field-limits';
@@ -125,7 +125,7 @@ export class SignupPage implements AccountScreen {
       this.verification.open({ uid: id, reg_secret: secretOf(reply) });
       release(this);
       this.startCountdown();
-    });
+    }, { unanswered: () => tellUnanswered(this.core, 'register.alert.unanswered') });
   }
 
   Verifikasi(): void {

@@ -1,7 +1,8 @@
 import { DestroyRef, inject, Signal, signal } from '@angular/core';
 import { isSuccess, ServiceResponse } from '../core/service/service-response';
 import { AccountForm } from './account-form';
-import { AccountScreen, confirmNumber, release, sendForm, showRefusal } from './account-request';
+import { AccountScreen, confirmNumber, release, sendForm, showRefusal, tellUnanswered } from './account-request';
+import { isAlreadyVerified } from '../contract/wire/replies';
 import { Countdown } from './countdown';
 
 /** The account a verification is for, as the service named it: its id, the secret that came with it, the number. */
@@ -55,31 +56,51 @@ export class Verification {
     const confirmed = await confirmNumber(core, screen.form().hp_sent, core.translatePipe('verify.resend'));
     // The screen may have become busy while the question was open.
     if (!confirmed || screen.Busy()) return;
-    sendForm(screen, 'e/kirim.ulang', (reply, lang) => {
-      if (!isSuccess(reply)) {
-        showRefusal(screen, reply, lang, core.translatePipe('register.alert.send_code.header'), core.translatePipe('register.alert.send_code.msg'));
-        return;
-      }
-      this.startCountdown();
-      release(screen);
-    });
+    sendForm(
+      screen,
+      'e/kirim.ulang',
+      (reply, lang) => {
+        if (!isSuccess(reply)) {
+          showRefusal(screen, reply, lang, core.translatePipe('register.alert.send_code.header'), core.translatePipe('register.alert.send_code.msg'));
+          return;
+        }
+        this.startCountdown();
+        release(screen);
+      },
+      {
+        // A code may be on its way: asking for another now would make it void.
+        unanswered: () => {
+          this.startCountdown();
+          tellUnanswered(core, 'register.alert.send_code_unanswered');
+        },
+      },
+    );
   }
 
-  /** Sends the typed code; `verified` is the screen's own next step after the success alert. */
-  verify(verified: () => void): void {
+  /**
+   * Sends the typed code; `verified` is the screen's own next step after the success alert. When no
+   * answer comes, the same code is sent once more to learn the outcome: the account found verified
+   * is a success like the first answer would have been.
+   */
+  verify(verified: () => void, checking = false): void {
     const { screen } = this;
     const { core } = screen;
     if (screen.Busy()) return;
-    sendForm(screen, 'e/verifikasi', (reply, lang) => {
-      if (!isSuccess(reply)) {
-        showRefusal(screen, reply, lang, core.translatePipe('register.alert.verify.header'), core.translatePipe('register.alert.verify.msg'));
-        return;
-      }
-      void core.OpenAlert({
-        header: core.translatePipe('register.alert.verify_success.header'),
-        msg: core.translatePipe('register.alert.verify_success.msg'),
-      });
-      verified();
-    });
+    sendForm(
+      screen,
+      'e/verifikasi',
+      (reply, lang) => {
+        if (!isSuccess(reply) && !isAlreadyVerified(reply)) {
+          showRefusal(screen, reply, lang, core.translatePipe('register.alert.verify.header'), core.translatePipe('register.alert.verify.msg'));
+          return;
+        }
+        void core.OpenAlert({
+          header: core.translatePipe('register.alert.verify_success.header'),
+          msg: core.translatePipe('register.alert.verify_success.msg'),
+        });
+        verified();
+      },
+      { unanswered: () => (checking ? tellUnanswered(core, 'register.alert.verify_unanswered') : this.verify(verified, true)) },
+    );
   }
 }

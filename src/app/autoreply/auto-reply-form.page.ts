@@ -20,11 +20,12 @@ import { closeCircle } from 'ionicons/icons';
 import { CoreService } from '../core/core.service';
 import { INSTANCE_LIST, InstanceRecord, SCREEN_INSTANCE_LIMIT } from '../core/instances/instance-list';
 import { AR_LIST } from './ar-list';
-import { AR_CACHE_LIMIT, DAY_KEYS, DayKey, Operator } from './autoreply-rule';
+import { AR_CACHE_LIMIT, AutoReplyRule, DAY_KEYS, DayKey, Operator } from './autoreply-rule';
 import { InstanceChoices, instanceChoices } from './instance-choices';
 import { addTags, newRuleForm, removeTag, RuleForm, ruleFormFor, setDayTime, setSpecificTime, tickDay, TIME_LENGTH } from './rule-form';
 import { checkRuleForm } from './rule-form-check';
 import { ask, showRefusal } from '../core/service/request-outcome';
+import { SubmitKeys } from '../core/service/submit-key';
 import { ruleListOf, saveParams, savePath } from './rule-save';
 
 /** Text still typed in the tag field becomes a tag this long after the field loses the focus. */
@@ -59,6 +60,8 @@ export class AutoReplyFormPage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly rules = this.core.cachedList(AR_LIST, AR_CACHE_LIMIT);
   private readonly instances = this.core.cachedList(INSTANCE_LIST, SCREEN_INSTANCE_LIMIT);
+  /** The key of the new rule asked for: the same fields saved again after no answer carry it. */
+  private readonly submitKeys = new SubmitKeys();
 
   /** "add", or the rule's id. */
   protected readonly ID: 'add' | number;
@@ -116,12 +119,17 @@ export class AutoReplyFormPage implements OnInit {
     const stored = ruleFormFor((await this.rules.read())?.data, id);
     if (stored) return stored;
     this.Busy.set(true);
-    const reply = await ask(this.core, 'e/autoreply/data');
+    const list = await this.fetchRules();
     this.Busy.set(false);
+    return list && ruleFormFor(list, id);
+  }
+
+  /** The service's rule list, stored in `ar-list`; null when none came. */
+  private async fetchRules(): Promise<AutoReplyRule[] | null> {
+    const reply = await ask(this.core, 'e/autoreply/data');
     const list = reply === 'failed' ? null : ruleListOf(reply);
-    if (!list) return null;
-    await this.rules.replace(list);
-    return ruleFormFor(list, id);
+    if (list) await this.rules.replace(list);
+    return list;
   }
 
   async Submit(): Promise<void> {
@@ -135,17 +143,26 @@ export class AutoReplyFormPage implements OnInit {
     }
     this.Busy.set(true);
     this.core.showLoading();
-    const reply = await ask(this.core, savePath(form), saveParams(form));
+    const params = saveParams(form);
+    const reply = await ask(this.core, savePath(form), form.id === null ? this.submitKeys.keyed(params) : params);
     const list = reply === 'failed' ? null : ruleListOf(reply);
     if (list) await this.rules.replace(list);
+    // No answer: the service may have saved it; its list is read again, so that the rule list shows what it holds.
+    else if (reply === 'failed' && (await this.fetchRules())) this.core.sharing('update-ar', 'ok');
     this.Busy.set(false);
     this.core.hideLoading();
     if (this.destroyed) return;
+    if (reply === 'failed') {
+      const kind = form.id === null ? 'add' : 'edit';
+      void this.core.OpenAlert({ header: this.core.translatePipe('ar.form.alert.noAnswer.header'), msg: this.core.translatePipe(`ar.form.alert.noAnswer.${kind}`) });
+      return;
+    }
     if (!list) {
       // The entries stay on the form; the alert says why nothing was saved.
       showRefusal(this.core, reply, 'ar.form.alert.refused.header');
       return;
     }
+    if (form.id === null) this.submitKeys.done();
     this.core.sharing('update-ar', 'ok');
     void this.core.OpenAlert({ header: this.core.translatePipe('ar.form.alert.success.header'), msg: this.core.translatePipe('ar.form.alert.success.msg') });
     void this.nav.navigateRoot('/ar', { replaceUrl: true });

@@ -64,6 +64,7 @@ export class WAMultiUsersPage implements OnInit {
       this.List.set(records.map(withParsedInfo));
       void this.updateStorage(records);
     },
+    notFetched: () => void this.core.showNotif(this.core.translatePipe('instance.notRefreshed'), 4000),
   });
 
   constructor() {

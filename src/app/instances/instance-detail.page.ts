@@ -22,9 +22,11 @@ import { CoreService } from '../core/core.service';
 import { EXTERNAL_BROWSER } from '../platform/ports';
 import { DefaultsRecord } from '../core/defaults/defaults';
 import { INSTANCE_LIST, InstanceRecord, SCREEN_INSTANCE_LIMIT, withParsedInfo, withRenamed } from '../core/instances/instance-list';
-import { isSuccess } from '../core/service/service-response';
+import { ask } from '../core/service/request-outcome';
+import { errorMessage, isSuccess } from '../core/service/service-response';
 import { escapeHtml } from '../core/format/markup';
 import { REALTIME_DATABASE } from '../platform/realtime';
+import { deleteInstance } from './instance-delete';
 import { InstanceStart, ROTATING_TEXTS } from './instance-start';
 import { accountLines, DEMO_ID, isDemo, isRunning, linkedNumber, shortLinkText, webAddress } from './instance-view';
 import { QR_COLLECTION } from './qr-document';
@@ -69,6 +71,7 @@ export class InstanceDetailPage implements OnInit {
     announce: () => this.refreshLists(),
     notifyError: () => this.errorNotice(),
     notifyDemo: () => this.notDemo(),
+    notifyUnknown: () => void this.core.showNotif(this.core.translatePipe('instance.start_unanswered'), 4000),
   });
   protected readonly Busy = this.start.Busy;
   protected readonly QR = this.start.QR;
@@ -181,24 +184,24 @@ export class InstanceDetailPage implements OnInit {
     if (!ok || this.destroyRef.destroyed || this.Busy()) return;
     this.core.showLoading();
     this.Busy.set(true);
-    const failed = () => {
-      this.core.hideLoading();
-      this.Busy.set(false);
-    };
-    this.core.Do('e/instance/hapus', { id: this.ID }).subscribe({
-      next: (reply) => {
-        if (!isSuccess(reply)) return failed();
-        timer(1000).subscribe(() => {
-          this.core.hideLoading();
-          if (!this.destroyRef.destroyed) this.goBack();
-          this.refreshLists();
-        });
-      },
-      error: () => {
-        failed();
-        this.errorNotice();
-      },
-    });
+    const outcome = await deleteInstance(
+      () => ask(this.core, 'e/instance/hapus', { id: this.ID }),
+      () => this.fetchDetail().then(() => this.Detail() !== null),
+    );
+    if (outcome.kind === 'gone') {
+      timer(1000).subscribe(() => {
+        this.core.hideLoading();
+        if (!this.destroyRef.destroyed) this.goBack();
+        this.refreshLists();
+      });
+      return;
+    }
+    this.core.hideLoading();
+    this.Busy.set(false);
+    if (this.destroyRef.destroyed) return;
+    const lang = this.core.getLS('bahasa');
+    const refusal = outcome.kind === 'refused' ? errorMessage(outcome.reply, lang) : undefined;
+    void this.core.showNotif(refusal ?? this.core.translatePipe(outcome.kind === 'refused' ? 'global_error' : `instance.delete_${outcome.kind}`), 4000);
   }
 
   async editAlias(): Promise<void> {
@@ -224,7 +227,10 @@ export class InstanceDetailPage implements OnInit {
         if (detail && (await this.cache.edit((cached) => withRenamed(cached, detail, this.ID)))) this.refreshLists();
         this.core.hideLoading();
       },
-      error: () => this.core.hideLoading(),
+      error: () => {
+        this.core.hideLoading();
+        void this.core.showNotif(this.core.translatePipe('instance.detail.unanswered'), 4000);
+      },
     });
   }
 

@@ -1,5 +1,5 @@
 import { signal } from '@angular/core';
-import { Observable, of, Subject } from 'rxjs';
+import { Observable, of, Subject, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryDatabase } from '../../testing/memory-database';
 import { INSTANCE_LIST, InstanceRecord, SCREEN_INSTANCE_LIMIT } from '../core/instances/instance-list';
@@ -19,6 +19,7 @@ function setup(reply: Observable<ServiceResponse | null> = of({ status: 1, data:
   const shown: number[][] = [];
   const fetched: { ids: number[]; force: boolean }[] = [];
   const loading: string[] = [];
+  let notFetched = 0;
   const busy = signal(false);
   const load = new InstanceListLoad({
     core: {
@@ -31,8 +32,9 @@ function setup(reply: Observable<ServiceResponse | null> = of({ status: 1, data:
     showing: () => (shown.at(-1)?.length ?? 0) > 0,
     show: (records) => shown.push(records.map((r) => r.id)),
     fetched: (records, force) => fetched.push({ ids: records.map((r) => r.id), force }),
+    notFetched: () => notFetched++,
   });
-  return { load, cache, asked, shown, fetched, loading, busy };
+  return { load, cache, asked, shown, fetched, loading, busy, notFetched: () => notFetched };
 }
 
 /** Lets the pause pass and the store's answers come. */
@@ -83,6 +85,29 @@ describe('loading an instance screen', () => {
     await settle();
     await settle();
     expect(s.fetched).toEqual([{ ids: [7], force: true }]);
+  });
+
+  it.each([
+    ['no answer', throwError(() => new Error('no answer'))],
+    ['a refusal', of({ status: 0, error_msg_en: 'Busy' } as ServiceResponse)],
+  ])('a refresh that gets %s shows and stores the last known list again, as old as it was, and says so', async (_case, reply) => {
+    const s = setup(reply);
+    await s.cache.replace([record(1), record(2)]);
+    const before = await s.cache.read();
+    s.load.refresh(true);
+    await settle();
+    await settle();
+    expect(s.shown).toEqual([[], [1, 2]]);
+    expect(s.notFetched()).toBe(1);
+    expect(s.busy()).toBe(false);
+    expect(await s.cache.read()).toMatchObject({ data: before!.data, stamp: before!.stamp });
+  });
+
+  it('a first load that gets no list says so and shows nothing', async () => {
+    const s = setup(throwError(() => new Error('no answer')));
+    s.load.load();
+    await settle();
+    expect([s.shown, s.notFetched(), s.busy()]).toEqual([[], 1, false]);
   });
 
   it('once ended its pending load does nothing', async () => {

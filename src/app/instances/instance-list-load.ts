@@ -1,6 +1,7 @@
 import type { WritableSignal } from '@angular/core';
 import type { CoreService } from '../core/core.service';
 import type { InstanceRecord } from '../core/instances/instance-list';
+import type { CachedEntry } from '../core/store/cached-entry';
 import type { CachedList } from '../core/store/cached-list';
 
 /** The pause before a load starts, so that a burst of asks makes one. */
@@ -15,6 +16,8 @@ export interface InstanceListScreen {
   readonly show: (records: readonly InstanceRecord[]) => void;
   /** The service's list, fetched by a load (`force`: by a forced one). */
   readonly fetched: (records: InstanceRecord[], force: boolean) => void;
+  /** No list came: the screen says so (it shows the last known one, if any). */
+  readonly notFetched: () => void;
 }
 
 /**
@@ -28,17 +31,20 @@ export class InstanceListLoad {
 
   constructor(private readonly screen: InstanceListScreen) {}
 
-  /** After the pause: the stored list, or the service's when none may be shown; `force` goes to the service at once. */
-  load(force = false): void {
+  /**
+   * After the pause: the stored list, or the service's when none may be shown; `force` goes to the
+   * service at once. `last` is the list a refresh dropped, kept should no list come.
+   */
+  load(force = false, last: CachedEntry<InstanceRecord[]> | null = null): void {
     const { busy } = this.screen;
     if (busy()) return;
     busy.set(true);
     clearTimeout(this.timer);
     this.timer = setTimeout(async () => {
-      if (force) return this.fetch(true);
+      if (force) return this.fetch(true, last);
       const stored = await this.screen.cache.readToShow(this.screen.showing());
       if (this.ended) return;
-      if (!stored) return this.fetch(false);
+      if (!stored) return this.fetch(false, last);
       this.screen.show(stored);
       busy.set(false);
     }, LOAD_PAUSE_MS);
@@ -46,21 +52,34 @@ export class InstanceListLoad {
 
   /** Drops the stored list and empties the screen, then loads anew (`force`: from the service). */
   refresh(force: boolean): void {
-    this.screen.busy.set(true);
-    void this.screen.cache.remove().then(() => {
+    const { busy, cache } = this.screen;
+    busy.set(true);
+    void cache.read().then(async (last) => {
+      await cache.remove();
       if (this.ended) return;
       this.screen.show([]);
       clearTimeout(this.timer);
       this.timer = setTimeout(() => {
-        this.screen.busy.set(false);
-        this.load(force);
+        busy.set(false);
+        this.load(force, last);
       }, LOAD_PAUSE_MS);
     });
   }
 
-  /** `e/instance/data`, the loading indicator shown until it answers; a reply without a list changes nothing. */
-  private fetch(force: boolean): void {
+  /**
+   * `e/instance/data`, the loading indicator shown until it answers. When no list comes, the list
+   * a refresh dropped is stored and shown again, and the screen says that it is not the service's.
+   */
+  private fetch(force: boolean, last: CachedEntry<InstanceRecord[]> | null): void {
     const { core, busy } = this.screen;
+    const none = () => {
+      if (this.ended) return;
+      if (last) {
+        void this.screen.cache.restore(last);
+        this.screen.show(last.data);
+      }
+      this.screen.notFetched();
+    };
     core.showLoading();
     core.Do('e/instance/data').subscribe({
       next: (reply) => {
@@ -68,10 +87,12 @@ export class InstanceListLoad {
         core.hideLoading();
         const data = reply?.data;
         if (Array.isArray(data)) this.screen.fetched(data, force);
+        else none();
       },
       error: () => {
         busy.set(false);
         core.hideLoading();
+        none();
       },
     });
   }

@@ -12,6 +12,7 @@ import { DefaultsRecord } from '../core/defaults/defaults';
 import { INSTANCE_LIST, InstanceRecord, prepareInstances, SCREEN_INSTANCE_LIMIT } from '../core/instances/instance-list';
 import { showRefusal } from '../core/service/request-outcome';
 import { isSuccess } from '../core/service/service-response';
+import { SubmitKeys } from '../core/service/submit-key';
 import { accountLines, DEMO_ID, isDemo, isRunning, titleOf } from './instance-view';
 import { InstanceListLoad } from './instance-list-load';
 import { InstanceTutorialsComponent } from './instance-tutorials.component';
@@ -52,7 +53,10 @@ export class InstancePage implements OnInit, ViewWillEnter {
         void this.updateStorage(records);
       }, force ? 1000 : 500);
     },
+    notFetched: () => void this.core.showNotif(this.core.translatePipe('instance.notRefreshed'), 4000),
   });
+  /** The key of the creation asked for: kept until one is answered as done. */
+  private readonly submitKeys = new SubmitKeys();
 
   protected readonly DEMO_ID = DEMO_ID;
   protected readonly isDemo = isDemo;
@@ -106,9 +110,10 @@ export class InstancePage implements OnInit, ViewWillEnter {
     if (this.Busy()) return;
     this.core.showLoading();
     this.Busy.set(true);
-    this.core.Do('e/instance/add').subscribe({
+    this.core.Do('e/instance/add', this.submitKeys.keyed({})).subscribe({
       next: (reply) => {
         if (isSuccess(reply)) {
+          this.submitKeys.done();
           void this.core.OpenAlert({
             header: this.core.translatePipe('instance.alert.success.title'),
             msg: this.core.translatePipe('instance.alert.success.msg'),
@@ -124,9 +129,15 @@ export class InstancePage implements OnInit, ViewWillEnter {
         this.Busy.set(false);
         this.core.hideLoading();
       },
+      // No answer: the service may have made it. The list is read again; a second tap carries the same key.
       error: () => {
         this.Busy.set(false);
         this.core.hideLoading();
+        void this.core.OpenAlert({
+          header: this.core.translatePipe('instance.alert.noAnswer.header'),
+          msg: this.core.translatePipe('instance.alert.noAnswer.msg'),
+        });
+        this.loadData(true);
       },
     });
   }

@@ -40,6 +40,7 @@ function setup(options: { demo?: boolean } = {}) {
     announce: () => events.push('announce'),
     notifyError: () => events.push('error notice'),
     notifyDemo: () => events.push('demo notice'),
+    notifyUnknown: () => events.push('unknown notice'),
   });
   const answer = (reply: ServiceResponse | null, index = sent.length - 1) => {
     sent[index]!.reply.next(reply);
@@ -177,13 +178,29 @@ describe('starting', () => {
     expect(s.start.forceStart()).toBe(false);
   });
 
-  it('a failed request shows the error, ends the polling and withdraws the offer', () => {
+  it('a failed poll shows the error, ends the polling and withdraws the offer', () => {
     const s = setup();
     s.start.start();
+    s.answer({ status: 1, running: 0 });
+    vi.advanceTimersByTime(5000);
     s.fail();
     expect(s.events).toContain('error notice');
     vi.advanceTimersByTime(60_000);
-    expect([s.start.Busy(), s.start.forceStart(), s.starts().length]).toEqual([false, false, 1]);
+    expect([s.start.Busy(), s.start.forceStart(), s.starts().length]).toEqual([false, false, 2]);
+  });
+
+  it.each([
+    ['still waits', { status: 1, running: 0 }, true],
+    ['has nothing waiting', { status: 0, stopped: 1 }, false],
+  ])('a first request without an answer is not sent again; the polls read what the service holds, here that it %s', (_case, reply, busy) => {
+    const s = setup();
+    s.start.start();
+    s.fail();
+    expect([s.events.at(-1), s.start.Busy()]).toEqual(['unknown notice', true]);
+    vi.advanceTimersByTime(5000);
+    expect(s.starts()).toEqual([{ insid: 'sdr1', first: 1 }, { insid: 'sdr1' }]);
+    s.answer(reply);
+    expect(s.start.Busy()).toBe(busy);
   });
 
   it('rotates the three texts: the first after 1 s, then one every 5 s, round again', () => {
@@ -305,9 +322,11 @@ describe('stop, force start and logout', () => {
   it.each([
     ['refused', (s: ReturnType<typeof setup>) => s.answer({ status: 0 })],
     ['failed', (s: ReturnType<typeof setup>) => s.fail()],
-  ])('a %s start or logout leaves nothing to wait for', (_name, settle) => {
+  ])('a %s poll of a start or logout leaves nothing to wait for', (_name, settle) => {
     const s = setup();
     s.start.start();
+    s.answer({ status: 1, running: 0 });
+    vi.advanceTimersByTime(5000);
     settle(s);
     const t = setup();
     t.start.logout();

@@ -33,6 +33,8 @@ export interface InstanceStartDeps {
   readonly announce: () => void;
   readonly notifyError: () => void;
   readonly notifyDemo: () => void;
+  /** The first request of a start got no answer: whether the instance started is not known yet. */
+  readonly notifyUnknown: () => void;
 }
 
 type TimerName = 'poll' | 'force' | 'rotateStart' | 'rotate' | 'draw' | 'restart';
@@ -134,7 +136,16 @@ export class InstanceStart {
     if (!this.Busy()) return;
     const insid = this.deps.insid();
     const params = first ? { insid, first: 1 } : { insid };
-    this.send('e/instance/start', params, (reply) => this.answered(readStartReply(reply, first)), () => this.failed(), this.run);
+    this.send('e/instance/start', params, (reply) => this.answered(readStartReply(reply, first)), () => (first ? this.unanswered() : this.failed()), this.run);
+  }
+
+  /**
+   * The first request got no answer, so the service may have begun the start: it is not sent again
+   * (that would replace a code shown elsewhere); the polls tell what the service holds.
+   */
+  private unanswered(): void {
+    this.deps.notifyUnknown();
+    this.later('poll', POLL_MS, () => this.poll(false));
   }
 
   private answered(answer: StartAnswer): void {

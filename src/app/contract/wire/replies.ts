@@ -11,3 +11,13 @@ export function endsSession(reply: unknown): boolean {
   const fields = reply as Record<string, unknown>;
   return fields['status'] !== 1 && fields[SESSION_EXPIRED] === 1;
 }
+
+/**
+ * A refusal of a verification that carries this field set to 1 says that the account is verified
+ * already: a verification sent again after no answer came finds the first one done.
+ */
+export const ALREADY_VERIFIED = 'already_verified';
+
+export function isAlreadyVerified(reply: unknown): boolean {
+  return typeof reply === 'object' && reply !== null && (reply as Record<string, unknown>)[ALREADY_VERIFIED] === 1;
+}

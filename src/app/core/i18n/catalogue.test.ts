@@ -53,6 +53,11 @@ const EXPECTED_KEYS = [
   'instance.abort', 'instance.rotateinfo.i1', 'instance.rotateinfo.i2', 'instance.rotateinfo.i3',
   'instance.detail.alias', 'instance.detail.msg', 'instance.detail.placeholder', 'instance.detail.cancel',
   'instance.detail.ok', 'instance.detail.openqr',
+  // what is known when no answer came
+  'no_answer', 'login.alert.unanswered', 'register.alert.unanswered', 'register.alert.verify_unanswered',
+  'register.alert.send_code_unanswered', 'instance.notRefreshed', 'instance.alert.noAnswer.header',
+  'instance.alert.noAnswer.msg', 'instance.delete_kept', 'instance.delete_unknown', 'instance.detail.unanswered',
+  'instance.start_unanswered', 'ar.form.alert.noAnswer.header', 'ar.form.alert.noAnswer.add', 'ar.form.alert.noAnswer.edit',
   // norun
   'norun.title', 'norun.body',
   // contact

@@ -73,6 +73,11 @@ export class CachedValue<T> {
     return this.keeper.remove();
   }
 
+  /** Writes back an entry read before, as old as it was, unless something has been stored since. */
+  restore(entry: CachedEntry<T>, ticket?: SessionTicket): Promise<boolean> {
+    return this.write((current) => (current ? undefined : entry.stamp === undefined ? { data: entry.data } : { data: entry.data, stamp: entry.stamp }), ticket);
+  }
+
   protected fresh(data: T): CachedEntry<T> {
     return { data, stamp: stampNow(this.now()) };
   }
