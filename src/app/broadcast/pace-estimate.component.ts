@@ -5,7 +5,7 @@ import { addIcons } from 'ionicons';
 import { hourglassOutline, warningOutline } from 'ionicons/icons';
 import { CoreService } from '../core/core.service';
 import { durationParts } from './broadcast-form';
-import { dateText } from './date-text';
+import { dateText } from '../core/format/dates';
 import type { PaceEstimate } from './pace';
 
 /** How long sending the form's broadcast takes, when it ends and whether its pace is risky. */
