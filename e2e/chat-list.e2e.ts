@@ -242,6 +242,43 @@ test('an incoming message moves its chat to the top with its badge', { tag: REAL
   await expect(rows(page).first().locator('.text em')).toHaveText('pesan');
 });
 
+for (const count of [15, 100]) {
+  test(`${count} chats answering within the same second all come to the top with their reply, live`, { tag: REALTIME_MODES }, async ({ page, sandbox }) => {
+    const demo = await demoAccount(sandbox);
+    const { insid } = demo.linked;
+    // More chats than the list keeps: the oldest replies come from chats the device has never listed.
+    await sandbox.control('POST', '/sandbox/chats/seed', { insid, count: 120 });
+    await putRealtimeDoc(sandbox, `${insid}-general`, 'downloadchat', { data: Math.floor(Date.now() / 1000) });
+    await signIn(page, demo.session);
+    await page.goto('/wau');
+    await openChatList(page, insid);
+    await expect(frame(page)).toHaveAttribute('data-live', '10', { timeout: 30_000 });
+    // Tall enough for every reply's row to be drawn at once.
+    const height = (await rows(page).first().boundingBox())!.height;
+    await page.setViewportSize({ width: 390, height: Math.ceil(height * (count + 4)) });
+
+    const world = await sandbox.control<{ id: { _serialized: string }; number: string }[]>('GET', `/sandbox/chats/${insid}`);
+    // Sent in the order the database breaks ties in (chat id, highest first): each later reply ranks below the earlier ones.
+    const replying = world.slice(10, 10 + count).sort((a, b) => (a.id._serialized < b.id._serialized ? 1 : -1));
+    const at = new Date((Math.floor(Date.now() / 1000) + 1) * 1000).toISOString();
+    const expected = replying.map((chat, n) => [chat.id._serialized, `Jadi pesan nomor ${n + 1}`]);
+    for (const [chat, text] of expected) {
+      const reply = await fetch(`${sandbox.url}/sandbox/messages/incoming`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ instance: insid, from: chat.replace('@c.us', ''), text, at }),
+      });
+      expect(reply.ok).toBe(true);
+    }
+    const topRows = () =>
+      rows(page).evaluateAll(
+        (buttons, n) => buttons.slice(0, n).map((button) => [button.getAttribute('data-chat'), button.querySelector('.text')?.textContent?.trim()]),
+        count,
+      );
+    await expect.poll(async () => (await topRows()).sort(), { timeout: 20_000 }).toEqual(expected.sort());
+  });
+}
+
 test('the search bar filters the chats by name or number; the menu opens its screens as the new root', async ({ page, sandbox }) => {
   await openFilled(page, sandbox);
   await list(page).locator('ion-button.search').click();

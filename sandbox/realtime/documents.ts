@@ -62,7 +62,7 @@ export function storableProblem(value: unknown): string | null {
 /** The query, or the reason it cannot be run. */
 export function readQuery(value: unknown): CollectionQuery | string {
   if (!isDocData(value)) return 'query must be an object';
-  const { collection, limit, newestFirst, idIn } = value;
+  const { collection, limit, newestFirst, idIn, since } = value;
   if (!isName(collection)) return 'query.collection is not a valid collection name';
   if (typeof limit !== 'number' || !Number.isInteger(limit) || limit < 1 || limit > MAX_LIMIT) {
     return `query.limit must be a whole number from 1 to ${MAX_LIMIT}`;
@@ -74,11 +74,13 @@ export function readQuery(value: unknown): CollectionQuery | string {
     }
     if (!idIn.every((id) => typeof id === 'string' && id.length <= MAX_ID_LENGTH)) return 'query.idIn must list texts';
   }
+  if (since !== undefined && (typeof since !== 'number' || !Number.isFinite(since))) return 'query.since must be a number';
   return {
     collection,
     limit,
     ...(newestFirst ? { newestFirst } : {}),
     ...(idIn !== undefined ? { idIn: [...(idIn as string[])] } : {}),
+    ...(since !== undefined ? { since } : {}),
   };
 }
 

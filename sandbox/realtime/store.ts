@@ -55,14 +55,15 @@ export function realtimeStore(db: Db, log: (line: string) => void) {
   let flushing = false;
 
   /** The statement for a query's shape; only fixed fragments and placeholders go into the SQL. */
-  function queryStatement(newestFirst: boolean, idCount: number): Statement {
-    const key = `${newestFirst}:${idCount}`;
+  function queryStatement(newestFirst: boolean, idCount: number, since: boolean): Statement {
+    const key = `${newestFirst}:${idCount}:${since}`;
     let statement = queryStatements.get(key);
     if (!statement) {
       const where = ['collection = ?'];
       if (idCount) where.push(`json_extract(data, '$.id._serialized') IN (${new Array(idCount).fill('?').join(', ')})`);
       // Ordering by a field leaves out the documents that lack it, as the hosted database does.
       if (newestFirst) where.push(`json_type(data, '$.timestamp') IS NOT NULL`);
+      if (since) where.push(`json_type(data, '$.timestamp') IN ('integer', 'real') AND json_extract(data, '$.timestamp') >= ?`);
       const order = newestFirst ? `json_extract(data, '$.timestamp') DESC, id DESC` : 'id';
       statement = db.prepare(`SELECT id, data FROM realtime_docs WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ?`);
       queryStatements.set(key, statement);
@@ -72,7 +73,8 @@ export function realtimeStore(db: Db, log: (line: string) => void) {
 
   function queryRows(query: CollectionQuery): Row[] {
     const ids = query.idIn ?? [];
-    return queryStatement(!!query.newestFirst, ids.length).all(query.collection, ...ids, query.limit) as Row[];
+    const since = query.since === undefined ? [] : [query.since];
+    return queryStatement(!!query.newestFirst, ids.length, since.length > 0).all(query.collection, ...ids, ...since, query.limit) as Row[];
   }
 
   function flush(): void {

@@ -29,6 +29,9 @@ export const latestKeeper = (keepers: PlainKeepers, instanceId: number | string,
 
 const stamp = (record: { timestamp?: unknown }) => (typeof record.timestamp === 'number' && Number.isFinite(record.timestamp) ? record.timestamp : -Infinity);
 
+/** The newest `timestamp` of the records; -Infinity for none. */
+export const newestTime = (records: readonly { timestamp?: unknown }[] | null): number => Math.max(-Infinity, ...(records ?? []).map(stamp));
+
 /** Newest `timestamp` first; equal times keep their order, records without one go last. */
 export function newestFirst<T extends { timestamp?: unknown }>(records: readonly T[]): T[] {
   return [...records].sort((a, b) => {
@@ -86,6 +89,16 @@ export function mergeProbe(cached: readonly ChatSummary[] | null, probe: readonl
 export async function storeSummaries(keeper: Keeper<ChatSummary[]>, incoming: readonly ChatSummary[]): Promise<ChatSummary[] | null> {
   let written: ChatSummary[] | null = null;
   const done = await keeper.update((cached) => (written = mergeSummaries(cached, incoming)));
+  return done ? written : null;
+}
+
+/** Like `storeSummaries`, for records read a while ago: those older than the cached record of their chat are left out. */
+export async function storeCaughtUp(keeper: Keeper<ChatSummary[]>, incoming: readonly ChatSummary[]): Promise<ChatSummary[] | null> {
+  let written: ChatSummary[] | null = null;
+  const done = await keeper.update((cached) => {
+    const times = new Map((cached ?? []).map((record) => [chatIdOf(record), stamp(record)]));
+    return (written = mergeSummaries(cached, incoming.filter((record) => stamp(record) >= (times.get(chatIdOf(record)) ?? -Infinity))));
+  });
   return done ? written : null;
 }
 

@@ -3,9 +3,9 @@ import { MemoryDatabase } from '../../testing/memory-database';
 import { AsyncStore } from '../core/store/async-store';
 import { Keepers } from '../core/store/keepers';
 import type { CollectionQuery, DocData, DocSnapshot, RealtimeDatabase } from '../platform/realtime-documents';
-import { chatListKeeper } from './chat-cache';
+import { chatListKeeper, newestFirst } from './chat-cache';
 import { ChatCommand, ChatSummary } from './chat-documents';
-import { ChatListFeed, LIVE_LIMIT, REFILL_LIMIT, REFILL_QUIET_MS } from './chat-list-feed';
+import { ChatListFeed, FOLLOW_LIMIT, LIVE_LIMIT, REFILL_LIMIT, REFILL_QUIET_MS } from './chat-list-feed';
 import type { CommandOutcome } from './command-queue';
 
 const INSID = 'sdr7';
@@ -24,25 +24,52 @@ interface Live {
   query: CollectionQuery;
   emit(records: ChatSummary[]): void;
   ended: boolean;
+  /** The ids last told, for `refresh`. */
+  told?: string;
 }
 
 /** A realtime database the test drives: it holds the chat-list documents and records every live query. */
 function fakeRealtime() {
   const docs = new Map<string, ChatSummary>();
   const lives: Live[] = [];
+  const result = (query: CollectionQuery) => {
+    const found = [...docs.values()].filter(
+      (record) => (query.idIn?.includes(idOf(record)) ?? true) && (query.since === undefined || (record.timestamp ?? -Infinity) >= query.since),
+    );
+    // Equal times in the order of the chat id, highest first, as the sandbox's store orders them.
+    const byId = found.sort((a, b) => (idOf(a) < idOf(b) ? 1 : -1));
+    return (query.newestFirst ? newestFirst(byId) : byId).slice(0, query.limit);
+  };
+  /** Tells each running live query its result, when it changed, as a database does. */
+  const refresh = () => {
+    for (const live of lives.filter((other) => !other.ended)) {
+      const records = result(live.query);
+      const told = JSON.stringify(records);
+      if (told !== live.told) live.emit(records);
+    }
+  };
   const db: RealtimeDatabase = {
     getDoc: async () => null,
     listenDoc: () => () => undefined,
     setDoc: async () => undefined,
     updateDoc: async () => null,
-    query: async (query) => [...docs.values()].filter((record) => query.idIn?.includes(idOf(record)) ?? true).map(snapshot),
+    query: async (query) => result(query).map(snapshot),
     listenQuery(query, onData) {
-      const live: Live = { query, ended: false, emit: (records) => !live.ended && onData(records.map(snapshot)) };
+      const live: Live = {
+        query,
+        ended: false,
+        emit: (records) => {
+          live.told = JSON.stringify(records);
+          if (!live.ended) onData(records.map(snapshot));
+        },
+      };
       lives.push(live);
+      // As a database does, the current result comes at once (not within the call).
+      queueMicrotask(() => live.told === undefined && live.emit(result(query)));
       return () => void (live.ended = true);
     },
   };
-  return { db, docs, lives, running: () => lives.filter((live) => !live.ended) };
+  return { db, docs, lives, refresh, running: () => lives.filter((live) => !live.ended) };
 }
 
 /** Exchanges the test answers; by default the service fills every asked chat from `fill`. */
@@ -107,7 +134,11 @@ describe('ChatListFeed', () => {
       chats.slice(20).map(idOf),
     ]);
     expect(run.sent.every((command) => command.cmd === 'getdetail' && command.phone === INSID)).toBe(true);
-    expect(run.running().map((live) => live.query)).toEqual([{ collection: `${INSID}-chat-list`, limit: LIVE_LIMIT, newestFirst: true }]);
+    expect(run.running().map((live) => live.query)).toEqual([
+      { collection: `${INSID}-chat-list`, limit: LIVE_LIMIT, newestFirst: true },
+      // The window is full: every chat from its oldest time on is followed too.
+      { collection: `${INSID}-chat-list`, limit: FOLLOW_LIMIT, newestFirst: true, since: chats[9].timestamp },
+    ]);
     expect(run.onListen).toHaveBeenCalledTimes(1);
     expect(run.lists.at(-1)!.every((record) => record.last_chat)).toBe(true);
     run.feed.end();
@@ -174,7 +205,7 @@ describe('ChatListFeed', () => {
     await settle();
     run.running()[0].emit(Array.from({ length: REFILL_LIMIT }, (_, n) => chat(n)));
     await settle();
-    expect(run.lives.map((live) => [live.query.limit, live.ended])).toEqual([
+    expect(run.lives.filter((live) => live.query.limit !== FOLLOW_LIMIT).map((live) => [live.query.limit, live.ended])).toEqual([
       [REFILL_LIMIT, true],
       [LIVE_LIMIT, false],
     ]);
@@ -197,6 +228,42 @@ describe('ChatListFeed', () => {
     await settle();
     expect(run.lists.length - loads).toBe(reloads ? 1 : 0);
     if (reloads) expect(run.lists.at(-1)![3]).toEqual(change(chats[3]));
+    run.feed.end();
+  });
+
+  it.each([15, 100])('%i chats answering within one second all show their reply, though the live window holds 10', async (count) => {
+    const chats = Array.from({ length: 120 }, (_, n) => chat(n));
+    await cache().write(chats);
+    const run = start();
+    for (const record of chats) run.docs.set(idOf(record), record);
+    run.feed.show();
+    await settle();
+    const reply = (record: ChatSummary, body: string, timestamp: number) => {
+      const replied = { ...record, timestamp, unreadCount: 1, last_chat: { ...record.last_chat!, body, timestamp } };
+      run.docs.set(idOf(replied), replied);
+      run.refresh();
+      return replied;
+    };
+    run.refresh();
+    await settle();
+    reply(chats[119], 'satu', chats[0].timestamp! + 60);
+    await settle();
+    expect(run.lists.at(-1)![0].last_chat?.body).toBe('satu');
+    const follows = () => run.running().filter((live) => live.query.limit === FOLLOW_LIMIT);
+    expect(follows().map((live) => live.query.since)).toEqual([chats[9].timestamp]);
+
+    // All stamped with the same second, highest chat id first: once ten are in, the window never changes again.
+    const second = chats[0].timestamp! + 120;
+    const replied = newestFirst(chats.slice(10, 10 + count)).sort((a, b) => (idOf(a) < idOf(b) ? 1 : -1)).map((record) => reply(record, 'balasan', second));
+    await settle();
+    const rows = new Map(run.lists.at(-1)!.map((record) => [idOf(record), record]));
+    expect(replied.filter((record) => rows.get(idOf(record))?.last_chat?.body === 'balasan')).toHaveLength(count);
+    expect(run.lists.at(-1)!.slice(0, count).every((record) => record.timestamp === second && record.unreadCount === 1)).toBe(true);
+    // Following more than a few chats, it moved on towards the window's oldest time; one follower runs.
+    expect(follows()).toHaveLength(1);
+    expect(follows()[0].query.since).toBeGreaterThan(chats[9].timestamp!);
+    run.feed.hide();
+    expect(run.running()).toEqual([]);
     run.feed.end();
   });
 

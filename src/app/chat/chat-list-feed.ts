@@ -1,6 +1,6 @@
 import type { Keeper } from '../core/store/keeper';
 import type { RealtimeDatabase, Unsubscribe } from '../platform/realtime-documents';
-import { newestFirst, storeSummaries } from './chat-cache';
+import { mergeSummaries, newestFirst, newestTime, storeCaughtUp, storeSummaries } from './chat-cache';
 import { chatListCollection, ChatSummary } from './chat-documents';
 import { chatsToFill, needsReload, SHOWN_LIMIT } from './chat-list';
 import type { CommandOutcome, CommandQueue } from './command-queue';
@@ -18,6 +18,15 @@ export const REFILL_LIMIT = 100;
  * so that the chats written after its first result are not left out.
  */
 export const REFILL_QUIET_MS = 3_000;
+/**
+ * Times are whole seconds, so the newest chats live may leave out chats changed in the same second
+ * as the oldest of them, and a change that leaves the newest chats as they were is never told.
+ * While the live window is full, a second live query follows every chat stamped from a time on
+ * (at most `FOLLOW_LIMIT`): from the newest time known before the window, then, once it follows
+ * more than `FOLLOW_MOVE_AT` chats, from the oldest time of the window.
+ */
+export const FOLLOW_LIMIT = 1_000;
+export const FOLLOW_MOVE_AT = 2 * LIVE_LIMIT;
 
 export interface ChatListView {
   /** The newest cached chats, `SHOWN_LIMIT` more for each `showMore`. */
@@ -59,6 +68,12 @@ export class ChatListFeed {
   private visit = 0;
   private visible = false;
   private ended = false;
+  /** The live window's results and the follower's are merged one after the other, in the order they came. */
+  private merging: Promise<void> = Promise.resolve();
+  /** The live query of every chat from a time on, and how many chats it told last. */
+  private follower: { readonly since: number; stop: Unsubscribe; size: number } | null = null;
+  /** The time of the oldest chat of the last full live window. */
+  private windowOldest = -Infinity;
 
   constructor(private readonly deps: ChatListFeedDeps) {}
 
@@ -172,9 +187,8 @@ export class ChatListFeed {
           if (docs.length >= REFILL_LIMIT) goOn();
           else this.quiet = setTimeout(goOn, REFILL_QUIET_MS);
         }
-        void storeSummaries(this.deps.chatList, incoming).then((merged) => {
-          if (visit === this.visit && merged && needsReload(this.shown, merged, this.limit)) this.loadData();
-        });
+        const oldest = docs.length >= limit ? incoming.at(-1)?.timestamp : undefined;
+        this.queue(() => this.mergeLive(incoming, oldest ?? null, visit));
       },
       (error) => console.warn('Chat list listener failed', error),
     );
@@ -183,8 +197,62 @@ export class ChatListFeed {
     this.deps.onLive?.(limit);
   }
 
+  private queue(step: () => Promise<void>): void {
+    this.merging = this.merging.then(step).catch((error: unknown) => console.warn('Chat list not merged', error));
+  }
+
+  /** Merges a live result; one that filled the window (`oldest`: the time of its last chat) starts or moves the follower. */
+  private async mergeLive(incoming: readonly ChatSummary[], oldest: number | null, visit: number): Promise<void> {
+    let known = -Infinity;
+    let merged: ChatSummary[] | null = null;
+    const written = await this.deps.chatList.update((cached) => {
+      known = newestTime(cached);
+      return (merged = mergeSummaries(cached, incoming));
+    });
+    if (visit !== this.visit) return;
+    if (oldest !== null && this.live) {
+      this.windowOldest = oldest;
+      if (!this.follower) this.follow(Math.min(known, oldest), visit);
+      else this.moveFollower(visit);
+    }
+    if (written && merged && needsReload(this.shown, merged, this.limit)) this.loadData();
+  }
+
+  /** Follows every chat stamped from `since` on, in place of the follower before; each result is merged where it is not older. */
+  private follow(since: number, visit: number): void {
+    this.follower?.stop();
+    const query = { collection: chatListCollection(this.deps.insid), limit: FOLLOW_LIMIT, newestFirst: true };
+    const follower: NonNullable<ChatListFeed['follower']> = { since, stop: () => undefined, size: 0 };
+    this.follower = follower;
+    follower.stop = this.deps.db.listenQuery(
+      Number.isFinite(since) ? { ...query, since } : query,
+      (docs) => {
+        if (this.follower !== follower) return;
+        follower.size = docs.length;
+        const caught = newestFirst(docs.map((doc) => doc.data as ChatSummary).filter((chat) => typeof chat.timestamp === 'number'));
+        this.queue(async () => {
+          const merged = await storeCaughtUp(this.deps.chatList, caught);
+          if (visit !== this.visit) return;
+          if (merged && needsReload(this.shown, merged, this.limit)) this.loadData();
+          this.moveFollower(visit);
+        });
+      },
+      (error) => console.warn('Chat list follower failed', error),
+    );
+    if (this.follower !== follower) follower.stop();
+  }
+
+  /** A follower of more than a few chats moves on to the window's oldest time, when that is later. */
+  private moveFollower(visit: number): void {
+    const follower = this.follower;
+    if (follower && follower.size > FOLLOW_MOVE_AT && this.windowOldest > follower.since) this.follow(this.windowOldest, visit);
+  }
+
   private stopLive(): void {
     clearTimeout(this.quiet);
+    this.follower?.stop();
+    this.follower = null;
+    this.windowOldest = -Infinity;
     const live = this.live;
     if (!live) return;
     this.live = null;

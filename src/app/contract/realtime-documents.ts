@@ -9,7 +9,10 @@ export interface DocSnapshot {
   readonly data: DocData;
 }
 
-/** A collection query: a limit, optionally newest `timestamp` first, optionally `id._serialized` in a list. */
+/**
+ * A collection query: a limit, optionally newest `timestamp` first, optionally `id._serialized` in
+ * a list, optionally `timestamp` from a time on.
+ */
 export interface CollectionQuery {
   readonly collection: string;
   readonly limit: number;
@@ -17,4 +20,6 @@ export interface CollectionQuery {
   readonly newestFirst?: boolean;
   /** Keep documents whose `id._serialized` is one of these (at most 10). */
   readonly idIn?: readonly string[];
+  /** Keep documents whose `timestamp` is a number at least this (for a query newest first, without `idIn`). */
+  readonly since?: number;
 }

@@ -238,6 +238,9 @@ export function describeRealtimeContract(
         { name: 'the "in" filter keeps the listed chat ids', query: { limit: 10, idIn: ['4@c.us', '1@c.us', '9@c.us'] }, expected: ['a', 'd'] },
         { name: 'the "in" filter with a limit', query: { limit: 1, idIn: ['2@c.us', '5@c.us'] }, expected: ['b'] },
         { name: 'the "in" filter matches documents without a timestamp', query: { limit: 10, idIn: ['5@c.us'] }, expected: ['e'] },
+        { name: 'from a time on keeps the documents stamped at or after it, newest first', query: { limit: 100, newestFirst: true, since: 200 }, expected: ['d', 'c', 'b'] },
+        { name: 'from a time on with a limit keeps the newest of them', query: { limit: 2, newestFirst: true, since: 100 }, expected: ['d', 'c'] },
+        { name: 'from a time after every document keeps none', query: { limit: 10, newestFirst: true, since: 401 }, expected: [] },
       ];
       it.each(cases)('$name', async ({ query, expected }) => {
         const docs = await fx.db.query({ collection, ...query });

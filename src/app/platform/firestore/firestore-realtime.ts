@@ -25,6 +25,7 @@ export function firestoreQuery({ sdk, db }: FirestoreConnection, query: Collecti
     sdk.collection(db, query.collection),
     ...(query.newestFirst ? [sdk.orderBy('timestamp', 'desc')] : []),
     ...(query.idIn ? [sdk.where('id._serialized', 'in', [...query.idIn])] : []),
+    ...(query.since !== undefined ? [sdk.where('timestamp', '>=', query.since)] : []),
     sdk.limit(query.limit),
   );
 }

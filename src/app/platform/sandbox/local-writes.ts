@@ -26,6 +26,7 @@ const byId = (a: DocSnapshot, b: DocSnapshot) => (a.id < b.id ? -1 : a.id > b.id
 function matches(query: CollectionQuery, data: DocData): boolean {
   if (query.newestFirst && !('timestamp' in data)) return false;
   if (query.idIn && !query.idIn.includes(serialized(data) as string)) return false;
+  if (query.since !== undefined && !(typeof data['timestamp'] === 'number' && data['timestamp'] >= query.since)) return false;
   return true;
 }
 
