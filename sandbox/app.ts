@@ -1,3 +1,4 @@
+import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { FastifyInstance } from 'fastify';
 import { broadcastsFeature } from './broadcast/broadcasts';
 import { chatsFeature } from './chat/chats';
@@ -11,6 +12,7 @@ import { defaultsFeature } from './defaults';
 import { resolveOptions, SandboxOptions } from './options';
 import { pushFeature } from './push/push';
 import { realtimeFeature } from './realtime/realtime';
+import { REALTIME_MAX_FRAME_BYTES } from './realtime/socket-server';
 import { socialFeature } from './social/social';
 import { registerStaticSite } from './static';
 import { autoreplyFeature } from './autoreply/autoreply';
@@ -58,6 +60,15 @@ export async function buildApp(options: SandboxOptions): Promise<FastifyInstance
     return payload;
   });
 
+  // The features' sockets are routes of their own paths; a frame over the largest that any of them
+  // takes closes its socket. Open sockets would keep the server from closing: they are cut.
+  await app.register(fastifyWebsocket, {
+    options: { maxPayload: REALTIME_MAX_FRAME_BYTES },
+    preClose: (done) => {
+      for (const client of app.websocketServer.clients) client.terminate();
+      app.websocketServer.close(() => done());
+    },
+  });
   await app.register(wireRoute, { prefix: '/api' });
   await app.register(controlRoutes, { prefix: '/sandbox' });
   for (const feature of FEATURES) await app.register(feature);

@@ -1,31 +1,20 @@
-import { IncomingMessage } from 'node:http';
-import { Duplex } from 'node:stream';
-import { WebSocket, WebSocketServer } from 'ws';
-import { DEVICE, PUSH_SOCKET_PATH, PushData, readTopicFrame, ServerFrame } from '../../src/app/contract/push-frames';
+import { RawData, WebSocket } from 'ws';
+import { DEVICE, PushData, readTopicFrame, ServerFrame } from '../../src/app/contract/push-frames';
 import { topicUser } from './session-topics';
 import { SubscriptionsRepository } from './subscriptions';
 
 const MAX_FRAME_BYTES = 4096;
 
-/** The device named by an upgrade request to the push socket, or null when the request is for another path or names none. */
-export function pushDevice(url: string | undefined): { device: string | null } | null {
-  let parsed: URL;
-  try {
-    parsed = new URL(url ?? '/', 'http://sandbox');
-  } catch {
-    return null;
-  }
-  if (parsed.pathname !== PUSH_SOCKET_PATH) return null;
-  const device = parsed.searchParams.get('device');
-  return { device: device && DEVICE.test(device) ? device : null };
-}
+/** A device id as the push socket's `device` takes it. */
+export const isDevice = (value: unknown): value is string => typeof value === 'string' && DEVICE.test(value);
+
+const byteLength = (data: RawData) => (Array.isArray(data) ? data.reduce((sum, part) => sum + part.length, 0) : data.byteLength);
 
 /**
  * The open push connections by device, and delivery of published messages to them. A user's own
  * topics (`topicUser`) are joined only with a sign-in token of that user (`userOf`).
  */
 export function pushSockets(subscriptions: SubscriptionsRepository, userOf: (token: string | undefined) => number | null) {
-  const server = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   const connections = new Map<string, Set<WebSocket>>();
 
   const send = (socket: WebSocket, frame: ServerFrame) => {
@@ -36,6 +25,7 @@ export function pushSockets(subscriptions: SubscriptionsRepository, userOf: (tok
     const own = connections.get(device) ?? new Set<WebSocket>();
     connections.set(device, own.add(socket));
     socket.on('message', (data, isBinary) => {
+      if (byteLength(data) > MAX_FRAME_BYTES) return socket.close(1009, 'Frame too large');
       const frame = isBinary ? null : readTopicFrame(data.toString());
       if (!frame) return send(socket, { type: 'error', id: null, message: 'Unreadable frame' });
       if (frame.type === 'unsubscribe') subscriptions.unsubscribe(device, frame.topic);
@@ -54,18 +44,8 @@ export function pushSockets(subscriptions: SubscriptionsRepository, userOf: (tok
   }
 
   return {
-    /** Takes an upgrade for the push socket; answers false for every other path, leaving it to others. */
-    upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): boolean {
-      const target = pushDevice(request.url);
-      if (!target) return false;
-      if (!target.device) {
-        socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
-        return true;
-      }
-      const device = target.device;
-      server.handleUpgrade(request, socket, head, (ws) => attach(ws, device));
-      return true;
-    },
+    /** Serves a connection of the push socket for the device. */
+    attach,
 
     /**
      * Sends the message to every open connection of every device subscribed to the topic, or to
@@ -96,10 +76,9 @@ export function pushSockets(subscriptions: SubscriptionsRepository, userOf: (tok
       return all.length;
     },
 
-    close(): Promise<void> {
+    close(): void {
       for (const own of connections.values()) for (const socket of own) socket.terminate();
       connections.clear();
-      return new Promise((resolve) => server.close(() => resolve()));
     },
   };
 }

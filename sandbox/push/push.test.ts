@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { WebSocket, WebSocketServer } from 'ws';
+import { WebSocket } from 'ws';
 import { instanceOwner, startSandbox, TestSandbox } from '../testing';
 import { pushDevice } from './push-device.testing';
 
@@ -67,20 +67,13 @@ describe('push topics', () => {
     },
   );
 
-  it('leaves upgrades of other paths to their own handlers', async () => {
-    const other = new WebSocketServer({ noServer: true });
-    const onUpgrade = (request: import('node:http').IncomingMessage, socket: import('node:stream').Duplex, head: Buffer) => {
-      if (request.url === '/sandbox/socket/test-other') other.handleUpgrade(request, socket, head, (ws) => ws.send('other here'));
-    };
-    sandbox.app.server.on('upgrade', onUpgrade);
-    try {
-      const socket = new WebSocket(wsUrl('/sandbox/socket/test-other'));
-      open.push(socket);
-      expect(String(await new Promise((resolve, reject) => socket.once('message', resolve).once('error', reject)))).toBe('other here');
-    } finally {
-      sandbox.app.server.off('upgrade', onUpgrade);
-      other.close();
-    }
+  it('closes a socket that sends a frame over 4 KiB, and serves the other devices on', async () => {
+    const big = await device('device-hhhh-8888');
+    const other = await device('device-iiii-9999');
+    const closed = new Promise<number>((resolve) => big.socket.once('close', resolve));
+    big.socket.send(JSON.stringify({ id: 1, type: 'subscribe', topic: 'x'.repeat(4100) }));
+    expect(await closed).toBe(1009);
+    expect(await other.send('subscribe', 'sdo')).toEqual({ type: 'ack', id: 1 });
   });
 });
 

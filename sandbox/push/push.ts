@@ -1,19 +1,25 @@
 import { FastifyInstance } from 'fastify';
-import { PushData, TOPIC } from '../../src/app/contract/push-frames';
+import { PUSH_SOCKET_PATH, PushData, TOPIC } from '../../src/app/contract/push-frames';
 import { printable } from '../console-line';
+import { isDevice } from './push-socket';
 
 /** Push topics per device over `/sandbox/socket/push`; `e/push/topics`, `GET /sandbox/topics` and `POST /sandbox/push`. */
 export async function pushFeature(app: FastifyInstance): Promise<void> {
   const { sandbox } = app;
   const sockets = sandbox.push;
 
-  // Other features take upgrades of their own paths on the same server; this one takes only its path.
-  const onUpgrade = (...args: Parameters<typeof sockets.upgrade>) => void sockets.upgrade(...args);
-  app.server.on('upgrade', onUpgrade);
-  app.addHook('preClose', async () => {
-    app.server.off('upgrade', onUpgrade);
-    await sockets.close();
-  });
+  app.get<{ Querystring: { device?: unknown } }>(
+    PUSH_SOCKET_PATH,
+    {
+      websocket: true,
+      // A connection names its device; without a valid one the upgrade is refused.
+      preValidation: async (request, reply) => {
+        if (!isDevice(request.query.device)) await reply.code(400).send();
+      },
+    },
+    (socket, request) => sockets.attach(socket, request.query.device as string),
+  );
+  app.addHook('preClose', async () => sockets.close());
 
   // The caller's session's own topics: what a device of that session joins beside the product's and members' topics.
   sandbox.operations.register('e/push/topics', ({ token, user }) => ({ status: 1, topics: [sandbox.sessionTopics.of(token!, user.id)] }), { needsUser: true });

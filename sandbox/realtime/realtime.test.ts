@@ -1,8 +1,7 @@
-import type { IncomingMessage } from 'node:http';
-import type { Duplex } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket, WebSocketServer } from 'ws';
+import { WebSocket } from 'ws';
 import { mutate, pick, randomText, seededRng } from '../../src/app/contract/wire/fuzz.testing';
+import { pushDevice } from '../push/push-device.testing';
 import { startSandbox, TestSandbox } from '../testing';
 import { REALTIME_SOCKET_PATH } from '../../src/app/contract/realtime-frames';
 
@@ -144,19 +143,26 @@ describe('realtime socket', () => {
     }
   });
 
-  it('takes only its own path and leaves other upgrades to their owners', async () => {
-    const other = new WebSocketServer({ noServer: true });
-    const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
-      if (request.url === '/sandbox/socket/other') other.handleUpgrade(request, socket, head, (ws) => ws.send('"other"'));
-    };
-    sandbox.app.server.on('upgrade', onUpgrade);
+  it('takes only its own path: the push socket\'s path is push\'s, and a socket of a path no feature serves is closed unanswered', async () => {
+    const client = await connect(sandbox.url);
+    const open: WebSocket[] = [];
     try {
-      const client = await connect(sandbox.url, '/sandbox/socket/other');
-      expect(await client.next()).toBe('other');
-      client.close();
+      const phone = await pushDevice(sandbox, 'device-beside-0001', open);
+      expect(await phone.send('subscribe', 'sdo')).toEqual({ type: 'ack', id: 1 });
+      const stranger = new WebSocket(`${sandbox.url.replace(/^http/, 'ws')}/sandbox/socket/other`);
+      open.push(stranger);
+      const ended = await new Promise((resolve) => {
+        stranger.once('message', () => resolve('answered'));
+        stranger.once('close', () => resolve('closed'));
+        stranger.once('unexpected-response', () => resolve('closed'));
+      });
+      expect(ended).toBe('closed');
+      client.send({ type: 'auth', token: ana.token });
+      client.send({ type: 'get', id: 1, collection: `u${ana.id}-x`, doc: 'nothing' });
+      expect(await client.next()).toEqual({ type: 'result', id: 1, data: null });
     } finally {
-      sandbox.app.server.off('upgrade', onUpgrade);
-      other.close();
+      client.close();
+      open.forEach((socket) => socket.terminate());
     }
   });
 });

@@ -1,6 +1,5 @@
 import { FastifyInstance } from 'fastify';
-import type { IncomingMessage } from 'node:http';
-import type { Duplex } from 'node:stream';
+import { REALTIME_SOCKET_PATH } from '../../src/app/contract/realtime-frames';
 import { LISTENERS_PATH, ListenerReport, REALTIME_SETUP_PATH } from '../../src/app/contract/realtime-setup';
 import { printable } from '../console-line';
 import { DocData, isName, storableProblem } from './documents';
@@ -20,13 +19,9 @@ export async function realtimeFeature(app: FastifyInstance): Promise<void> {
   // Only the sandbox's own store has a socket; in emulator mode the app talks to the emulator.
   const sockets = realtime.store ? realtimeSocketServer(sandbox, realtime.store) : null;
   if (sockets) {
-    const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => void sockets.upgrade(request, socket, head);
-    app.server.on('upgrade', onUpgrade);
+    app.get(REALTIME_SOCKET_PATH, { websocket: true }, (socket) => sockets.serve(socket));
     // Open sockets would keep the HTTP server from closing.
-    app.addHook('preClose', async () => {
-      app.server.off('upgrade', onUpgrade);
-      await sockets.close();
-    });
+    app.addHook('preClose', async () => sockets.close());
   }
 
   app.get(REALTIME_SETUP_PATH, async () => realtime.setup);

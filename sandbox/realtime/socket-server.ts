@@ -1,17 +1,15 @@
-import type { IncomingMessage } from 'node:http';
-import type { Duplex } from 'node:stream';
-import { RawData, WebSocket, WebSocketServer } from 'ws';
+import { RawData, WebSocket } from 'ws';
 import { printable } from '../console-line';
 import type { Sandbox } from '../context';
 import { User } from '../users';
-import { REALTIME_SOCKET_PATH, ServerFrame } from '../../src/app/contract/realtime-frames';
+import { ServerFrame } from '../../src/app/contract/realtime-frames';
 import type { DocData, DocSnapshot } from './documents';
 import { ClientFrame, FrameError, parseClientFrame } from './frames';
 import { AccessMode } from './access';
 import type { RealtimeStore } from './store';
 
 /** A whole document travels in one frame; the hosted database caps documents near 1 MiB. */
-const MAX_FRAME_BYTES = 2 * 1024 * 1024;
+export const REALTIME_MAX_FRAME_BYTES = 2 * 1024 * 1024;
 
 interface LiveListener {
   readonly collection: string;
@@ -157,27 +155,25 @@ function serveConnection(sandbox: Sandbox, store: RealtimeStore, socket: WebSock
   socket.on('error', () => undefined);
 }
 
-/** The WebSocket side of the realtime store, attached to the HTTP server's upgrades. */
+/** The connections of the realtime store's socket. */
 export function realtimeSocketServer(sandbox: Sandbox, store: RealtimeStore) {
-  const server = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
-  server.on('connection', (socket: WebSocket) => serveConnection(sandbox, store, socket));
+  const clients = new Set<WebSocket>();
 
   return {
-    /** Takes the upgrade when it asks for the realtime path; other paths are left to their owners. */
-    upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): boolean {
-      if ((request.url ?? '').split('?')[0] !== REALTIME_SOCKET_PATH) return false;
-      server.handleUpgrade(request, socket, head, (client) => server.emit('connection', client, request));
-      return true;
+    serve(socket: WebSocket): void {
+      clients.add(socket);
+      socket.on('close', () => clients.delete(socket));
+      serveConnection(sandbox, store, socket);
     },
     /** Cuts every connection at once, as a network drop would. */
     dropAll(): number {
-      const clients = [...server.clients];
-      for (const client of clients) client.terminate();
-      return clients.length;
+      const open = [...clients];
+      for (const client of open) client.terminate();
+      return open.length;
     },
-    close(): Promise<void> {
-      for (const client of server.clients) client.terminate();
-      return new Promise((resolve) => server.close(() => resolve()));
+    close(): void {
+      for (const client of clients) client.terminate();
+      clients.clear();
     },
   };
 }
