@@ -1,6 +1,7 @@
 /** Test helper: a listening sandbox with its WhatsApp world, and the demonstration account's realtime clients. */
 import { WebSocket } from 'ws';
-import { SocketConstructor, SocketRealtimeDatabase } from '../../src/app/platform/sandbox/socket-realtime';
+import { SocketConstructor } from '../../src/app/platform/sandbox/reconnecting-socket';
+import { SocketRealtimeDatabase } from '../../src/app/platform/sandbox/socket-realtime';
 import { REALTIME_SOCKET_PATH } from '../../src/app/contract/realtime-frames';
 import { DEMO_ACCOUNT } from '../account/accounts';
 import { SandboxOptions } from '../options';

@@ -1,6 +1,7 @@
 import { defer, Subject } from 'rxjs';
 import { LocalNotice, Push, PushMessage } from '../ports';
 import { PUSH_SOCKET_PATH, ServerFrame } from '../../contract/push-frames';
+import { ReconnectingSocket, SocketConstructor } from './reconnecting-socket';
 
 export interface SocketPushDeps {
   /** The sandbox's origin, such as "http://127.0.0.1:8787". */
@@ -48,20 +49,29 @@ export function browserNotification(title: string, body: string, onTap?: () => v
  * socket needs no permission of the browser; how a message shows depends on the browser's own.
  */
 export class SocketPush implements Push {
-  private socket: WebSocket | null = null;
+  private readonly connection: ReconnectingSocket;
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
-  private retryMs = RETRY_MIN_MS;
   private readonly incoming = new Subject<PushMessage>();
-  private readonly WS: typeof WebSocket;
 
   readonly messages = defer(() => {
-    this.connect();
+    this.connection.connect();
     return this.incoming;
   });
 
   constructor(private readonly deps: SocketPushDeps) {
-    this.WS = deps.WebSocket ?? WebSocket;
+    this.connection = new ReconnectingSocket({
+      url: `${deps.origin.replace(/^http/, 'ws')}${PUSH_SOCKET_PATH}?device=${encodeURIComponent(deps.device)}`,
+      WebSocket: (deps.WebSocket ?? WebSocket) as unknown as SocketConstructor,
+      minRetryMs: RETRY_MIN_MS,
+      maxRetryMs: RETRY_MAX_MS,
+      // A request made while a retry waits connects at once.
+      eager: true,
+      onOpen: (send) => {
+        for (const { frame } of this.pending.values()) send(frame);
+      },
+      onFrame: (data) => this.onFrame(String(data)),
+    });
   }
 
   async hasPermission(): Promise<boolean> {
@@ -100,29 +110,9 @@ export class SocketPush implements Push {
         reject(new Error(`Push ${type} of ${topic} not answered`));
       }, this.deps.ackTimeoutMs ?? 10_000);
       this.pending.set(id, { frame, resolve, reject, timer });
-      this.connect();
-      if (this.socket?.readyState === this.WS.OPEN) this.socket.send(frame);
+      this.connection.connect();
+      this.connection.send(frame);
     });
-  }
-
-  private connect(): void {
-    if (this.socket) return;
-    const url = `${this.deps.origin.replace(/^http/, 'ws')}${PUSH_SOCKET_PATH}?device=${encodeURIComponent(this.deps.device)}`;
-    const socket = new this.WS(url);
-    this.socket = socket;
-    socket.onopen = () => {
-      this.retryMs = RETRY_MIN_MS;
-      for (const { frame } of this.pending.values()) socket.send(frame);
-    };
-    socket.onmessage = (event: MessageEvent) => this.onFrame(String(event.data));
-    // A close follows every error and tries again; without a listener Node's sockets throw the error.
-    socket.onerror = () => undefined;
-    socket.onclose = () => {
-      if (this.socket !== socket) return;
-      this.socket = null;
-      setTimeout(() => this.connect(), this.retryMs);
-      this.retryMs = Math.min(this.retryMs * 2, RETRY_MAX_MS);
-    };
   }
 
   private onFrame(text: string): void {

@@ -7,7 +7,8 @@ import { instanceOwner, startSandbox, tempDataDir, TestSandbox } from '../../../
 import { describeRealtimeContract } from '../realtime-contract.testing';
 import { DocData } from '../realtime-documents';
 import { REALTIME_SOCKET_PATH } from '../../contract/realtime-frames';
-import { RealtimeError, SocketConstructor, SocketRealtimeDatabase } from './socket-realtime';
+import { SocketConstructor } from './reconnecting-socket';
+import { RealtimeError, SocketRealtimeDatabase } from './socket-realtime';
 
 const NodeWebSocket = WebSocket as unknown as SocketConstructor;
 

@@ -1,20 +1,8 @@
 import { reportListenerError } from '../deferred-realtime';
 import { CollectionQuery, DocData, DocSnapshot, RealtimeDatabase, Unsubscribe } from '../realtime-documents';
 import { LocalWrites } from './local-writes';
+import { ReconnectingSocket, SocketConstructor } from './reconnecting-socket';
 import { ClientFrame, ListenFrame, REALTIME_SOCKET_PATH, RequestFrame, ServerFrame, Unnumbered } from '../../contract/realtime-frames';
-
-/** The part of the WebSocket interface used here; the browser's and Node's `ws` both have it. */
-export interface SocketLike {
-  readonly readyState: number;
-  send(data: string): void;
-  close(): void;
-  onopen: ((event: unknown) => void) | null;
-  onmessage: ((event: { data: unknown }) => void) | null;
-  onclose: ((event: unknown) => void) | null;
-  onerror: ((event: unknown) => void) | null;
-}
-
-export type SocketConstructor = new (url: string) => SocketLike;
 
 export interface SocketTiming {
   /** How long a request may wait for the connection and its answer before it fails. */
@@ -42,7 +30,6 @@ export function realtimeSocketUrl(page: { readonly protocol: string; readonly ho
   return `${page.protocol === 'https:' ? 'wss' : 'ws'}://${page.host}${REALTIME_SOCKET_PATH}`;
 }
 
-const OPEN = 1;
 /** How often `updateDoc` reads and tries again when other writes keep landing first, as the hosted database's client does. */
 const UPDATE_ATTEMPTS = 5;
 
@@ -80,25 +67,36 @@ const collectionOf = (frame: ListenFrame) => (frame.type === 'listenDoc' ? frame
  * is taken back, and a listener is told only what differs from what it was last told.
  */
 export class SocketRealtimeDatabase implements RealtimeDatabase {
-  private socket: SocketLike | null = null;
-  private open = false;
+  private readonly connection: ReconnectingSocket;
   /** The token the server holds for this connection; undefined before the first auth frame. */
   private sentToken: string | null | undefined;
   private nextId = 1;
   private readonly requests = new Map<number, PendingRequest>();
   private readonly listeners = new Map<number, LiveListener>();
   private readonly local = new LocalWrites();
-  private retryTimer: ReturnType<typeof setTimeout> | null = null;
-  private retryDelay: number;
   private closed = false;
 
   constructor(
     private readonly token: () => string | null,
-    private readonly url: string = realtimeSocketUrl(),
-    private readonly WebSocketImpl: SocketConstructor = globalThis.WebSocket as unknown as SocketConstructor,
+    url: string = realtimeSocketUrl(),
+    WebSocketImpl: SocketConstructor = globalThis.WebSocket as unknown as SocketConstructor,
     private readonly timing: SocketTiming = DEFAULT_TIMING,
   ) {
-    this.retryDelay = timing.minRetryMs;
+    this.connection = new ReconnectingSocket({
+      url,
+      WebSocket: WebSocketImpl,
+      minRetryMs: timing.minRetryMs,
+      maxRetryMs: timing.maxRetryMs,
+      wanted: () => this.listeners.size > 0 || this.requests.size > 0,
+      onOpen: () => {
+        this.sentToken = undefined;
+        this.authenticate(this.token() ?? null);
+        for (const listener of this.listeners.values()) this.send(listener.frame);
+        for (const request of this.requests.values()) this.send(request.frame);
+      },
+      onFrame: (data) => this.receive(data),
+      onDrop: () => (this.sentToken = undefined),
+    });
   }
 
   async getDoc(collection: string, id: string): Promise<DocData | null> {
@@ -144,14 +142,9 @@ export class SocketRealtimeDatabase implements RealtimeDatabase {
   /** Ends the connection for good: waiting requests fail, listeners stop. */
   close(): void {
     this.closed = true;
-    if (this.retryTimer) clearTimeout(this.retryTimer);
-    this.retryTimer = null;
     this.listeners.clear();
     for (const [id, request] of this.requests) this.settle(id, request)?.reject(new RealtimeError('cancelled', 'The realtime connection was closed'));
-    const socket = this.socket;
-    this.socket = null;
-    this.open = false;
-    socket?.close();
+    this.connection.close();
   }
 
   /** `started` hears the request's id before it goes out. */
@@ -165,8 +158,8 @@ export class SocketRealtimeDatabase implements RealtimeDatabase {
       const request: PendingRequest = { frame: { ...frame, id } as RequestFrame, resolve, reject, timer };
       this.requests.set(id, request);
       started?.(id);
-      if (this.open) this.send(request.frame);
-      else this.connect();
+      if (this.connection.isOpen) this.send(request.frame);
+      else this.connection.connect();
     });
   }
 
@@ -177,12 +170,12 @@ export class SocketRealtimeDatabase implements RealtimeDatabase {
     this.listeners.set(id, listener);
     // A write of this device still waiting shows at once.
     this.show(listener);
-    if (this.open) this.send(listener.frame);
-    else this.connect();
+    if (this.connection.isOpen) this.send(listener.frame);
+    else this.connection.connect();
     return () => {
       if (this.listeners.get(id) === listener) {
         this.listeners.delete(id);
-        if (this.open) this.send({ type: 'unlisten', id });
+        if (this.connection.isOpen) this.send({ type: 'unlisten', id });
       }
     };
   }
@@ -218,61 +211,15 @@ export class SocketRealtimeDatabase implements RealtimeDatabase {
   }
 
   private send(frame: ClientFrame): void {
-    const socket = this.socket;
-    if (!socket || !this.open) return;
+    if (!this.connection.isOpen) return;
     const token = this.token() ?? null;
-    if (token !== this.sentToken) this.authenticate(socket, token);
-    socket.send(JSON.stringify(frame));
+    if (token !== this.sentToken) this.authenticate(token);
+    this.connection.send(JSON.stringify(frame));
   }
 
-  private authenticate(socket: SocketLike, token: string | null): void {
+  private authenticate(token: string | null): void {
     const frame: ClientFrame = { type: 'auth', token };
-    socket.send(JSON.stringify(frame));
-    this.sentToken = token;
-  }
-
-  private connect(): void {
-    if (this.closed || this.socket || this.retryTimer) return;
-    let socket: SocketLike;
-    try {
-      socket = new this.WebSocketImpl(this.url);
-    } catch (error) {
-      console.error('Realtime connection failed', error);
-      this.retryLater();
-      return;
-    }
-    this.socket = socket;
-    socket.onopen = () => {
-      if (this.socket !== socket) return;
-      this.open = true;
-      this.sentToken = undefined;
-      this.retryDelay = this.timing.minRetryMs;
-      this.authenticate(socket, this.token() ?? null);
-      for (const listener of this.listeners.values()) this.send(listener.frame);
-      for (const request of this.requests.values()) this.send(request.frame);
-    };
-    socket.onmessage = (event) => {
-      if (this.socket === socket) this.receive(event.data);
-    };
-    socket.onclose = () => {
-      if (this.socket !== socket) return;
-      this.socket = null;
-      this.open = false;
-      this.sentToken = undefined;
-      if (this.listeners.size || this.requests.size) this.retryLater();
-    };
-    // A failed connection also closes; the retry is scheduled there.
-    socket.onerror = () => undefined;
-  }
-
-  private retryLater(): void {
-    if (this.closed || this.retryTimer) return;
-    const delay = this.retryDelay;
-    this.retryDelay = Math.min(this.retryDelay * 2, this.timing.maxRetryMs);
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = null;
-      if (this.listeners.size || this.requests.size) this.connect();
-    }, delay);
+    if (this.connection.send(JSON.stringify(frame))) this.sentToken = token;
   }
 
   private receive(raw: unknown): void {
