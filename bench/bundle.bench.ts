@@ -1,4 +1,5 @@
-// Initial JavaScript and CSS of the production build against the smallest Ionic page, both gzip-compressed.
+// Initial JavaScript and CSS of the production build against the reference page (a bare Ionic page built
+// the same way), both gzip-compressed.
 // For reference, the same with the app's own code taken out: the packages' share, which esbuild places at
 // start-up with every part that any screen uses, since start-up reaches their files.
 import { readFileSync } from 'node:fs';
@@ -62,7 +63,7 @@ export function packagesOnly(script: string, map: string): string {
 
 export async function runBundleBench(): Promise<Row[]> {
   const app = gzipBytes(initialFiles(browserDir('production')));
-  const minimal = gzipBytes(initialFiles(browserDir('fixture')));
+  const minimal = gzipBytes(initialFiles(browserDir('reference')));
   const packages = initialFiles(browserDir('production-maps')).reduce((sum, file) => {
     // The map's comment is not in the production build.
     const text = readFileSync(file, 'utf8').replace(/\n?\/\/# sourceMappingURL=\S+\s*$/, '');
@@ -70,8 +71,8 @@ export async function runBundleBench(): Promise<Row[]> {
     return sum + gzipSync(kept, { level: 9 }).length;
   }, 0);
   return [
-    { name: 'start-up JS+CSS, gzip (production vs bare Ionic page)', value: app, unit: 'B', baseline: minimal, ratio: app / minimal, target: '<= 1.35', ok: app / minimal <= 1.35 },
-    { name: "the same, packages' code alone (ours taken out by the source map) vs bare Ionic page", value: packages, unit: 'B', baseline: minimal, ratio: packages / minimal },
+    { name: 'start-up JS+CSS, gzip (production vs the reference page)', value: app, unit: 'B', baseline: minimal, ratio: app / minimal, target: '<= 1.35', ok: app / minimal <= 1.35 },
+    { name: "the same, packages' code alone (ours taken out by the source map; the floor) vs the reference page", value: packages, unit: 'B', baseline: minimal, ratio: packages / minimal },
   ];
 }
 

@@ -1,6 +1,9 @@
 // Cold start to the first screen painted, and the bytes (gzip) loaded before it, for a new user (intro)
-// and a signed-out user (sign-in), each against the bare Ionic page. The ratio is ours over the bare
-// page's; lower is better. Both are served by the sandbox, opened in a fresh Chromium context at 4x CPU.
+// and a signed-out user (sign-in), each against the reference page (a bare Ionic page). The ratio is
+// ours over the reference's; lower is better. Both are served compressed by a sandbox, opened in a
+// fresh Chromium context at 4x CPU; once more on a slow network (150 ms latency, 1.6 Mbit/s), where
+// what the page names for its first screen matters most. Beside them, the intro's layout shift
+// (CLS, from its start until the slider is on): the worst of the intro's cold starts.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -20,17 +23,22 @@ interface Scenario {
   readonly selector: string;
   /** Device state before the start, as the synchronous store keeps it. */
   readonly stored: Record<string, string>;
+  /** What is on the screen once its late parts have arrived (the layout shifts are summed until then); the selector's element when not given. */
+  readonly settled?: string;
 }
 
-const BARE: Scenario = { name: 'bare page', selector: 'bench-page ion-content.hydrated', stored: {} };
-const SCENARIOS: readonly Scenario[] = [
-  { name: 'new user (intro)', selector: 'com-intro ion-content.hydrated h1', stored: {} },
-  { name: 'signed-out user (sign-in)', selector: 'app-login ion-content.hydrated ion-input.hydrated', stored: { 'sendaro:Intro': '"finish"' } },
-];
+/** The slow network of the second pass: latency in ms, throughput in bytes per second. */
+const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+
+const BARE: Scenario = { name: 'reference page', selector: 'bare-page ion-content.hydrated ion-button#ready.hydrated', stored: {} };
+const INTRO: Scenario = { name: 'new user (intro)', selector: 'com-intro ion-content.hydrated h1', stored: {}, settled: 'com-intro swiper-slide.swiper-slide-active' };
+const SCENARIOS: readonly Scenario[] = [INTRO, { name: 'signed-out user (sign-in)', selector: 'app-login ion-content.hydrated ion-input.hydrated', stored: { 'sendaro:Intro': '"finish"' } }];
 
 interface Sample {
   readonly ms: number;
   readonly bytes: number;
+  /** The layout shifts summed from the start until the screen settled. */
+  readonly cls: number;
   /** What was loaded before the first screen, with its gzip size. */
   readonly files: [string, number][];
 }
@@ -42,6 +50,8 @@ interface Sample {
  */
 function watchFirstScreen(selector: string): string {
   return `
+    window.layoutShift = 0;
+    new PerformanceObserver((list) => list.getEntries().forEach((entry) => (window.layoutShift += entry.value))).observe({ type: 'layout-shift', buffered: true });
     const shown = (element) => {
       for (let node = element; node; node = node.parentElement ?? node.getRootNode().host ?? null) {
         const style = getComputedStyle(node);
@@ -78,7 +88,7 @@ async function loadedBefore(page: Page, bodies: Map<string, Buffer[]>, seenAt: n
   });
 }
 
-async function coldStart(browser: Browser, url: string, scenario: Scenario): Promise<Sample> {
+async function coldStart(browser: Browser, url: string, scenario: Scenario, network?: typeof SLOW_NETWORK): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, locale: 'en-US' });
   try {
     const stored = Object.entries(scenario.stored).map(([key, value]) => `localStorage.setItem(${JSON.stringify(key)}, ${JSON.stringify(value)});`);
@@ -96,14 +106,18 @@ async function coldStart(browser: Browser, url: string, scenario: Scenario): Pro
     );
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    if (network) await cdp.send('Network.emulateNetworkConditions', network);
     await page.goto(url, { waitUntil: 'commit' });
     const { seen, painted } = await page.evaluate(() => (window as unknown as { firstScreen: Promise<{ seen: number; painted: number }> }).firstScreen);
+    await page.locator(scenario.settled ?? scenario.selector).first().waitFor();
+    // Shifts are reported in a task after the frame that made them.
+    const cls = await page.evaluate(() => new Promise<number>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => resolve((window as unknown as { layoutShift: number }).layoutShift))))));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await Promise.all(reading);
     // What the screen was drawn with answered before it was seen: a load that the screen starts once
     // shown (the intro's slider) can answer within the frame after it, and is not counted.
     const files = await loadedBefore(page, bodies, seen);
-    return { ms: painted, bytes: files.reduce((sum, [, size]) => sum + size, 0), files };
+    return { ms: painted, bytes: files.reduce((sum, [, size]) => sum + size, 0), cls, files };
   } finally {
     await context.close();
   }
@@ -131,36 +145,61 @@ async function serve(staticDir: string, offset: number) {
   };
 }
 
+type Samples = Map<Scenario, Sample[]>;
+
+/** RUNS cold starts of the reference page and each scenario, in turn, so that a busy spell of the machine falls on all of them alike. */
+async function coldStarts(browser: Browser, oursUrl: string, bareUrl: string, network?: typeof SLOW_NETWORK, unhintedUrl?: string): Promise<[Samples, Samples]> {
+  const samples: Samples = new Map([BARE, ...SCENARIOS].map((s) => [s, []]));
+  const unhinted: Samples = new Map(SCENARIOS.map((s) => [s, []]));
+  for (let run = 0; run < RUNS; run++) {
+    samples.get(BARE)!.push(await coldStart(browser, bareUrl, BARE, network));
+    for (const scenario of SCENARIOS) {
+      samples.get(scenario)!.push(await coldStart(browser, oursUrl, scenario, network));
+      if (unhintedUrl) unhinted.get(scenario)!.push(await coldStart(browser, unhintedUrl, scenario, network));
+    }
+  }
+  return [samples, unhinted];
+}
+
 export async function runFirstScreenBench(): Promise<Row[]> {
   const ours = await serve(browserDir('sandbox'), 0);
-  const bare = await serve(browserDir('fixture'), 1);
+  const bare = await serve(browserDir('reference'), 1);
+  const unhinted = await serve(browserDir('sandbox-unhinted'), 6);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
-  const samples = new Map<Scenario, Sample[]>([BARE, ...SCENARIOS].map((s) => [s, []]));
+  let local: Samples;
+  let slow: Samples;
+  let slowUnhinted: Samples;
   try {
-    // The three alternate, so that a busy spell of the machine falls on all of them alike.
-    for (let run = 0; run < RUNS; run++) {
-      samples.get(BARE)!.push(await coldStart(browser, bare.url, BARE));
-      for (const scenario of SCENARIOS) samples.get(scenario)!.push(await coldStart(browser, ours.url, scenario));
-    }
+    [local] = await coldStarts(browser, ours.url, bare.url);
+    [slow, slowUnhinted] = await coldStarts(browser, ours.url, bare.url, SLOW_NETWORK, unhinted.url);
   } finally {
     await browser.close();
-    await Promise.all([ours.close(), bare.close()]);
+    await Promise.all([ours.close(), bare.close(), unhinted.close()]);
   }
   // BENCH_LIST=1 prints what each first screen waited for, from the first run.
-  if (process.env.BENCH_LIST) for (const [scenario, [first]] of samples) console.log(scenario.name, first.files);
-  const bareMs = median(samples.get(BARE)!.map((s) => s.ms));
-  const bareBytes = median(samples.get(BARE)!.map((s) => s.bytes));
-  return SCENARIOS.flatMap((scenario): Row[] => {
-    const ms = median(samples.get(scenario)!.map((s) => s.ms));
-    const bytes = median(samples.get(scenario)!.map((s) => s.bytes));
+  if (process.env.BENCH_LIST) for (const [scenario, [first]] of local) console.log(scenario.name, first.files);
+  const of = (samples: Samples, scenario: Scenario, figure: 'ms' | 'bytes') => median(samples.get(scenario)!.map((s) => s[figure]));
+  const rows = SCENARIOS.flatMap((scenario): Row[] => {
+    const ms = of(local, scenario, 'ms');
+    const bytes = of(local, scenario, 'bytes');
+    const slowMs = of(slow, scenario, 'ms');
+    const unhintedMs = of(slowUnhinted, scenario, 'ms');
+    const [bareMs, bareBytes, bareSlowMs] = [of(local, BARE, 'ms'), of(local, BARE, 'bytes'), of(slow, BARE, 'ms')];
     return [
-      { name: `first screen painted, ${CPU_SLOWDOWN}x CPU: ${scenario.name} vs bare page`, value: ms, unit: 'ms', baseline: bareMs, ratio: ms / bareMs, target: `<= ${TARGET}`, ok: ms / bareMs <= TARGET },
-      { name: `loaded before the first screen, gzip: ${scenario.name} vs bare page`, value: bytes, unit: 'B', baseline: bareBytes, ratio: bytes / bareBytes, target: `<= ${TARGET}`, ok: bytes / bareBytes <= TARGET },
+      { name: `first screen painted, ${CPU_SLOWDOWN}x CPU: ${scenario.name} vs the reference page`, value: ms, unit: 'ms', baseline: bareMs, ratio: ms / bareMs, target: `<= ${TARGET}`, ok: ms / bareMs <= TARGET },
+      { name: `loaded before the first screen, gzip: ${scenario.name} vs the reference page`, value: bytes, unit: 'B', baseline: bareBytes, ratio: bytes / bareBytes, target: `<= ${TARGET}`, ok: bytes / bareBytes <= TARGET },
+      { name: `the same painted on a slow network (150 ms, 1.6 Mbit/s), ${CPU_SLOWDOWN}x CPU: ${scenario.name} vs the reference page`, value: slowMs, unit: 'ms', baseline: bareSlowMs, ratio: slowMs / bareSlowMs, target: `<= ${TARGET}`, ok: slowMs / bareSlowMs <= TARGET },
+      { name: `the same without the first screen's modulepreload hints: ${scenario.name} vs the reference page`, value: unhintedMs, unit: 'ms', baseline: bareSlowMs, ratio: unhintedMs / bareSlowMs },
     ];
   });
+  const shifts = [...local.get(INTRO)!, ...slow.get(INTRO)!].map((sample) => sample.cls);
+  const worst = Math.max(...shifts);
+  const bareWorst = Math.max(...[...local.get(BARE)!, ...slow.get(BARE)!].map((sample) => sample.cls));
+  rows.push({ name: `intro layout shift (CLS until the slider is on), worst of ${shifts.length} cold starts, ${shifts.filter((cls) => cls > 0).length} with a shift (ratio: the CLS itself)`, value: worst, unit: '', baseline: bareWorst, ratio: worst, target: '0', ok: worst === 0 });
+  return rows;
 }
 
 if (process.argv[1] && /first-screen\.bench\.ts$/.test(process.argv[1])) {

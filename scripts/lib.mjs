@@ -5,6 +5,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { compressTree } from './compress.mjs';
+import { writeFirstScreenHints } from './first-screen-hints.mjs';
 
 export const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -35,14 +36,16 @@ export async function ensureInstalled() {
 
 /**
  * `ng build` with the optimised builds' chunks merged after bundling: the start-up files become one
- * script instead of dozens of small shared chunks, which load and compress better. The text files
- * then get their gzip and brotli copies beside them.
+ * script instead of dozens of small shared chunks, which load and compress better. The app's
+ * index.html then names the first screen's chunks (`SENDARO_FIRST_SCREEN_HINTS=0`: not), and the
+ * text files get their gzip and brotli copies beside them.
  */
 export async function ngBuild(args, options = {}) {
-  const code = await run('npx', ['ng', 'build', ...args], { ...options, env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' } });
+  const code = await run('npx', ['ng', 'build', ...args, '--stats-json'], { ...options, env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' } });
   if (code !== 0) return code;
-  const browser = join(outputPath(args), 'browser');
-  if (existsSync(browser)) compressTree(browser);
+  const output = outputPath(args);
+  if (process.env.SENDARO_FIRST_SCREEN_HINTS !== '0') writeFirstScreenHints(output);
+  if (existsSync(join(output, 'browser'))) compressTree(join(output, 'browser'));
   return 0;
 }
 
@@ -61,7 +64,7 @@ export async function buildApp(configuration = 'sandbox') {
 }
 
 /** What a build is made from: the app's sources, its settings and the installed packages. */
-const BUILD_INPUTS = ['src', 'angular.json', 'package-lock.json', 'tsconfig.json', 'tsconfig.app.json', 'scripts/build.mjs', 'scripts/lib.mjs'];
+const BUILD_INPUTS = ['src', 'angular.json', 'package-lock.json', 'tsconfig.json', 'tsconfig.app.json', 'scripts/build.mjs', 'scripts/lib.mjs', 'scripts/compress.mjs', 'scripts/first-screen-hints.mjs'];
 
 /** A digest of the build's inputs: every file's path, size and time of change. */
 export function buildInputsDigest() {
