@@ -130,3 +130,15 @@ export async function backHome(page: Page, gone: string, home = '/home'): Promis
   await page.evaluate(() => history.back());
   await page.waitForFunction(({ gone, home }) => location.pathname === home && !document.querySelector(gone), { gone, home });
 }
+
+/** Bytes of the page's JS heap in use after two full garbage collections. */
+export async function heapUsed(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  } finally {
+    await cdp.detach();
+  }
+}

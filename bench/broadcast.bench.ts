@@ -1,6 +1,6 @@
 // The broadcast screens at size.
 // Figure 1: building the rows of the recipient selection from 10 000 contacts with 5 000 chosen,
-// against one sort of the 10 000 contacts by name (ratio: lower is better, goal <= 3; a scan of
+// against one sort of the 10 000 contacts by name (ratio: lower is better, goal <= 2; a scan of
 // the selection per row would make it grow with the selection).
 // Figure 2: the broadcast list with 1 000 stored broadcasts of 1 000 recipients each, in Chromium
 // on the built app (sandbox configuration): time from opening it to its first page painted,
@@ -55,7 +55,7 @@ function selectionRow(): Row {
     };
   }
   const ratio = best.ours / best.sort;
-  return { name: `selection rows of ${CONTACTS} contacts, ${CHOSEN} chosen vs one sort of ${CONTACTS}`, value: best.ours, unit: 'ms', baseline: best.sort, ratio, target: '<= 3', ok: ratio <= 3 };
+  return { name: `selection rows of ${CONTACTS} contacts, ${CHOSEN} chosen vs one sort of ${CONTACTS}`, value: best.ours, unit: 'ms', baseline: best.sort, ratio, target: '<= 2', ok: ratio <= 2 };
 }
 
 /**

@@ -10,6 +10,10 @@
 // Figure 2: the longest task (Chromium's long-task entries, 50 ms and over) while the conversation
 // is scrolled from its end to its start, against the 50 ms at which a task counts as long (ratio:
 // lower is better; goal: no long task, so 0 ms).
+// Figure 3, at 500, 5 000 and 50 000 messages: the newest in view (newest kept apart) against the
+// one-message room (goal <= 1.2 at every size); at 50 000, a first opening against the read and
+// parse (goal <= 1.5), and the JS heap that the open room adds over the record's size in bytes
+// (goal <= 2.5).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,11 +23,13 @@ import { latestKey } from '../src/app/chat/chat-cache';
 import type { ChatMessage } from '../src/app/chat/chat-documents';
 import { Base65Encode } from '../src/app/contract/wire';
 import { buildApp } from '../sandbox/app';
-import { backHome, median, phonePage, readAndParse, seedCache } from './app-page';
+import { backHome, heapUsed, median, phonePage, readAndParse, seedCache } from './app-page';
 import { browserDir, chromiumPath } from './builds';
 import type { Row } from './row';
 
 const MESSAGES = 5_000;
+const SIZES = [500, MESSAGES, 50_000];
+const LARGEST = SIZES[SIZES.length - 1];
 /** One message in this many carries a picture. */
 const PICTURE_EVERY = 50;
 const ROUNDS = 9;
@@ -132,6 +138,11 @@ async function scrollLongTasks(page: Page): Promise<{ tasks: number[]; shown: nu
   });
 }
 
+/** Resolves once the page has had two idle spells in a row: the room has read its whole record. */
+function settled(page: Page): Promise<void> {
+  return page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => requestIdleCallback(() => resolve()))));
+}
+
 export async function runChatRoomBench(): Promise<Row[]> {
   const dataDir = mkdtempSync(join(tmpdir(), 'sendaro-bench-'));
   const app = await buildApp({ dataDir, staticDir: browserDir('sandbox'), log: () => undefined });
@@ -190,6 +201,40 @@ export async function runChatRoomBench(): Promise<Row[]> {
       alone.push(await openToNewestInView(page, path, '(1)'));
       await backHome(page, 'app-whatsapp-chat');
     }
+    const oneMessage = median(alone);
+    const sizes: Row[] = [];
+    for (const size of SIZES) {
+      const text = JSON.stringify(benchConversation(size));
+      await seedCache(page, key, text);
+      await seedCache(page, latestKey(linked.id, CHAT), null);
+      const newestOf = `(${size - 1})`;
+      const before = size === LARGEST ? await heapUsed(page) : 0;
+      // Warm-up: the newest are kept apart; at the largest size, the heap once the whole record is read.
+      await openToNewestInView(page, path, newestOf);
+      const heap = size === LARGEST ? (await settled(page), (await heapUsed(page)) - before) : 0;
+      await backHome(page, 'app-whatsapp-chat');
+      const times: number[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        times.push(await openToNewestInView(page, path, newestOf));
+        await backHome(page, 'app-whatsapp-chat');
+      }
+      const inView = median(times);
+      sizes.push({ name: `chat room: newest of ${size} messages in view (newest kept apart) vs the one-message room`, value: inView, unit: 'ms', baseline: oneMessage, ratio: inView / oneMessage, target: '<= 1.2', ok: inView / oneMessage <= 1.2 });
+      if (size !== LARGEST) continue;
+      const first: number[] = [];
+      const parsedLargest: number[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        parsedLargest.push(await readAndParse(page, key));
+        await seedCache(page, latestKey(linked.id, CHAT), null);
+        first.push(await openToNewestInView(page, path, newestOf));
+        await backHome(page, 'app-whatsapp-chat');
+      }
+      const [firstMs, parseMs, bytes] = [median(first), median(parsedLargest), Buffer.byteLength(text)];
+      sizes.push(
+        { name: `chat room: first opening of ${size} messages (nothing kept apart) vs its record read+parsed`, value: firstMs, unit: 'ms', baseline: parseMs, ratio: firstMs / parseMs, target: '<= 1.5', ok: firstMs / parseMs <= 1.5 },
+        { name: `chat room: JS heap added with ${size} messages open vs the record's size`, value: heap, unit: 'B', baseline: bytes, ratio: heap / bytes, target: '<= 2.5', ok: heap / bytes <= 2.5 },
+      );
+    }
     const worst = tasks.length ? Math.max(...tasks) : 0;
     const paint = median(shown);
     const parse = median(parsed);
@@ -206,6 +251,7 @@ export async function runChatRoomBench(): Promise<Row[]> {
         target: 'none >= 50 ms',
         ok: tasks.length === 0,
       },
+      ...sizes,
     ];
   } finally {
     await browser.close();

@@ -9,15 +9,21 @@
 // do not grow with the list). Reference rows: the screen opened on a one-row list, what opening
 // it costs whatever the list holds; and the floor, a bare Ionic page opened on 100 fixed rows
 // with nothing read at all, the least that opening a screen of rows takes with this stack.
+// Figure 3, at 1 000, 10 000 and 100 000 contacts: the first 100 rows painted (first slice kept)
+// against that floor (goal <= 1.3 at every size); at 100 000, a first opening against the read and
+// parse (goal <= 1.5), and the JS heap that the open list adds over the record's size in bytes
+// (goal <= 2.5).
 import { Browser, chromium, Page } from '@playwright/test';
 import { orderContacts } from '../src/app/contacts/contact-order';
 import type { Contact } from '../src/app/contacts/contact';
 import { startSandbox } from '../sandbox/testing';
-import { backHome, median, openToPainted, phonePage, readAndParse, seedCache, signedInPage } from './app-page';
+import { backHome, heapUsed, median, openToPainted, phonePage, readAndParse, seedCache, signedInPage } from './app-page';
 import { browserDir, chromiumPath } from './builds';
 import type { Row } from './row';
 
 const CONTACTS = 10_000;
+const SIZES = [1_000, CONTACTS, 100_000];
+const LARGEST = SIZES[SIZES.length - 1];
 /** The list's first rows kept apart. */
 const HEAD_KEY = 'contact-list-head';
 const ROUNDS = 9;
@@ -82,6 +88,7 @@ export async function runContactListBench(): Promise<Row[]> {
       await closeContacts(page);
     }
     const floor = median(await floorTimes(browser, base ? base + 3 : 0));
+    const sizes = await bySize(page);
     const screen = median(alone);
     const first = appended[0];
     const worst = Math.max(...appended);
@@ -93,6 +100,14 @@ export async function runContactListBench(): Promise<Row[]> {
       { name: 'the same on a first opening (nothing kept apart yet) vs the record read+parsed', value: median(firstOpening), unit: 'ms', baseline: parse, ratio: median(firstOpening) / parse },
       { name: 'the same screen with a one-row list painted (its fixed cost) vs the record read+parsed', value: screen, unit: 'ms', baseline: parse, ratio: screen / parse },
       { name: 'a bare Ionic page opened on 100 fixed rows, nothing read (the floor) vs the record read+parsed', value: floor, unit: 'ms', baseline: parse, ratio: floor / parse },
+      ...sizes.flatMap(({ size, painted }) => {
+        const ratio = painted / floor;
+        return { name: `first 100 of ${size} contacts painted (first slice kept) vs the floor`, value: painted, unit: 'ms', baseline: floor, ratio, target: '<= 1.3', ok: ratio <= 1.3 };
+      }),
+      ...sizes.filter((figures) => figures.size === LARGEST).flatMap(({ size, first, parse, heap, record }) => [
+        { name: `first opening of ${size} contacts (nothing kept apart) vs its record read+parsed`, value: first, unit: 'ms', baseline: parse, ratio: first / parse, target: '<= 1.5', ok: first / parse <= 1.5 },
+        { name: `JS heap added with the list of ${size} open vs the record's size`, value: heap, unit: 'B', baseline: record, ratio: heap / record, target: '<= 2.5', ok: heap / record <= 2.5 },
+      ]),
       { name: `appended page script time, median of ${appended.length} (vs first page)`, value: typical, unit: 'ms', baseline: first, ratio: typical / first, target: '< 10 ms', ok: typical < 10 },
       { name: `appended page script time, worst of ${appended.length} (vs first page)`, value: worst, unit: 'ms', baseline: first, ratio: worst / first, target: '< 10 ms', ok: worst < 10 },
     ];
@@ -100,6 +115,52 @@ export async function runContactListBench(): Promise<Row[]> {
     await browser.close();
     await sandbox.close();
   }
+}
+
+interface SizeFigures {
+  readonly size: number;
+  /** First 100 rows painted with the first slice kept, median. */
+  readonly painted: number;
+  /** The same on a first opening, nothing kept apart (largest size only). */
+  readonly first: number;
+  readonly parse: number;
+  /** Heap that the open list adds, and the record's size, in bytes (largest size only). */
+  readonly heap: number;
+  readonly record: number;
+}
+
+/** The list opened at each size: the first rows kept apart, and at the largest size a first opening and the heap. */
+async function bySize(page: Page): Promise<SizeFigures[]> {
+  const figures: SizeFigures[] = [];
+  for (const size of SIZES) {
+    const record = JSON.stringify({ data: benchContacts(size), stamp: new Date().toISOString() });
+    await seedCache(page, 'contact-list', record);
+    await seedCache(page, HEAD_KEY, null);
+    const before = size === LARGEST ? await heapUsed(page) : 0;
+    // Warm-up: the first slice is kept apart; at the largest size, the heap with the whole list read.
+    await openContacts(page);
+    let heap = 0;
+    if (size === LARGEST) {
+      await page.locator(`app-contacts app-paged-list[data-total="${size}"]`).waitFor();
+      heap = (await heapUsed(page)) - before;
+    }
+    await closeContacts(page);
+    const painted: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      painted.push(await openContacts(page));
+      await closeContacts(page);
+    }
+    const first: number[] = [];
+    const parsed: number[] = [];
+    for (let round = 0; size === LARGEST && round < ROUNDS; round++) {
+      parsed.push(await readAndParse(page, 'contact-list'));
+      await seedCache(page, HEAD_KEY, null);
+      first.push(await openContacts(page));
+      await closeContacts(page);
+    }
+    figures.push({ size, painted: median(painted), first: median(first), parse: median(parsed), heap, record: Buffer.byteLength(record) });
+  }
+  return figures;
 }
 
 /** Milliseconds from opening the bare page's screen of 100 fixed rows to the frame that draws them, each round. */

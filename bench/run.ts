@@ -7,12 +7,14 @@ import { runChatRoomBench } from './chat-room.bench';
 import { runChatListBench } from './chat-list.bench';
 import { runContactListBench } from './contact-list.bench';
 import { runFirstScreenBench } from './first-screen.bench';
+import { runLighthouseBench } from './lighthouse.bench';
 import type { Row } from './row';
 
 function format(value: number, unit: string): string {
   if (unit === 'B') return `${(value / 1024).toFixed(1)} KiB`;
   if (unit === 'MB/s') return `${value.toFixed(1)} MB/s`;
   if (unit === 'ms') return `${value.toFixed(0)} ms`;
+  if (unit === '') return value.toFixed(3);
   return `${value.toFixed(2)} ${unit}`;
 }
 
@@ -21,6 +23,7 @@ async function main(): Promise<void> {
     ...(await runBase65Bench()),
     ...(await runBundleBench()),
     ...(await runFirstScreenBench()),
+    ...(await runLighthouseBench()),
     ...(await runContactListBench()),
     ...(await runChatBench()),
     ...(await runChatRoomBench()),
