@@ -71,7 +71,7 @@ export async function runBundleBench(): Promise<Row[]> {
     return sum + gzipSync(kept, { level: 9 }).length;
   }, 0);
   return [
-    { name: 'start-up JS+CSS, gzip (production vs the reference page)', value: app, unit: 'B', baseline: minimal, ratio: app / minimal, target: '<= 1.35', ok: app / minimal <= 1.35 },
+    { name: 'start-up JS+CSS, gzip (production vs the reference page)', value: app, unit: 'B', baseline: minimal, ratio: app / minimal, target: '<= 1.35', ok: app / minimal <= 1.35, floor: `${(packages / minimal).toFixed(3)} (the packages' code alone)` },
     { name: "the same, packages' code alone (ours taken out by the source map; the floor) vs the reference page", value: packages, unit: 'B', baseline: minimal, ratio: packages / minimal },
   ];
 }

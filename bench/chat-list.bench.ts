@@ -17,7 +17,7 @@ const UPDATES = 20;
 const PERIOD_MS = 1000;
 
 
-function chats(count: number, now: number): ChatSummary[] {
+export function chats(count: number, now: number): ChatSummary[] {
   return Array.from({ length: count }, (_, i) => {
     const number = `62813${String(10_000_000 + i * 7_919).padStart(9, '0')}`;
     const timestamp = now - 600 - i * 60;
@@ -32,7 +32,7 @@ function chats(count: number, now: number): ChatSummary[] {
   });
 }
 
-const putDoc = async (sandbox: TestSandbox, collection: string, id: string, data: unknown) => {
+export const putDoc = async (sandbox: TestSandbox, collection: string, id: string, data: unknown) => {
   const response = await fetch(`${sandbox.url}/sandbox/docs/${encodeURIComponent(collection)}/${encodeURIComponent(id)}`, {
     method: 'PUT',
     headers: { 'content-type': 'application/json' },

@@ -219,7 +219,7 @@ export async function runChatRoomBench(): Promise<Row[]> {
         await backHome(page, 'app-whatsapp-chat');
       }
       const inView = median(times);
-      sizes.push({ name: `chat room: newest of ${size} messages in view (newest kept apart) vs the one-message room`, value: inView, unit: 'ms', baseline: oneMessage, ratio: inView / oneMessage, target: '<= 1.2', ok: inView / oneMessage <= 1.2 });
+      sizes.push({ name: `chat room: newest of ${size} messages in view (newest kept apart) vs the one-message room`, value: inView, unit: 'ms', baseline: oneMessage, ratio: inView / oneMessage, target: '<= 1.2', ok: inView / oneMessage <= 1.2, floor: '1 (the one-message room)' });
       if (size !== LARGEST) continue;
       const first: number[] = [];
       const parsedLargest: number[] = [];
@@ -231,7 +231,7 @@ export async function runChatRoomBench(): Promise<Row[]> {
       }
       const [firstMs, parseMs, bytes] = [median(first), median(parsedLargest), Buffer.byteLength(text)];
       sizes.push(
-        { name: `chat room: first opening of ${size} messages (nothing kept apart) vs its record read+parsed`, value: firstMs, unit: 'ms', baseline: parseMs, ratio: firstMs / parseMs, target: '<= 1.5', ok: firstMs / parseMs <= 1.5 },
+        { name: `chat room: first opening of ${size} messages (nothing kept apart) vs its record read+parsed`, value: firstMs, unit: 'ms', baseline: parseMs, ratio: firstMs / parseMs, target: '<= 1.5', ok: firstMs / parseMs <= 1.5, floor: `${((parseMs + oneMessage) / parseMs).toFixed(3)} (the read plus the one-message room)` },
         { name: `chat room: JS heap added with ${size} messages open vs the record's size`, value: heap, unit: 'B', baseline: bytes, ratio: heap / bytes, target: '<= 2.5', ok: heap / bytes <= 2.5 },
       );
     }

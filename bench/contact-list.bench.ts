@@ -96,16 +96,16 @@ export async function runContactListBench(): Promise<Row[]> {
     const paint = median(painted);
     const parse = median(parsed);
     return [
-      { name: `first 100 of ${CONTACTS} contacts painted vs cache record read+parsed`, value: paint, unit: 'ms', baseline: parse, ratio: paint / parse, target: '<= 1.5', ok: paint / parse <= 1.5 },
+      { name: `first 100 of ${CONTACTS} contacts painted vs cache record read+parsed`, value: paint, unit: 'ms', baseline: parse, ratio: paint / parse, target: '<= 1.5', ok: paint / parse <= 1.5, floor: `${(floor / parse).toFixed(3)} (the floor page)` },
       { name: 'the same on a first opening (nothing kept apart yet) vs the record read+parsed', value: median(firstOpening), unit: 'ms', baseline: parse, ratio: median(firstOpening) / parse },
       { name: 'the same screen with a one-row list painted (its fixed cost) vs the record read+parsed', value: screen, unit: 'ms', baseline: parse, ratio: screen / parse },
       { name: 'a bare Ionic page opened on 100 fixed rows, nothing read (the floor) vs the record read+parsed', value: floor, unit: 'ms', baseline: parse, ratio: floor / parse },
       ...sizes.flatMap(({ size, painted }) => {
         const ratio = painted / floor;
-        return { name: `first 100 of ${size} contacts painted (first slice kept) vs the floor`, value: painted, unit: 'ms', baseline: floor, ratio, target: '<= 1.3', ok: ratio <= 1.3 };
+        return { name: `first 100 of ${size} contacts painted (first slice kept) vs the floor`, value: painted, unit: 'ms', baseline: floor, ratio, target: '<= 1.3', ok: ratio <= 1.3, floor: `${(screen / floor).toFixed(3)} (this screen on one row)` };
       }),
       ...sizes.filter((figures) => figures.size === LARGEST).flatMap(({ size, first, parse, heap, record }) => [
-        { name: `first opening of ${size} contacts (nothing kept apart) vs its record read+parsed`, value: first, unit: 'ms', baseline: parse, ratio: first / parse, target: '<= 1.5', ok: first / parse <= 1.5 },
+        { name: `first opening of ${size} contacts (nothing kept apart) vs its record read+parsed`, value: first, unit: 'ms', baseline: parse, ratio: first / parse, target: '<= 1.5', ok: first / parse <= 1.5, floor: `${((parse + floor) / parse).toFixed(3)} (the read plus the floor page)` },
         { name: `JS heap added with the list of ${size} open vs the record's size`, value: heap, unit: 'B', baseline: record, ratio: heap / record, target: '<= 2.5', ok: heap / record <= 2.5 },
       ]),
       { name: `appended page script time, median of ${appended.length} (vs first page)`, value: typical, unit: 'ms', baseline: first, ratio: typical / first, target: '< 10 ms', ok: typical < 10 },

@@ -181,7 +181,7 @@ export async function runFirstScreenBench(): Promise<Row[]> {
   }
   // BENCH_LIST=1 prints what each first screen waited for, from the first run.
   if (process.env.BENCH_LIST) for (const [scenario, [first]] of local) console.log(scenario.name, first.files);
-  const of = (samples: Samples, scenario: Scenario, figure: 'ms' | 'bytes') => median(samples.get(scenario)!.map((s) => s[figure]));
+  const of = (samples: Samples, scenario: Scenario, figure: 'ms' | 'bytes' | 'requests') => median(samples.get(scenario)!.map((s) => (figure === 'requests' ? s.files.filter(([, size]) => size > 0).length : s[figure])));
   const rows = SCENARIOS.flatMap((scenario): Row[] => {
     const ms = of(local, scenario, 'ms');
     const bytes = of(local, scenario, 'bytes');
@@ -195,6 +195,10 @@ export async function runFirstScreenBench(): Promise<Row[]> {
       { name: `the same without the first screen's modulepreload hints: ${scenario.name} vs the reference page`, value: unhintedMs, unit: 'ms', baseline: bareSlowMs, ratio: unhintedMs / bareSlowMs },
     ];
   });
+  // What sign-in cannot load less of, whatever it loads later: the requests that its first screen waited for.
+  const signIn = SCENARIOS[1];
+  const [requests, bareRequests] = [of(local, signIn, 'requests'), of(local, BARE, 'requests')];
+  rows.push({ name: `requests answered before the first screen: ${signIn.name} vs the reference page`, value: requests, unit: 'requests', baseline: bareRequests, ratio: requests / bareRequests });
   const shifts = [...local.get(INTRO)!, ...slow.get(INTRO)!].map((sample) => sample.cls);
   const worst = Math.max(...shifts);
   const bareWorst = Math.max(...[...local.get(BARE)!, ...slow.get(BARE)!].map((sample) => sample.cls));

@@ -7,4 +7,6 @@ export interface Row {
   ratio: number;
   target?: string;
   ok?: boolean;
+  /** The least ratio that this stack allows, measured in the same run, and what it is. */
+  floor?: string;
 }

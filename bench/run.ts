@@ -8,12 +8,13 @@ import { runChatListBench } from './chat-list.bench';
 import { runContactListBench } from './contact-list.bench';
 import { runFirstScreenBench } from './first-screen.bench';
 import { runLighthouseBench } from './lighthouse.bench';
+import { runTripsBench } from './trips.bench';
 import type { Row } from './row';
 
 function format(value: number, unit: string): string {
   if (unit === 'B') return `${(value / 1024).toFixed(1)} KiB`;
   if (unit === 'MB/s') return `${value.toFixed(1)} MB/s`;
-  if (unit === 'ms') return `${value.toFixed(0)} ms`;
+  if (unit === 'ms') return `${value.toFixed(1)} ms`;
   if (unit === '') return value.toFixed(3);
   return `${value.toFixed(2)} ${unit}`;
 }
@@ -28,6 +29,7 @@ async function main(): Promise<void> {
     ...(await runChatBench()),
     ...(await runChatRoomBench()),
     ...(await runChatListBench()),
+    ...(await runTripsBench()),
     ...(await runBroadcastBench()),
   ];
   const table = rows.map((r) => ({
@@ -37,6 +39,7 @@ async function main(): Promise<void> {
     ratio: r.ratio.toFixed(3),
     target: r.target ?? '',
     met: r.target ? (r.ok ? 'yes' : 'NO') : '',
+    floor: r.floor ?? '',
   }));
   console.table(table);
   // The sandboxes' sockets and timers would hold the process open.
