@@ -83,7 +83,7 @@ test.describe('registration', () => {
       await form.submit.click();
       const confirm = alertWith(page, 'Please Confirm!');
       await expect(confirm.locator('.alert-message')).toContainText(
-        'Are your Whatsapp Number correct? Please confirm if inserted number available to receive Whatsapp message.',
+        'Are your WhatsApp Number correct? Please confirm if inserted number available to receive WhatsApp message.',
       );
       await expect(confirm.locator('.alert-message')).toContainText(example.number);
       await expect(confirm.locator('.alert-message br')).toHaveCount(2);

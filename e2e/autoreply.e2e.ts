@@ -119,8 +119,8 @@ test('a rule is edited through its form, and deleted only once the confirmation 
   await expect(ruleCard(page, alamat.id)).toBeVisible();
 
   await ruleCard(page, alamat.id).locator('ion-button.remove').click();
-  await expect(alertWith(page, 'Please Confirm!')).toContainText('Delete this autoreply?');
-  await pressAlertButton(page, 'Please Confirm!', 'Delete Autoreply');
+  await expect(alertWith(page, 'Please Confirm!')).toContainText('Delete this auto reply?');
+  await pressAlertButton(page, 'Please Confirm!', 'Delete Auto Reply');
   await expect(ruleCard(page, alamat.id)).toHaveCount(0);
   expect((await rulesOf(sandbox, demo.token)).map((rule) => rule.id)).not.toContain(alamat.id);
 });

@@ -8,7 +8,7 @@ const frame = (page: Page) => list(page).locator('.frame');
 const rows = (page: Page) => list(page).locator('button.chat');
 const row = (page: Page, chatId: string) => list(page).locator(`button.chat[data-chat="${chatId}"]`);
 const room = (page: Page) => page.locator('app-whatsapp-chat');
-const newChatDialog = (page: Page) => alertWith(page, 'Insert Whatsapp');
+const newChatDialog = (page: Page) => alertWith(page, 'Insert WhatsApp');
 
 /** Records every value the list's `data-live` takes (the live listener's limit), with the page's time. */
 async function recordLive(page: Page): Promise<void> {
@@ -107,7 +107,7 @@ for (const [lang, yesterday] of [
       await signIn(page, session);
       await page.addInitScript((code) => localStorage.setItem('sendaro:bahasa', JSON.stringify(code)), lang);
       await page.goto('/wau');
-      await openChatList(page, linked.insid, lang === 'id' ? { title: 'Buka Whatsapp?', button: 'Buka Whatsapp' } : undefined);
+      await openChatList(page, linked.insid, lang === 'id' ? { title: 'Buka WhatsApp?', button: 'Buka WhatsApp' } : undefined);
       const jakarta = (at: number, options: Intl.DateTimeFormatOptions) => new Intl.DateTimeFormat('en-US', { timeZone: 'Asia/Jakarta', ...options }).format(new Date(at * 1000));
       const expected = [
         jakarta(today, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }),
@@ -191,7 +191,7 @@ test('new chat by number: a shown chat opens at once, an unknown number is looke
   const { linked } = await openFilled(page, sandbox);
   const askNumber = async (typed: string) => {
     await list(page).locator('ion-fab-button.new-chat').click();
-    await expect(newChatDialog(page)).toContainText('Please enter new Whatsapp Number to start Chat');
+    await expect(newChatDialog(page)).toContainText('Please enter new WhatsApp Number to start Chat');
     const input = newChatDialog(page).locator('input');
     await expect(input).toHaveAttribute('placeholder', 'International Number Format');
     await expect(input).toBeFocused();
@@ -218,13 +218,13 @@ test('new chat by number: a shown chat opens at once, an unknown number is looke
   await expect(frame(page)).toHaveAttribute('data-live', '10');
 
   await askNumber('6281298765430');
-  await expect(alertWith(page, 'User Error')).toContainText('6281298765430 is not registered or not using Whatsapp');
+  await expect(alertWith(page, 'User Error')).toContainText('6281298765430 is not registered or not using WhatsApp');
   await expect(page.locator('ion-loading')).toHaveCount(0);
   expect((await lookups()).map((entry) => entry.command['phone'])).toEqual(['6281298765431@c.us', '6281298765430@c.us']);
   await pressAlertButton(page, 'User Error', 'OK');
 
   await askNumber('12ab');
-  await expect(alertWith(page, 'Insert Whatsapp')).toContainText('Please enter a WhatsApp number of 8 to 15 digits');
+  await expect(alertWith(page, 'Insert WhatsApp')).toContainText('Please enter a WhatsApp number of 8 to 15 digits');
   expect(await lookups()).toHaveLength(2);
 });
 

@@ -35,7 +35,7 @@ test('the picker lists the instances without the demo; one not running opens its
 test('an account with only the demo instance sees neither rows nor the empty state', async ({ page, sandbox }) => {
   await signIn(page, await newAccount(sandbox));
   await page.goto('/wau');
-  await expect(page.locator('app-wamulti-users ion-title')).toHaveText('WA Multi Users');
+  await expect(page.locator('app-wamulti-users ion-title')).toHaveText('WA Multi-user');
   // The refresh button is disabled from the start of the load until the list is in; a frame later it is drawn.
   await expect(page.locator('app-wamulti-users ion-buttons[slot=end] ion-button')).toHaveJSProperty('disabled', false);
   await page.evaluate(() => new Promise(requestAnimationFrame));

@@ -26,11 +26,11 @@ export async function demoAccount(sandbox: Sandbox): Promise<DemoInstances> {
 export const pickerRows = (page: Page) => page.locator('app-wamulti-users button.card');
 export const splash = (page: Page) => page.locator('app-wamulti-users .splash-body');
 
-/** Taps the instance's row and confirms "Open Whatsapp?" (or the question in the language shown). */
-export async function openInbox(page: Page, insid: string, texts = { title: 'Open Whatsapp?', button: 'Open Whatsapp' }): Promise<void> {
+/** Taps the instance's row and confirms "Open WhatsApp?" (or the question in the language shown). */
+export async function openInbox(page: Page, insid: string, texts = { title: 'Open WhatsApp?', button: 'Open WhatsApp' }): Promise<void> {
   await pickerRows(page).and(page.locator(`[data-insid="${insid}"]`)).click();
   await expect(alertWith(page, texts.title)).toBeVisible();
-  if (texts.title === 'Open Whatsapp?') await expect(alertWith(page, texts.title)).toContainText('Please confirm to open Multi Whatsapp');
+  if (texts.title === 'Open WhatsApp?') await expect(alertWith(page, texts.title)).toContainText('Please confirm to open WA Multi-user');
   await pressAlertButton(page, texts.title, texts.button);
 }
 

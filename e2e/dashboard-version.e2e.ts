@@ -5,7 +5,7 @@ const updateAlert = (page: Page) => page.locator('ion-alert');
 const versionNotice = (page: Page) => page.locator('app-home [data-notice="version"]');
 /** The alerts and version notices the page showed, in order. */
 const prompts = async (page: Page) => (await overlays(page)).filter((entry) => entry.startsWith('alert:') || entry === 'notice');
-const toApi = (page: Page) => menuTo(page, 'Whatsapp API', /\/folder\/API$/);
+const toApi = (page: Page) => menuTo(page, 'WhatsApp API', /\/folder\/API$/);
 const toDashboard = (page: Page) => menuTo(page, 'Dashboard', /\/home$/);
 
 test('a newer version on the service: the alert after a navigation, the dashboard notice, and no second alert within 120 s', async ({ page, sandbox, context }) => {

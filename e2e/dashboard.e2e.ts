@@ -51,17 +51,17 @@ test('"Bahasa" and "English" switch every text of the app at once and store the 
   await tilesSettled(page);
   const texts = () => page.locator('app-home').locator('.tile-title, .tile-desc, .row-text, .rules-empty');
   const english = ['Instances', 'Total Instances', 'Contacts', 'Available Contacts', 'Tutorial Sendaro', 'Auto Reply', 'Message rules',
-    'Whatsapp Broadcast', 'Whatsapp Multi-user', 'Broadcast Target List', 'Website Sendaro', 'Chat With Us'];
+    'WhatsApp Broadcast', 'WA Multi-user', 'Broadcast Target List', 'Website Sendaro', 'Chat With Us'];
   await expect(texts()).toHaveText(english);
   await expect(page.locator('[data-lang="en"]')).toHaveClass(/chosen/);
 
   await page.locator('[data-lang="id"]').click();
-  await expect(texts()).toHaveText(['Instance', 'Total Instance', 'Kontak', 'Kontak Tersedia', 'Panduan / Tutorial', 'Auto Reply', 'Aturan pesan',
-    'Broadcast Whatsapp', 'Whatsapp Multi-user', 'Daftar Target Broadcast', 'Situs Web Sendaro', 'Chat dengan Kami']);
+  await expect(texts()).toHaveText(['Instance', 'Total Instance', 'Kontak', 'Kontak Tersedia', 'Panduan / Tutorial', 'Balas Otomatis', 'Aturan pesan',
+    'Broadcast WhatsApp', 'WA Multi-user', 'Daftar Target Broadcast', 'Situs Web Sendaro', 'Chat dengan Kami']);
   await expect(page.locator('[data-lang="id"]')).toHaveClass(/chosen/);
   expect(await stored(page, 'bahasa')).toBe('id');
   // Other screens speak the new language too.
-  await menuTo(page, 'API Whatsapp', /\/folder\/API$/);
+  await menuTo(page, 'API WhatsApp', /\/folder\/API$/);
   await expect(page.locator('app-folder .api-open')).toHaveText(/Klik disini/);
 
   await menuTo(page, 'Dasbor', /\/home$/);
@@ -71,8 +71,8 @@ test('"Bahasa" and "English" switch every text of the app at once and store the 
 });
 
 for (const [bahasa, title, link, button] of [
-  ['en', 'Whatsapp API', 'Whatsapp API Documentation Available on sendaro.app', 'Click here to Open'],
-  ['id', 'API Whatsapp', 'Dokumentasi lengkap Whatsapp API dapat Anda lihat di sendaro.app', 'Klik disini'],
+  ['en', 'WhatsApp API', 'WhatsApp API Documentation Available on sendaro.app', 'Click here to Open'],
+  ['id', 'API WhatsApp', 'Dokumentasi lengkap WhatsApp API dapat Anda lihat di sendaro.app', 'Klik disini'],
 ] as const) {
   test(`/folder/API shows its title and the link in the chosen language (${bahasa}), signed out`, async ({ page, context, sandbox }) => {
     await context.route('https://sendaro.app/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>Sendaro</title>' }));

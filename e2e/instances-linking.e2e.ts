@@ -166,7 +166,7 @@ test('logout restarts at once with a new code and no Force Start', async ({ page
   await expect(control(page, 'stop')).toBeEnabled();
 
   await detail(page).locator('ion-button.logout').click();
-  await expect(alertWith(page, 'Please Confirm?')).toContainText('Logout & Change Whatsapp Number? Are you sure you want to continue?');
+  await expect(alertWith(page, 'Please Confirm?')).toContainText('Logout & Change WhatsApp Number? Are you sure you want to continue?');
   await pressAlertButton(page, 'Please Confirm?', 'Yes, Sign Out');
 
   await expect(status(page)).toHaveText('Please scan the QRCode');

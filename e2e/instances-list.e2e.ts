@@ -16,7 +16,7 @@ test('a new account sees only the demo card; creating an instance replaces it', 
   await expect(demo).toContainText('Sendaro Demo');
   await expect(demo).toContainText('62xxxxxxxxxxxxx');
   await expect(demo).toContainText('DEMO INSTANCE');
-  await expect(page.getByText('Please select Instance or Create a New Instance to connect Whatsapp with Sendaro')).toBeVisible();
+  await expect(page.getByText('Please select Instance or Create a New Instance to connect WhatsApp with Sendaro')).toBeVisible();
 
   await page.locator('app-instance ion-button.create').click();
   await expect(alertWith(page, 'Instance Created')).toContainText(

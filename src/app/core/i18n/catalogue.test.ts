@@ -130,10 +130,11 @@ const EXPECTED_KEYS = [
   'wa.alert.nouser.header', 'wa.alert.nouser.msg', 'wa.multipleDevice',
   'wa.chat.placeholder', 'wa.chat.send', 'wa.chat.search', 'wa.chat.sending', 'wa.chat.failed', 'wa.chat.read', 'wa.chat.sent',
   'wa.chat.searchPlaceholder', 'wa.chat.found', 'wa.chat.noMatch',
+  'wa.team.here', 'wa.team.someone', 'wa.team.inChat', 'wa.elsewhere.header', 'wa.elsewhere.msg', 'wa.elsewhere.cancel', 'wa.elsewhere.ok',
   // api
   'api.desc', 'api.btn',
   // screen texts, labels of icon-only controls, the side menu
-  'back', 'refresh', 'close', 'open',
+  'back', 'refresh', 'close', 'open', 'show_password', 'hide_password', 'search_country', 'open_menu',
   'intro.welcome', 'intro.features.broadcast', 'intro.features.autoreply', 'intro.features.multiuser',
   'intro.features.contacts', 'intro.features.multi', 'intro.features.api', 'intro.features.more', 'intro.unlimited',
   'intro.everything', 'intro.professionals', 'intro.limits', 'intro.start',
