@@ -74,19 +74,15 @@ test.describe('a broadcast from a new target list', () => {
     await expect(card).toHaveAttribute('data-state', 'waiting');
     await expect(card.locator('[data-count]')).toHaveText('5 Target');
 
-    // Its time comes now; the detail shows the recipients turning sent.
+    // Its time comes now; the detail follows the recipients turning sent by itself, with no refresh tap.
     await sandbox.control('POST', '/sandbox/broadcasts/start', { id: created.id });
     await card.click();
     const sent = detail(page).locator('.recipient[data-sent=yes]');
     await expect(detail(page).locator('.recipient')).toHaveCount(5);
-    await expect
-      .poll(async () => {
-        await detail(page).locator('ion-button.refresh:not([disabled])').click();
-        await expect(detail(page).locator('.page')).toHaveAttribute('data-busy', 'false');
-        return sent.count();
-      })
-      .toBeGreaterThanOrEqual(2);
+    const atOpening = await sent.count();
+    await expect.poll(() => sent.count(), { timeout: 30_000 }).toBeGreaterThanOrEqual(Math.max(2, atOpening + 1));
     await expect(detail(page).locator('.page')).toHaveAttribute('data-state', 'progress');
+    await expect(detail(page).locator('[data-sent-count]')).toHaveText(/^\d of 5 sent$/);
 
     // Stopped half way: the list shows it finished, and fewer than five got it.
     await detail(page).locator('ion-fab-button.open-actions').click();
@@ -97,6 +93,10 @@ test.describe('a broadcast from a new target list', () => {
     const outbox = (await sandbox.control<Sent[]>('GET', '/sandbox/outbox')).filter((m) => m.broadcast === created.id);
     expect(outbox.length).toBeGreaterThanOrEqual(2);
     expect(outbox.length).toBeLessThan(5);
+    // Stopped, not finished: the card says so and how many got it.
+    await expect(card).toHaveAttribute('data-stopped', 'true');
+    await expect(card.locator('.state')).toContainText('Stopped');
+    await expect(card.locator('[data-count]')).toHaveText(`${outbox.length} of 5 sent`);
     // Paced: one minute of the sandbox's time apart, two seconds of ours.
     const times = outbox.map((m) => Date.parse(m.at));
     for (let i = 1; i < times.length; i++) expect(times[i] - times[i - 1]).toBeGreaterThanOrEqual(1_500);
@@ -104,6 +104,8 @@ test.describe('a broadcast from a new target list', () => {
     // The stopped broadcast offers a copy and a delete, no stop or edit; the copy is a new broadcast with the same text.
     await card.click();
     await expect(detail(page).locator('.page')).toHaveAttribute('data-state', 'finished');
+    await expect(detail(page).locator('[data-status]')).toHaveText('Stopped');
+    await expect(detail(page).locator('[data-sent-count]')).toHaveText(`${outbox.length} of 5 sent`);
     await detail(page).locator('ion-fab-button.open-actions').click();
     await expect(detail(page).locator('ion-fab-button.delete')).toBeVisible();
     await expect(detail(page).locator('ion-fab-button.stop, ion-fab-button.edit')).toHaveCount(0);

@@ -1,7 +1,7 @@
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, OnInit, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import type { ViewWillEnter } from '@ionic/angular';
+import type { ViewDidLeave, ViewWillEnter } from '@ionic/angular';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -27,7 +27,9 @@ import { MessageTextDirective } from '../core/ui/message-text.directive';
 import { isBroadcast, isTargetList } from './broadcast-cache';
 import { BROADCAST_PATHS, Broadcast, TargetContact, TargetList } from './broadcast-records';
 import { broadcastForm, broadcastList } from './broadcast-links';
-import { broadcastState, orderBySent, parseRecipients, toShown } from './broadcast-state';
+import { BroadcastFollow } from './broadcast-follow';
+import { broadcastState, deliveryOf, isStopped, orderBySent, parseRecipients, toShown, waitsForInstance } from './broadcast-state';
+import { stoppedInstances } from './instance-states';
 import { BroadcastStore } from './broadcast-store';
 import { listLags } from './list-changes';
 import { replyList } from './list-paging';
@@ -47,7 +49,7 @@ const RECIPIENT_ROW = 56;
   templateUrl: './broadcast-detail.page.html',
   styleUrl: './broadcast-detail.page.scss',
 })
-export class BroadcastDetailPage implements OnInit, ViewWillEnter {
+export class BroadcastDetailPage implements OnInit, ViewWillEnter, ViewDidLeave {
   private readonly core = inject(CoreService);
   private readonly nav = inject(NavController);
   private readonly store = new BroadcastStore(this.core);
@@ -67,6 +69,13 @@ export class BroadcastDetailPage implements OnInit, ViewWillEnter {
     const detail = this.Detail();
     return detail ? broadcastState(detail) : null;
   });
+  protected readonly delivery = computed(() => deliveryOf({ target_data: this.Detail()?.target_data }));
+  protected readonly stopped = computed(() => !!this.Detail() && isStopped(this.Detail()!, this.delivery()));
+  /** The instances that do not run (null: not known). */
+  private readonly StoppedInstances = signal<ReadonlySet<string> | null>(null);
+  protected readonly instanceWaits = computed(() => !!this.Detail() && waitsForInstance(this.Detail()!, this.StoppedInstances()));
+  /** While the broadcast is sent, the screen loads it again by itself. */
+  private readonly follow = new BroadcastFollow({ reload: () => this.loadDataNew(), current: () => this.Detail() });
 
   protected readonly rowSize = RECIPIENT_ROW;
   protected readonly formatDate = minuteText;
@@ -86,6 +95,7 @@ export class BroadcastDetailPage implements OnInit, ViewWillEnter {
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
       channel.unsubscribe();
+      this.follow.destroy();
     });
   }
 
@@ -94,9 +104,14 @@ export class BroadcastDetailPage implements OnInit, ViewWillEnter {
   }
 
   ionViewWillEnter(): void {
-    if (!this.Updated) return;
+    void stoppedInstances(this.core).then((stopped) => this.StoppedInstances.set(stopped));
+    if (!this.Updated) return this.follow.update();
     this.Updated = false;
     this.forceUpdate();
+  }
+
+  ionViewDidLeave(): void {
+    this.follow.pause();
   }
 
   forceUpdate(): void {
@@ -107,6 +122,7 @@ export class BroadcastDetailPage implements OnInit, ViewWillEnter {
   private async open(force: boolean): Promise<void> {
     await this.loadTarget();
     if (!this.destroyed) await this.loadData(force);
+    this.follow.update();
   }
 
   async loadTarget(): Promise<void> {

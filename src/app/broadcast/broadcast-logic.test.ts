@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Broadcast, TargetList } from './broadcast-records';
-import { broadcastState, orderBySent, orderKey, parseRecipients, sortNewestFirst } from './broadcast-state';
+import { broadcastState, deliveryOf, firstLine, isStopped, orderBySent, orderKey, parseRecipients, sortNewestFirst, waitsForInstance } from './broadcast-state';
 import { listLags, withoutBroadcast, withRefreshed, withStopped } from './list-changes';
 import { nextPage, replyList } from './list-paging';
 import { chooseTargets, parseTypedRecipients, targetIds, whatsappId } from './recipients';
@@ -30,6 +30,31 @@ describe('a broadcast record', () => {
   ] as const)('is %s', (_label, fields, state) => {
     expect(broadcastState(record(1, fields as Partial<Broadcast>))).toBe(state);
   });
+
+  it.each([
+    ['finished with everyone sent', { finish_date: '2026-06-01 09:00:00' }, [1, 2], false],
+    ['finished (stopped) with one waiting', { finish_date: '2026-06-01 09:00:00' }, [1, null], true],
+    ['still sending', {}, [1, null], false],
+  ] as const)('tells a stopped broadcast from a finished one: %s', (_label, fields, sent, stopped) => {
+    const target_data = JSON.stringify(sent.map((at, i) => ({ id: `${i}@c.us`, nama: 'n', ...(at ? { sent: at } : {}) })));
+    const shown = record(1, { ...fields, target_data });
+    expect(isStopped(shown, deliveryOf(shown))).toBe(stopped);
+  });
+
+  it.each([
+    ['an unfinished one on a stopped instance', {}, new Set(['sdrabc']), true],
+    ['a finished one', { finish_date: '2026-06-01 09:00:00' }, new Set(['sdrabc']), false],
+    ['one on a running instance', {}, new Set(['other']), false],
+    ['one whose instances are not known', {}, null, false],
+  ] as const)('waits for its instance: %s', (_label, fields, stopped, waits) => {
+    expect(waitsForInstance(record(1, fields), stopped)).toBe(waits);
+  });
+
+  it.each([
+    ['\n  *Promo* besok  \nbaris dua', '*Promo* besok'],
+    ['', ''],
+    [null, ''],
+  ])('takes the first line with text of %j', (content, line) => expect(firstLine(content)).toBe(line));
 
   it.each([
     ['schedule after creation, finished later: the finish', { jadwal_time: '2026-06-02 08:00:00', finish_date: '2026-06-03 08:00:00' }, '2026-06-03 08:00:00'],

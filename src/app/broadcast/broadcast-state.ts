@@ -77,3 +77,29 @@ export type ShownBroadcast = Omit<Broadcast, 'target_data'> & { target_data: Tar
 export function toShown(record: Broadcast): ShownBroadcast {
   return { ...structuredClone(record), target_data: parseRecipients(record.target_data) };
 }
+
+/** How far a broadcast got: recipients that got the message, of all. */
+export interface Delivery {
+  readonly sent: number;
+  readonly total: number;
+}
+
+export function deliveryOf(record: { readonly target_data?: unknown }): Delivery {
+  const recipients = parseRecipients(record.target_data);
+  return { sent: recipients.filter((recipient) => isSet(recipient.sent)).length, total: recipients.length };
+}
+
+/** Ended before everyone got it: stopped (a finished broadcast has sent to all). */
+export function isStopped(record: Pick<Broadcast, 'finish_date'>, delivery: Delivery): boolean {
+  return isSet(record.finish_date) && delivery.sent < delivery.total;
+}
+
+/** Not finished, on an instance that does not run: nothing is sent until it runs. */
+export function waitsForInstance(record: Pick<Broadcast, 'finish_date' | 'insid'>, stopped: ReadonlySet<string> | null): boolean {
+  return !isSet(record.finish_date) && (stopped?.has(String(record.insid)) ?? false);
+}
+
+/** The message's first line that holds text, to tell broadcasts apart. */
+export function firstLine(content: unknown): string {
+  return (typeof content === 'string' ? content : '').split('\n').map((line) => line.trim()).find((line) => line !== '') ?? '';
+}

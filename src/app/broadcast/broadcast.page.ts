@@ -26,11 +26,13 @@ import { isBroadcast } from './broadcast-cache';
 import { BroadcastMenu } from './broadcast-menu.component';
 import { BROADCAST_PATHS, Broadcast } from './broadcast-records';
 import { broadcastDetail, broadcastForm, targetManager } from './broadcast-links';
-import { broadcastState, isSending } from './broadcast-state';
+import { broadcastState, firstLine, isSending, isStopped, waitsForInstance } from './broadcast-state';
 import { BroadcastStore } from './broadcast-store';
 import { replyList } from './list-paging';
-import { recipientCount, withUpdates } from './list-view';
+import { stoppedInstances } from './instance-states';
+import { shownDelivery, withUpdates } from './list-view';
 import { minuteText } from '../core/format/dates';
+import { MessageTextDirective } from '../core/ui/message-text.directive';
 
 /** The user's broadcasts, newest first, a page of 100 at a time, each with its state. */
 @Component({
@@ -38,7 +40,7 @@ import { minuteText } from '../core/format/dates';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     PagedListComponent, BroadcastMenu, IonHeader, IonToolbar, IonButtons, IonMenuButton, IonBackButton, IonTitle, IonButton,
-    IonIcon, IonContent, IonFab, IonFabButton, IonPopover, TranslatePipe,
+    IonIcon, IonContent, IonFab, IonFabButton, IonPopover, TranslatePipe, MessageTextDirective,
   ],
   templateUrl: './broadcast.page.html',
   styleUrl: './broadcast.page.scss',
@@ -63,11 +65,16 @@ export class BroadcastPage implements OnInit, ViewWillEnter {
   protected readonly shownView = computed<PagedView<Broadcast>>(() => ({ ...this.view(), rows: this.List() }));
 
   protected readonly menuEvent = signal<Event | null>(null);
+  /** The instances that do not run (null: not known); their unfinished broadcasts wait for them. */
+  private readonly Stopped = signal<ReadonlySet<string> | null>(null);
 
   protected readonly state = broadcastState;
   protected readonly isSending = isSending;
   protected readonly formatDate = minuteText;
-  protected readonly count = recipientCount;
+  protected readonly delivery = shownDelivery;
+  protected readonly isStopped = isStopped;
+  protected readonly firstLine = firstLine;
+  protected readonly waitsForInstance = (record: Broadcast) => waitsForInstance(record, this.Stopped());
   protected readonly trackId = (_index: number, record: Broadcast) => Number(record.id);
 
   constructor() {
@@ -99,6 +106,7 @@ export class BroadcastPage implements OnInit, ViewWillEnter {
   }
 
   ionViewWillEnter(): void {
+    void stoppedInstances(this.core).then((stopped) => this.Stopped.set(stopped));
     if (!this.Updated) return;
     this.Updated = false;
     this.updates.set(new Map());

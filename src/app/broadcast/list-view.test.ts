@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Broadcast } from './broadcast-records';
-import { recipientCount, withUpdates } from './list-view';
+import { shownDelivery, withUpdates } from './list-view';
 
 const record = (id: number, create_date: string, extra: Partial<Broadcast> = {}): Broadcast => ({
   id, insid: 'ins', content: 'hi', jadwal: 1, delay: 2, delay_message: 10, rest_every: 0, rest_for: 0,
@@ -23,12 +23,12 @@ describe('the shown broadcast list', () => {
   });
 
   it.each([
-    ['JSON text of two', '[{"id":"1@c.us","nama":"a"},{"id":"2@c.us","nama":"b"}]', 2],
-    ['a parsed list', [{ id: '1@c.us', nama: 'a' }], 1],
-    ['text that is no list', '"hello"', 0],
-    ['broken text', '[{', 0],
-    ['a number', 5, 0],
-  ])('counts the recipients of %s', (_name, target_data, count) => {
-    expect(recipientCount(record(1, '2026-01-01 00:00:00', { target_data: target_data as string }))).toBe(count);
+    ['JSON text of two, one sent', '[{"id":"1@c.us","nama":"a","sent":1767225600},{"id":"2@c.us","nama":"b"}]', { sent: 1, total: 2 }],
+    ['a parsed list', [{ id: '1@c.us', nama: 'a' }], { sent: 0, total: 1 }],
+    ['text that is no list', '"hello"', { sent: 0, total: 0 }],
+    ['broken text', '[{', { sent: 0, total: 0 }],
+    ['a number', 5, { sent: 0, total: 0 }],
+  ])('counts the recipients of %s, and those sent', (_name, target_data, delivery) => {
+    expect(shownDelivery(record(1, '2026-01-01 00:00:00', { target_data: target_data as string }))).toEqual(delivery);
   });
 });

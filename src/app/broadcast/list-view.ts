@@ -1,6 +1,6 @@
 // The broadcast list as shown: the loaded pages with the records the detail sent in their place.
 import type { Broadcast } from './broadcast-records';
-import { parseRecipients, sortNewestFirst } from './broadcast-state';
+import { Delivery, deliveryOf, sortNewestFirst } from './broadcast-state';
 
 /**
  * The rows with every updated record in place of the one of its `id` (added when none is shown).
@@ -12,14 +12,14 @@ export function withUpdates(rows: readonly Broadcast[], updates: ReadonlyMap<num
   return sortNewestFirst([...others, ...updates.values()]);
 }
 
-const counts = new WeakMap<object, number>();
+const deliveries = new WeakMap<object, Delivery>();
 
-/** The number of recipients of a record, `target_data` as text or as a list; anything else counts 0. */
-export function recipientCount(record: Broadcast): number {
-  let count = counts.get(record);
-  if (count === undefined) {
-    count = parseRecipients(record.target_data).length;
-    counts.set(record, count);
+/** Recipients sent and in all of a record, `target_data` as text or as a list (anything else: none), read once per record. */
+export function shownDelivery(record: Broadcast): Delivery {
+  let delivery = deliveries.get(record);
+  if (delivery === undefined) {
+    delivery = deliveryOf(record);
+    deliveries.set(record, delivery);
   }
-  return count;
+  return delivery;
 }

@@ -1,0 +1,43 @@
+import { alertWith, pressAlertButton, requests } from './account-steps';
+import { broadcastForm, broadcastsOf } from './broadcast-steps';
+import { demoSession, seedStore } from './dashboard-steps';
+import { expect, test } from './fixtures';
+
+interface SandboxInstance {
+  insid: string;
+  alias: string;
+  owner: number | null;
+}
+
+test.describe('what a broadcast says of itself', () => {
+  test('on an instance that does not run: marked in the form, asked before saving, and waiting on the list and the detail', async ({ page, sandbox }) => {
+    const session = await demoSession(sandbox);
+    const own = (await sandbox.control<SandboxInstance[]>('GET', '/sandbox/instances')).find((i) => i.alias === 'Toko Utama')!;
+    await sandbox.control('POST', '/sandbox/instance-state', { insid: own.insid, running: 0 });
+    await seedStore(page, session, { bahasa: 'id' });
+    await page.goto('/broadcast/form/add');
+    const form = broadcastForm(page);
+    await expect(form.screen.locator('ion-select.instance ion-select-option', { hasText: 'Toko Utama' })).toContainText('tidak berjalan');
+    await form.choose('instance', 'Toko Utama');
+    await form.choose('target', 'Tim Internal (3)');
+    await form.text.fill('Halo, instance berhenti.');
+
+    await form.submit.click();
+    await expect(alertWith(page, 'Instance tidak berjalan').locator('.alert-button').first()).toHaveText('Batal');
+    await pressAlertButton(page, 'Instance tidak berjalan', 'Batal');
+    expect(await requests(sandbox, 'e/broadcast/add')).toEqual([]);
+    await form.submit.click();
+    await pressAlertButton(page, 'Instance tidak berjalan', 'Tetap simpan');
+    await expect(page).toHaveURL(/\/broadcast$/);
+
+    const saved = (await broadcastsOf(sandbox)).find((b) => b.content === 'Halo, instance berhenti.')!;
+    const card = page.locator(`app-broadcast button.card[data-broadcast="${saved.id}"]`);
+    await expect(card.locator('[data-instance-waits]')).toHaveText('Menunggu instance dijalankan');
+    await expect(card.locator('[data-first-line]')).toHaveText('Halo, instance berhenti.');
+    // The others of that instance that are not finished wait too; a finished one does not.
+    await expect(page.locator('app-broadcast button.card[data-state=finished] [data-instance-waits]')).toHaveCount(0);
+
+    await card.click();
+    await expect(page.locator('app-broadcast-detail [data-instance-waits]')).toContainText('Menunggu instance dijalankan');
+  });
+});
