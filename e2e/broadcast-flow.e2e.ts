@@ -13,7 +13,8 @@ const TYPED = ['Tamu Satu;+62 812-0000-0001', 'Tamu Dua;0628120000002'];
 /** A name with a slash: it must stay one route segment. */
 const LIST_NAME = 'Pelanggan/manual';
 
-const lists = (page: Page) => page.locator('app-broadcast-list');
+/** The target lists' pages: the manager, a new list's name, its recipients and those typed by hand. */
+const lists = (page: Page) => page.locator('app-target-lists, app-target-list-name, app-target-list-recipients, app-target-list-typing');
 const detail = (page: Page) => page.locator('app-broadcast-detail');
 
 // The sandbox's schedules run 30 times faster: a minute between messages takes two seconds.

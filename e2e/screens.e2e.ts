@@ -417,34 +417,34 @@ const SCREENS: readonly ScreenRow[] = [
     name: 'target-manager',
     route: '/broadcast/list',
     reach: async (walk) => launch(walk, '/broadcast/list', await demoSession(walk.sandbox)),
-    ready: (page) => page.locator('app-broadcast-list button.target').first(),
+    ready: (page) => page.locator('app-target-lists button.target').first(),
   },
   {
     name: 'target-none',
     route: '/broadcast/list',
     reach: async (walk) => launch(walk, '/broadcast/list', await newAccount(walk.sandbox)),
-    ready: (page) => page.locator('app-broadcast-list [data-empty] ion-button.create'),
+    ready: (page) => page.locator('app-target-lists [data-empty] ion-button.create'),
   },
   {
     name: 'target-naming',
     route: '/broadcast/list/:id',
     reach: async (walk) => launch(walk, '/broadcast/list/add-2', await demoSession(walk.sandbox)),
-    ready: (page) => page.locator('app-broadcast-list ion-input.list-name input'),
+    ready: (page) => page.locator('app-target-list-name ion-input.list-name input'),
   },
   {
     name: 'target-selection',
     route: '/broadcast/list/:id/:nama',
     reach: async (walk) => {
       await launch(walk, '/broadcast/list', await demoSession(walk.sandbox));
-      await walk.page.locator('app-broadcast-list button.target').first().click();
+      await walk.page.locator('app-target-lists button.target').first().click();
     },
-    ready: (page) => page.locator('app-broadcast-list button.contact[aria-pressed=true]').first(),
+    ready: (page) => page.locator('app-target-list-recipients button.contact[aria-pressed=true]').first(),
   },
   {
     name: 'target-typing',
     route: '/broadcast/list/:id/:nama/manual',
     reach: async (walk) => launch(walk, '/broadcast/list/add-2/Pelanggan/manual', await demoSession(walk.sandbox)),
-    ready: (page) => page.locator('app-broadcast-list ion-textarea.bulk textarea'),
+    ready: (page) => page.locator('app-target-list-typing ion-textarea.bulk textarea'),
   },
   {
     name: 'chat-room',

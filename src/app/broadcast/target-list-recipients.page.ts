@@ -1,8 +1,7 @@
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, Injector, OnInit, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, OnInit, signal, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
-import type { ViewWillEnter } from '@ionic/angular';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -15,53 +14,44 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { add, arrowBack, checkmark, createOutline, personAddOutline, pencil, refresh, search } from 'ionicons/icons';
+import { add, arrowBack, checkmark, pencil, search } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
-import { ask } from '../core/service/request-outcome';
 import { CONTACT_LIST } from '../contacts/contact-list';
 import type { Contact } from '../contacts/contact';
 import { readKontak } from '../contacts/kontak-entries';
 import { orderContacts } from '../contacts/contact-order';
 import { CoreService } from '../core/core.service';
-import { PagedListComponent } from '../core/lists/paged-list.component';
-import { emptyView, Fetched, PagedList, PagedView } from '../core/lists/paged-list';
-import { nextPaint } from '../core/ui/next-paint';
+import { ask } from '../core/service/request-outcome';
 import { errorMessage, isSuccess } from '../core/service/service-response';
 import { SubmitKeys } from '../core/service/submit-key';
-import { BROADCAST_LIMIT, isTargetList } from './broadcast-cache';
+import { BROADCAST_LIMIT } from './broadcast-cache';
 import { BROADCAST_PATHS, TargetContact, TargetList } from './broadcast-records';
-import { broadcastForm, targetManager, targetNaming, targetSelection, targetTyping } from './broadcast-links';
+import { broadcastForm, targetManager, targetTyping } from './broadcast-links';
 import { parseRecipients } from './broadcast-state';
 import { BroadcastStore } from './broadcast-store';
-import { replyList } from './list-paging';
-import { parseTypedRecipients } from './recipients';
 import { selectionRows, TargetRow, withAll } from './target-rows';
-
-type Mode = 'manage' | 'naming' | 'selection' | 'typing';
 
 const ROW_HEIGHT = 64;
 const SKELETONS = Array.from({ length: 10 }, (_, i) => i);
 
-/** Target lists: the manager, the name of a new list, choosing its recipients, and typing recipients by hand. */
+/** The recipients of a target list, chosen among the contacts or typed by hand, and the list saved. */
 @Component({
-  selector: 'app-broadcast-list',
+  selector: 'app-target-list-recipients',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    FormsModule, PagedListComponent, CdkVirtualScrollViewport, CdkFixedSizeVirtualScroll, CdkVirtualForOf, IonHeader, IonToolbar,
-    IonButtons, IonBackButton, IonButton, IonIcon, IonTitle, IonContent, IonFab, IonFabButton, IonFooter, IonInput, IonTextarea,
-    IonCheckbox, IonSkeletonText, TranslatePipe,
+    FormsModule, CdkVirtualScrollViewport, CdkFixedSizeVirtualScroll, CdkVirtualForOf, IonHeader, IonToolbar, IonButtons, IonBackButton,
+    IonButton, IonIcon, IonTitle, IonContent, IonFab, IonFabButton, IonFooter, IonInput, IonCheckbox, IonSkeletonText, TranslatePipe,
   ],
-  templateUrl: './broadcast-list.page.html',
-  styleUrl: './broadcast-list.page.scss',
+  templateUrl: './target-list-recipients.page.html',
+  styleUrl: './target-lists.scss',
 })
-export class BroadcastListPage implements OnInit, ViewWillEnter {
+export class TargetListRecipientsPage implements OnInit {
   private readonly core = inject(CoreService);
   private readonly nav = inject(NavController);
   private readonly platform = inject(Platform);
@@ -71,31 +61,12 @@ export class BroadcastListPage implements OnInit, ViewWillEnter {
   private readonly params = inject(ActivatedRoute).snapshot.paramMap;
   private destroyed = false;
 
+  /** The list's id; "add" (from the broadcast form) or "add-2" (from the manager) for a new one. */
   protected readonly listId = this.params.get('id') ?? '';
-  protected readonly mode: Mode = this.params.get('manual')
-    ? 'typing'
-    : this.params.get('nama') !== null
-      ? 'selection'
-      : this.params.get('id') !== null
-        ? 'naming'
-        : 'manage';
-  protected readonly routeName = this.params.get('nama') ?? '';
+  private readonly routeName = this.params.get('nama') ?? '';
   protected readonly nama = signal(this.routeName);
   protected readonly Busy = signal(false);
 
-  // Manager
-  protected readonly TotalRunning = signal(0);
-  protected readonly instancesRead = signal(false);
-  protected readonly targetView = signal<PagedView<TargetList>>(emptyView());
-  protected readonly targetList = new PagedList<TargetList>({
-    cache: this.store.targets,
-    fetch: () => this.execLoadDataList(),
-    onChange: (view) => this.targetView.set(view),
-    painted: nextPaint(inject(Injector)),
-  });
-  private updated: 'ok' | 'force' | null = null;
-
-  // Selection
   private readonly AllContacts = signal<readonly Contact[]>([]);
   protected readonly Selected = signal(new Map<string, TargetContact>());
   protected readonly ManualList = signal<TargetContact[]>([]);
@@ -112,100 +83,29 @@ export class BroadcastListPage implements OnInit, ViewWillEnter {
   private readonly nameField = viewChild<IonInput>('namaField');
   private readonly searchField = viewChild<IonInput>('cari');
 
-  // Typing
-  protected readonly bulk = signal('');
-
   protected readonly rowHeight = ROW_HEIGHT;
   protected readonly skeletons = SKELETONS;
-  protected readonly count = (list: TargetList) => parseRecipients(list.data).length;
-  protected readonly trackList = (_index: number, list: TargetList) => Number(list.id);
   protected readonly trackRow = (_index: number, row: TargetRow) => row.id;
 
   constructor() {
-    addIcons({ add, arrowBack, checkmark, createOutline, personAddOutline, pencil, refresh, search });
-    const lists = this.core.getSharing('update-list').subscribe((value) => {
-      if (value == null) return;
-      this.updated = value === 'force' || this.updated === 'force' ? 'force' : 'ok';
-      this.core.sharing('update-list', null);
+    addIcons({ add, arrowBack, checkmark, pencil, search });
+    const typed = this.core.getSharing('ManualContact').subscribe((value) => {
+      if (!Array.isArray(value)) return;
+      this.core.sharing('ManualContact', null);
+      this.receiveTyped(value as TargetContact[]);
     });
-    const typed =
-      this.mode === 'typing'
-        ? null
-        : this.core.getSharing('ManualContact').subscribe((value) => {
-            if (!Array.isArray(value)) return;
-            this.core.sharing('ManualContact', null);
-            if (this.mode === 'selection') this.receiveTyped(value as TargetContact[]);
-          });
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
-      lists.unsubscribe();
-      typed?.unsubscribe();
-      this.targetList.destroy();
+      typed.unsubscribe();
       this.backHook?.unsubscribe();
       clearTimeout(this.tapTimer);
     });
   }
 
   async ngOnInit(): Promise<void> {
-    if (this.mode === 'manage') return this.startManager();
-    if (this.mode === 'selection') {
-      await this.SelectingFromStorage();
-      await this.loadData(false);
-    }
+    await this.SelectingFromStorage();
+    await this.loadData(false);
   }
-
-  ionViewWillEnter(): void {
-    if (this.mode !== 'manage' || !this.updated) return;
-    const force = this.updated === 'force';
-    this.updated = null;
-    void (force ? this.targetList.refresh() : this.targetList.clearSearch());
-  }
-
-  // Manager
-
-  private startManager(): Promise<void> {
-    return new Promise((done) => {
-      const started = this.core.loadInstance((records) => {
-        const running = (records ?? []).filter((record) => record.running === 1).length;
-        this.TotalRunning.set(running);
-        this.instancesRead.set(true);
-        if (running > 0) void this.targetList.open();
-        done();
-      });
-      if (!started) {
-        this.instancesRead.set(true);
-        done();
-      }
-    });
-  }
-
-  async execLoadDataList(): Promise<Fetched<TargetList>> {
-    const reply = await ask(this.core, BROADCAST_PATHS.lists);
-    if (reply === 'failed' || !reply) return { kind: 'failed' };
-    const lists = isSuccess(reply) ? replyList(reply.data, isTargetList) : null;
-    return lists ? { kind: 'rows', rows: lists } : { kind: 'refused', message: errorMessage(reply, this.core.getLS('bahasa')) };
-  }
-
-  forceUpdateList(): void {
-    void this.targetList.refresh();
-  }
-
-  protected openList(list: TargetList): void {
-    void this.nav.navigateForward(targetSelection(list.id, list.nama));
-  }
-
-  protected createList(): void {
-    void this.nav.navigateForward(targetNaming('add-2'));
-  }
-
-  // Naming
-
-  protected selectContacts(): void {
-    const name = this.nama().trim();
-    if (name) void this.nav.navigateForward(targetSelection(this.listId, name));
-  }
-
-  // Selection
 
   /** An existing list starts with its recipients chosen, also those that are not among the contacts. */
   async SelectingFromStorage(): Promise<void> {
@@ -341,21 +241,5 @@ export class BroadcastListPage implements OnInit, ViewWillEnter {
       this.core.sharing('update-list', 'force');
       void this.nav.navigateBack(targetManager(), { replaceUrl: true });
     }
-  }
-
-  // Typing
-
-  /** The typed lines become recipients of the selection; lines that are no phone number stay, with a notice. */
-  generateManual(): void {
-    if (!this.bulk()) return;
-    const { recipients, refused } = parseTypedRecipients(this.bulk());
-    this.core.sharing('ManualContact', recipients);
-    if (refused.length) {
-      this.bulk.set(refused.join('\n'));
-      void this.core.showNotif(`${this.core.translatePipe('broadcast.list.tooLong')} ${refused.join(', ')}`, 4000);
-      return;
-    }
-    this.bulk.set('');
-    void this.nav.pop();
   }
 }
