@@ -23,11 +23,13 @@ export async function ownerClient(target: { host: string; port: number; projectI
   const db: Firestore = sdk.getFirestore(app);
   sdk.connectFirestoreEmulator(db, target.host, target.port, { mockUserToken: 'owner' });
 
-  // Newest first orders by the documents' `timestamp`; `idIn` picks chats by their WhatsApp id.
+  // Newest first orders by the documents' `timestamp`, `since` keeps those from a time on; `idIn`
+  // picks chats by their WhatsApp id.
   const built = (query: CollectionQuery): Query =>
     sdk.query(
       sdk.collection(db, query.collection),
       ...(query.newestFirst ? [sdk.orderBy('timestamp', 'desc')] : []),
+      ...(query.since !== undefined ? [sdk.where('timestamp', '>=', query.since)] : []),
       ...(query.idIn ? [sdk.where('id._serialized', 'in', [...query.idIn])] : []),
       sdk.limit(query.limit),
     );
