@@ -1,7 +1,23 @@
 /** What the app reads of the shared inbox's documents; the documents themselves are in the contract. */
 import type { ChatCommand } from '../contract/chat-documents';
 
-export type { WhatsAppId, MediaBase, ChatMessage, ChatSummary, ChatDetail, CommandTime, GetDetailCommand, IsRegisteredCommand, SendMessageCommand, InitListCommand, ChatCommand, CommandName, PresenceEntry, PresenceList, DownloadMark } from '../contract/chat-documents';
+export type {
+  ChatCommand,
+  ChatDetail,
+  ChatMessage,
+  ChatSummary,
+  CommandName,
+  CommandTime,
+  DownloadMark,
+  GetDetailCommand,
+  InitListCommand,
+  IsRegisteredCommand,
+  MediaBase,
+  PresenceEntry,
+  PresenceList,
+  SendMessageCommand,
+  WhatsAppId,
+} from '../contract/chat-documents';
 export { chatListCollection, chatsCollection, commandCollection, generalCollection, PRESENCE_DOC, DOWNLOAD_MARK_DOC } from '../contract/chat-documents';
 
 /** The id of a chat document; null when it has none. */

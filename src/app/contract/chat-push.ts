@@ -1,7 +1,4 @@
-/**
- * The push message of a chat that a contact wrote in: published to `chat-<uid>` of every user of
- * the instance, it names the chat room to open when tapped. Push data travels as text only.
- */
+/** The push message of a chat that a contact wrote in: it names the chat room to open when tapped. Push data travels as text only. */
 
 export const CHAT_PUSH_KIND = 'chat';
 
