@@ -18,15 +18,17 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { closeCircle } from 'ionicons/icons';
 import { CoreService } from '../core/core.service';
-import { INSTANCE_LIST, InstanceRecord, SCREEN_INSTANCE_LIMIT } from '../core/instances/instance-list';
+import { INSTANCE_LIST, SCREEN_INSTANCE_LIMIT } from '../core/instances/instance-list';
 import { AR_LIST } from './ar-list';
 import { AR_CACHE_LIMIT, AutoReplyRule, DAY_KEYS, DayKey, Operator } from './autoreply-rule';
 import { InstanceChoices, instanceChoices } from './instance-choices';
 import { addTags, newRuleForm, removeTag, RuleForm, ruleFormFor, setDayTime, setSpecificTime, tickDay, TIME_LENGTH } from './rule-form';
 import { checkRuleForm } from './rule-form-check';
-import { ask, showRefusal } from '../core/service/request-outcome';
+import { showRefusal } from '../core/service/request-outcome';
+import { InstanceApi, instanceListOf } from '../instances/instance-api';
 import { SubmitKeys } from '../core/service/submit-key';
-import { ruleListOf, saveParams, savePath } from './rule-save';
+import { ruleListOf, saveParams } from './rule-save';
+import { AutoReplyApi } from './autoreply-api';
 
 /** Text still typed in the tag field becomes a tag this long after the field loses the focus. */
 const ADD_ON_BLUR_MS = 100;
@@ -60,6 +62,7 @@ export class AutoReplyFormPage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly rules = this.core.cachedList(AR_LIST, AR_CACHE_LIMIT);
   private readonly instances = this.core.cachedList(INSTANCE_LIST, SCREEN_INSTANCE_LIMIT);
+  private readonly api = new AutoReplyApi(this.core);
   /** The key of the new rule asked for: the same fields saved again after no answer carry it. */
   private readonly submitKeys = new SubmitKeys();
 
@@ -107,9 +110,8 @@ export class AutoReplyFormPage implements OnInit {
     const stored = (await this.instances.read())?.data;
     if (stored) return this.choices.set(instanceChoices(stored));
     this.Busy.set(true);
-    const reply = await ask(this.core, 'e/instance/data');
+    const list = instanceListOf(await new InstanceApi(this.core).list());
     this.Busy.set(false);
-    const list = reply !== 'failed' && Array.isArray(reply?.data) ? (reply.data as InstanceRecord[]) : null;
     if (list) await this.instances.store(list, { showing: false });
     this.choices.set(instanceChoices(list));
   }
@@ -126,8 +128,7 @@ export class AutoReplyFormPage implements OnInit {
 
   /** The service's rule list, stored in `ar-list`; null when none came. */
   private async fetchRules(): Promise<AutoReplyRule[] | null> {
-    const reply = await ask(this.core, 'e/autoreply/data');
-    const list = reply === 'failed' ? null : ruleListOf(reply);
+    const list = ruleListOf(await this.api.list());
     if (list) await this.rules.replace(list);
     return list;
   }
@@ -144,8 +145,8 @@ export class AutoReplyFormPage implements OnInit {
     this.Busy.set(true);
     this.core.showLoading();
     const params = saveParams(form);
-    const reply = await ask(this.core, savePath(form), form.id === null ? this.submitKeys.keyed(params) : params);
-    const list = reply === 'failed' ? null : ruleListOf(reply);
+    const reply = await this.api.save(form.id === null ? this.submitKeys.keyed(params) : params);
+    const list = ruleListOf(reply);
     if (list) await this.rules.replace(list);
     // No answer: the service may have saved it; its list is read again, so that the rule list shows what it holds.
     else if (reply === 'failed' && (await this.fetchRules())) this.core.sharing('update-ar', 'ok');
@@ -153,15 +154,11 @@ export class AutoReplyFormPage implements OnInit {
     this.core.hideLoading();
     if (this.destroyed) return;
     if (reply === 'failed') {
-      const kind = form.id === null ? 'add' : 'edit';
-      void this.core.OpenAlert({ header: this.core.translatePipe('ar.form.alert.noAnswer.header'), msg: this.core.translatePipe(`ar.form.alert.noAnswer.${kind}`) });
-      return;
+      const msg = this.core.translatePipe(`ar.form.alert.noAnswer.${form.id === null ? 'add' : 'edit'}`);
+      return void this.core.OpenAlert({ header: this.core.translatePipe('ar.form.alert.noAnswer.header'), msg });
     }
-    if (!list) {
-      // The entries stay on the form; the alert says why nothing was saved.
-      showRefusal(this.core, reply, 'ar.form.alert.refused.header');
-      return;
-    }
+    // Refused: the entries stay on the form; the alert says why nothing was saved.
+    if (!list) return showRefusal(this.core, reply, 'ar.form.alert.refused.header');
     if (form.id === null) this.submitKeys.done();
     this.core.sharing('update-ar', 'ok');
     void this.core.OpenAlert({ header: this.core.translatePipe('ar.form.alert.success.header'), msg: this.core.translatePipe('ar.form.alert.success.msg') });

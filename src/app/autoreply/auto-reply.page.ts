@@ -28,7 +28,8 @@ import { AR_LIST } from './ar-list';
 import { AR_CACHE_LIMIT, AutoReplyRule } from './autoreply-rule';
 import { isActive, isLive, ruleTitle, shownRule, ShownRule, toggledAktif, withoutRule } from './rule-fields';
 import { ruleListOf } from './rule-save';
-import { ask, showRefusal } from '../core/service/request-outcome';
+import { showRefusal } from '../core/service/request-outcome';
+import { AutoReplyApi } from './autoreply-api';
 import { RuleTesterComponent } from './rule-tester.component';
 import { serviceMinuteText } from '../core/format/dates';
 
@@ -66,6 +67,7 @@ export class AutoReplyPage implements OnInit, ViewWillEnter {
   private readonly core = inject(CoreService);
   private readonly nav = inject(NavController);
   private readonly cache = this.core.cachedList(AR_LIST, AR_CACHE_LIMIT);
+  private readonly api = new AutoReplyApi(this.core);
 
   protected readonly view = signal<PagedView<AutoReplyRule>>(emptyView());
   protected readonly list = new PagedList<AutoReplyRule>({
@@ -129,8 +131,8 @@ export class AutoReplyPage implements OnInit, ViewWillEnter {
 
   /** `e/autoreply/data`: the whole rule list. */
   async execLoadData(): Promise<Fetched<AutoReplyRule>> {
-    const reply = await ask(this.core, 'e/autoreply/data');
-    const rules = reply === 'failed' ? null : ruleListOf(reply);
+    const reply = await this.api.list();
+    const rules = ruleListOf(reply);
     if (rules) return { kind: 'rows', rows: rules };
     return reply === 'failed' || !reply ? { kind: 'failed' } : { kind: 'refused', message: errorMessage(reply, this.core.getLS('bahasa')) };
   }
@@ -155,8 +157,8 @@ export class AutoReplyPage implements OnInit, ViewWillEnter {
     }
     this.Busy.set(true);
     this.core.showLoading();
-    const reply = await ask(this.core, 'e/autoreply/aktif', { id: rule.id, aktif: toggledAktif(rule) });
-    const rules = reply === 'failed' ? null : ruleListOf(reply);
+    const reply = await this.api.setActive(rule.id, toggledAktif(rule));
+    const rules = ruleListOf(reply);
     if (rules) {
       await this.cache.replace(rules);
       this.switched.update((map) => new Map([...map, ...rules.map((row) => [String(row.id), row] as const)]));
@@ -176,7 +178,7 @@ export class AutoReplyPage implements OnInit, ViewWillEnter {
     if (this.Busy()) return;
     this.Busy.set(true);
     this.core.showLoading();
-    const reply = await ask(this.core, 'e/autoreply/delete', { id: rule.id });
+    const reply = await this.api.remove(rule.id);
     if (reply !== 'failed' && isSuccess(reply)) {
       this.deleted.update((ids) => new Set([...ids, String(rule.id)]));
       await this.cache.edit((rules) => withoutRule(rules, rule.id));

@@ -2,13 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { decodeRequest, encodeRequest } from '../contract/wire';
 import { AutoReplyRule } from './autoreply-rule';
 import { newRuleForm, RuleForm, ruleFormFrom, setDayTime, setSpecificTime, tickDay } from './rule-form';
-import { ruleListOf, saveParams, savePath } from './rule-save';
+import { ruleListOf, saveParams } from './rule-save';
 
 const form: RuleForm = { ...newRuleForm('sdrabc'), tags: ['harga', 'promo, bulan'], operator: 2, reply: 'Cek katalog' };
 
 describe('saveParams', () => {
   it('sends a new rule without id, the texts joined, ticked boxes as 1 and the reply behind the marker', () => {
-    expect(savePath(form)).toBe('e/autoreply/add');
     expect(saveParams(form)).toEqual({
       instance: 'sdrabc',
       rcv_message: 'harga,promo, bulan',
@@ -44,7 +43,6 @@ describe('saveParams', () => {
       create_date: '2025-01-06 10:00:00',
     };
     const edited = ruleFormFrom(rule);
-    expect(savePath(edited)).toBe('e/autoreply/edit');
     const params = saveParams(edited);
     const request = encodeRequest(params, { page: '/ar/form/4' });
     const fields = Object.fromEntries(decodeRequest(request.headers['Content-Type'], request.body)!.fields);
@@ -70,7 +68,8 @@ describe('ruleListOf', () => {
     [{ status: 1 }, null],
     [{ status: 0, data: [], error_msg_en: 'No' }, null],
     [null, null],
-  ])('%j gives %j', (reply, list) => {
+    ['failed', null],
+  ] as const)('%j gives %j', (reply, list) => {
     expect(ruleListOf(reply)).toEqual(list);
   });
 });

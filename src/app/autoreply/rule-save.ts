@@ -1,8 +1,7 @@
-import { AutoReplyRule, AutoReplySaveParams, DAY_KEYS, NOSTRIP_MARK } from './autoreply-rule';
+import type { Outcome } from '../core/service/request-outcome';
+import { AutoReplyListReply, AutoReplyRule, AutoReplySaveParams, DAY_KEYS, NOSTRIP_MARK } from './autoreply-rule';
 import { RuleForm } from './rule-form';
 import { scheduleText } from './rule-schedule';
-
-export const savePath = (form: RuleForm): 'e/autoreply/add' | 'e/autoreply/edit' => (form.id === null ? 'e/autoreply/add' : 'e/autoreply/edit');
 
 /**
  * The request of a form that passed its checks. Ticked boxes go as 1 and unticked ones are left
@@ -24,7 +23,10 @@ export function saveParams(form: RuleForm): AutoReplySaveParams {
   };
 }
 
+const isRuleList = (reply: Outcome | undefined): reply is AutoReplyListReply =>
+  typeof reply === 'object' && reply?.status === 1 && Array.isArray(reply.data);
+
 /** The caller's whole rule list of a reply of `data`, `aktif`, `add` or `edit`; null unless it succeeded with a list. */
-export function ruleListOf(reply: { status?: unknown; data?: unknown } | null | undefined): AutoReplyRule[] | null {
-  return reply?.status === 1 && Array.isArray(reply.data) ? (reply.data as AutoReplyRule[]) : null;
+export function ruleListOf(reply: Outcome | undefined): AutoReplyRule[] | null {
+  return isRuleList(reply) ? reply.data : null;
 }

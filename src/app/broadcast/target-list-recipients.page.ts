@@ -24,7 +24,7 @@ import { add, arrowBack, checkmark, pencil, search } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
 import { CONTACT_LIST } from '../contacts/contact-list';
 import type { Contact } from '../contacts/contact';
-import { readKontak } from '../contacts/kontak-entries';
+import { ContactsApi, contactsOf } from '../contacts/contacts-api';
 import { orderContacts } from '../contacts/contact-order';
 import { CoreService } from '../core/core.service';
 import { ask } from '../core/service/request-outcome';
@@ -132,9 +132,9 @@ export class TargetListRecipientsPage implements OnInit {
 
   /** `e/contacts/data`: the gathered contacts, stored (merged by number) for the other screens. */
   async execLoadData(): Promise<Contact[] | null> {
-    const reply = await ask(this.core, 'e/contacts/data');
-    if (reply === 'failed' || !isSuccess(reply)) return null;
-    const contacts = orderContacts(readKontak(reply['kontak']));
+    const gathered = contactsOf(await new ContactsApi(this.core).list());
+    if (!gathered) return null;
+    const contacts = orderContacts(gathered);
     if (contacts.length) await this.contacts.store(contacts, { showing: false });
     return (await this.contacts.read())?.data ?? contacts;
   }

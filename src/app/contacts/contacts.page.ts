@@ -14,18 +14,18 @@ import { ActivatedRoute } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, person, refresh, search, send } from 'ionicons/icons';
-import { firstValueFrom, Subscription } from 'rxjs';
+import { Subscription } from 'rxjs';
 import { CoreService } from '../core/core.service';
 import { PagedListComponent } from '../core/lists/paged-list.component';
 import { emptyView, Fetched, PagedList, PagedView } from '../core/lists/paged-list';
 import { nextPaint } from '../core/ui/next-paint';
 import { readAheadOf } from '../core/lists/read-ahead';
-import { errorMessage, isSuccess } from '../core/service/service-response';
+import { errorMessage } from '../core/service/service-response';
 import { Contact, CONTACT_CACHE_LIMIT } from './contact';
+import { ContactsApi, contactsOf } from './contacts-api';
 import { CONTACT_LIST } from './contact-list';
 import { orderContacts } from './contact-order';
 import { matchesKeyword } from './contact-search';
-import { readKontak } from './kontak-entries';
 import { numberLine, showName } from './show-name';
 
 /** The contacts the service gathered from the user's instances, named first; read-only, searchable. */
@@ -78,13 +78,10 @@ export class ContactsPage implements OnInit {
 
   /** `e/contacts/data`, with `force` = 1 to have the service gather the contacts anew. */
   async execLoadData(force: boolean): Promise<Fetched<Contact>> {
-    try {
-      const reply = await firstValueFrom(this.core.Do('e/contacts/data', force ? { force: 1 } : {}));
-      if (isSuccess(reply)) return { kind: 'rows', rows: readKontak(reply['kontak']) };
-      return reply ? { kind: 'refused', message: errorMessage(reply, this.core.getLS('bahasa')) } : { kind: 'failed' };
-    } catch {
-      return { kind: 'failed' };
-    }
+    const reply = await new ContactsApi(this.core).list(force);
+    const rows = contactsOf(reply);
+    if (rows) return { kind: 'rows', rows };
+    return reply === 'failed' || !reply ? { kind: 'failed' } : { kind: 'refused', message: errorMessage(reply, this.core.getLS('bahasa')) };
   }
 
   forceUpdate(): void {

@@ -22,10 +22,10 @@ import { CoreService } from '../core/core.service';
 import { EXTERNAL_BROWSER } from '../platform/ports';
 import { DefaultsRecord } from '../core/defaults/defaults';
 import { INSTANCE_LIST, InstanceRecord, SCREEN_INSTANCE_LIMIT, withParsedInfo, withRenamed } from '../core/instances/instance-list';
-import { ask } from '../core/service/request-outcome';
 import { errorMessage, isSuccess } from '../core/service/service-response';
 import { escapeHtml } from '../core/format/markup';
 import { REALTIME_DATABASE } from '../platform/realtime';
+import { InstanceApi, instanceListOf } from './instance-api';
 import { deleteInstance } from './instance-delete';
 import { InstanceStart, ROTATING_TEXTS } from './instance-start';
 import { accountLines, DEMO_ID, isDemo, isRunning, linkedNumber, shortLinkText, webAddress } from './instance-view';
@@ -45,6 +45,7 @@ export class InstanceDetailPage implements OnInit {
   private readonly core = inject(CoreService);
   private readonly nav = inject(NavController);
   private readonly cache = this.core.cachedList(INSTANCE_LIST, SCREEN_INSTANCE_LIMIT);
+  private readonly api = new InstanceApi(this.core);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly platform = inject(Platform);
   private readonly realtime = inject(REALTIME_DATABASE);
@@ -185,7 +186,7 @@ export class InstanceDetailPage implements OnInit {
     this.core.showLoading();
     this.Busy.set(true);
     const outcome = await deleteInstance(
-      () => ask(this.core, 'e/instance/hapus', { id: this.ID }),
+      () => this.api.remove(this.ID),
       () => this.fetchDetail().then(() => this.Detail() !== null),
     );
     if (outcome.kind === 'gone') {
@@ -215,23 +216,15 @@ export class InstanceDetailPage implements OnInit {
     });
     if (alias === null) return;
     this.core.showLoading();
-    this.core.Do('e/instance/alias', { id: this.ID, alias }).subscribe({
-      next: async (reply) => {
-        if (!isSuccess(reply)) {
-          void this.core.showNotif(this.core.translatePipe('instance.detail.retry'));
-          this.core.hideLoading();
-          return;
-        }
-        this.patchDetail({ alias });
-        const detail = this.Detail();
-        if (detail && (await this.cache.edit((cached) => withRenamed(cached, detail, this.ID)))) this.refreshLists();
-        this.core.hideLoading();
-      },
-      error: () => {
-        this.core.hideLoading();
-        void this.core.showNotif(this.core.translatePipe('instance.detail.unanswered'), 4000);
-      },
-    });
+    const reply = await this.api.alias(this.ID, alias);
+    if (reply === 'failed') void this.core.showNotif(this.core.translatePipe('instance.detail.unanswered'), 4000);
+    else if (!isSuccess(reply)) void this.core.showNotif(this.core.translatePipe('instance.detail.retry'));
+    else {
+      this.patchDetail({ alias });
+      const detail = this.Detail();
+      if (detail && (await this.cache.edit((cached) => withRenamed(cached, detail, this.ID)))) this.refreshLists();
+    }
+    this.core.hideLoading();
   }
 
   /** Reloads the instance from the service into the cache and the screen; the demo stays read-only. */
@@ -253,20 +246,12 @@ export class InstanceDetailPage implements OnInit {
   }
 
   /** The service's list into the cache, and this instance from it into `Detail`; rejects when no list came. */
-  private fetchDetail(): Promise<void> {
-    return new Promise((resolve, reject) => {
-      this.core.Do('e/instance/data').subscribe({
-        next: async (reply) => {
-          const data = reply?.data;
-          if (this.destroyRef.destroyed || !Array.isArray(data)) return reject(new Error('no instance list'));
-          await this.cache.replace(data);
-          const record = (data as InstanceRecord[]).find((item) => item.id === this.ID);
-          this.Detail.set(record ? withParsedInfo(record) : null);
-          resolve();
-        },
-        error: reject,
-      });
-    });
+  private async fetchDetail(): Promise<void> {
+    const data = instanceListOf(await this.api.list());
+    if (this.destroyRef.destroyed || !data) throw new Error('no instance list');
+    await this.cache.replace(data);
+    const record = data.find((item) => item.id === this.ID);
+    this.Detail.set(record ? withParsedInfo(record) : null);
   }
 
   goBack(): void {

@@ -72,6 +72,7 @@ describe('loading an instance screen', () => {
     await settle();
     expect(s.asked).toEqual(['e/instance/data']);
     answer.error(new Error('offline'));
+    await vi.advanceTimersByTimeAsync(0);
     expect([s.busy(), s.loading]).toEqual([false, ['show', 'hide']]);
   });
 

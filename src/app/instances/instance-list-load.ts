@@ -3,6 +3,7 @@ import type { CoreService } from '../core/core.service';
 import type { InstanceRecord } from '../core/instances/instance-list';
 import type { CachedEntry } from '../core/store/cached-entry';
 import type { CachedList } from '../core/store/cached-list';
+import { InstanceApi, instanceListOf } from './instance-api';
 
 /** The pause before a load starts, so that a burst of asks makes one. */
 export const LOAD_PAUSE_MS = 100;
@@ -81,19 +82,12 @@ export class InstanceListLoad {
       this.screen.notFetched();
     };
     core.showLoading();
-    core.Do('e/instance/data').subscribe({
-      next: (reply) => {
-        busy.set(false);
-        core.hideLoading();
-        const data = reply?.data;
-        if (Array.isArray(data)) this.screen.fetched(data, force);
-        else none();
-      },
-      error: () => {
-        busy.set(false);
-        core.hideLoading();
-        none();
-      },
+    void new InstanceApi(core).list().then((reply) => {
+      busy.set(false);
+      core.hideLoading();
+      const list = instanceListOf(reply);
+      if (list) this.screen.fetched(list, force);
+      else none();
     });
   }
 

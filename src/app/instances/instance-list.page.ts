@@ -14,6 +14,7 @@ import { showRefusal } from '../core/service/request-outcome';
 import { isSuccess } from '../core/service/service-response';
 import { SubmitKeys } from '../core/service/submit-key';
 import { accountLines, DEMO_ID, isDemo, isRunning, titleOf } from './instance-view';
+import { InstanceApi, instanceListOf } from './instance-api';
 import { InstanceListLoad } from './instance-list-load';
 import { InstanceTutorialsComponent } from './instance-tutorials.component';
 import { InstancesHeaderComponent } from './instances-header.component';
@@ -55,6 +56,7 @@ export class InstancePage implements OnInit, ViewWillEnter {
     },
     notFetched: () => void this.core.showNotif(this.core.translatePipe('instance.notRefreshed'), 4000),
   });
+  private readonly api = new InstanceApi(this.core);
   /** The key of the creation asked for: kept until one is answered as done. */
   private readonly submitKeys = new SubmitKeys();
 
@@ -106,40 +108,36 @@ export class InstancePage implements OnInit, ViewWillEnter {
     this.loading.refresh(true);
   }
 
-  Create(): void {
+  async Create(): Promise<void> {
     if (this.Busy()) return;
     this.core.showLoading();
     this.Busy.set(true);
-    this.core.Do('e/instance/add', this.submitKeys.keyed({})).subscribe({
-      next: (reply) => {
-        if (isSuccess(reply)) {
-          this.submitKeys.done();
-          void this.core.OpenAlert({
-            header: this.core.translatePipe('instance.alert.success.title'),
-            msg: this.core.translatePipe('instance.alert.success.msg'),
-          });
-        } else {
-          // Refused, for one because the account has all the instances it may have.
-          showRefusal(this.core, reply, 'instance.alert.refused.header');
-        }
-        if (Array.isArray(reply?.data)) {
-          this.show(reply.data);
-          void this.updateStorage(reply.data);
-        }
-        this.Busy.set(false);
-        this.core.hideLoading();
-      },
+    const reply = await this.api.add(this.submitKeys.keyed({}));
+    this.Busy.set(false);
+    this.core.hideLoading();
+    if (reply === 'failed') {
       // No answer: the service may have made it. The list is read again; a second tap carries the same key.
-      error: () => {
-        this.Busy.set(false);
-        this.core.hideLoading();
-        void this.core.OpenAlert({
-          header: this.core.translatePipe('instance.alert.noAnswer.header'),
-          msg: this.core.translatePipe('instance.alert.noAnswer.msg'),
-        });
-        this.loadData(true);
-      },
-    });
+      void this.core.OpenAlert({
+        header: this.core.translatePipe('instance.alert.noAnswer.header'),
+        msg: this.core.translatePipe('instance.alert.noAnswer.msg'),
+      });
+      return this.loadData(true);
+    }
+    if (isSuccess(reply)) {
+      this.submitKeys.done();
+      void this.core.OpenAlert({
+        header: this.core.translatePipe('instance.alert.success.title'),
+        msg: this.core.translatePipe('instance.alert.success.msg'),
+      });
+    } else {
+      // Refused, for one because the account has all the instances it may have.
+      showRefusal(this.core, reply, 'instance.alert.refused.header');
+    }
+    const list = instanceListOf(reply);
+    if (list) {
+      this.show(list);
+      void this.updateStorage(list);
+    }
   }
 
   protected open(record: InstanceRecord, index: number): void {

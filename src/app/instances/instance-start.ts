@@ -3,6 +3,7 @@ import type { Observable } from 'rxjs';
 import { isSuccess, ServiceResponse } from '../core/service/service-response';
 import type { Params } from '../contract/wire';
 import type { DocData, Unsubscribe } from '../platform/realtime';
+import { INSTANCE_PATHS } from './instance-api';
 import { readQrDocument } from './qr-document';
 import { readStartReply, StartAnswer } from './start-reply';
 
@@ -84,7 +85,7 @@ export class InstanceStart {
 
   /** Ends the start under way and stops the instance at the service (the screen has asked first). */
   stop(): void {
-    this.control('e/instance/stop', 'stopping', () => {
+    this.control(INSTANCE_PATHS.stop, 'stopping', () => {
       this.deps.setRunning(0);
       this.idle();
       this.cancel('poll');
@@ -96,7 +97,7 @@ export class InstanceStart {
 
   /** Ends the start under way, asks the service to drop the instance's state, then starts afresh. */
   force(): void {
-    this.control('e/instance/force', 'forcing', () => {
+    this.control(INSTANCE_PATHS.force, 'forcing', () => {
       this.cancelForce();
       this.idle();
       this.cancel('poll');
@@ -111,7 +112,7 @@ export class InstanceStart {
     if (this.deps.demo) return this.deps.notifyDemo();
     if (this.Busy()) return;
     this.busy('logout');
-    this.send('e/instance/logout', { insid: this.deps.insid() }, (reply) => {
+    this.send(INSTANCE_PATHS.logout, { insid: this.deps.insid() }, (reply) => {
       if (!isSuccess(reply)) return this.failed();
       this.deps.setRunning(0);
       this.later('restart', RESTART_MS, () => {
@@ -136,7 +137,7 @@ export class InstanceStart {
     if (!this.Busy()) return;
     const insid = this.deps.insid();
     const params = first ? { insid, first: 1 } : { insid };
-    this.send('e/instance/start', params, (reply) => this.answered(readStartReply(reply, first)), () => (first ? this.unanswered() : this.failed()), this.run);
+    this.send(INSTANCE_PATHS.start, params, (reply) => this.answered(readStartReply(reply, first)), () => (first ? this.unanswered() : this.failed()), this.run);
   }
 
   /**

@@ -14,7 +14,7 @@ export interface RequestCore {
 /** A request's outcome: the reply, or 'failed' when none came. */
 export type Outcome = ServiceResponse | null | 'failed';
 
-export async function ask(core: RequestCore, path: string, params: Params = {}): Promise<Outcome> {
+export async function ask(core: Pick<RequestCore, 'Do'>, path: string, params: Params = {}): Promise<Outcome> {
   try {
     return await firstValueFrom(core.Do(path, params));
   } catch {

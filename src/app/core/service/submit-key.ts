@@ -21,7 +21,7 @@ export class SubmitKeys {
   constructor(private readonly newKey: () => string = randomSubmitKey) {}
 
   /** The fields with the key of their creation added. */
-  keyed(params: Params): Params {
+  keyed<P extends Params>(params: P): P & { [SUBMIT_KEY_FIELD]: string } {
     const fields = JSON.stringify(Object.entries(params).filter(([name]) => name !== SUBMIT_KEY_FIELD).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
     if (this.pending?.fields !== fields) this.pending = { fields, key: this.newKey() };
     return { ...params, [SUBMIT_KEY_FIELD]: this.pending.key };
