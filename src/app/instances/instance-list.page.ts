@@ -135,6 +135,8 @@ export class InstancePage implements OnInit, ViewWillEnter {
     }
     const list = instanceListOf(reply);
     if (list) {
+      // Newer than a fetched list still waiting to be shown.
+      clearTimeout(this.delayShow);
       this.show(list);
       void this.updateStorage(list);
     }
