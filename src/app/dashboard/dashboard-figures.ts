@@ -1,18 +1,15 @@
 import type { ServiceResponse } from '../core/service/service-response';
 import { isScalar, listOf } from '../core/store/shape';
 
-export type TileKey = 'instance' | 'contacts' | 'autoreply';
+import type { TileKey } from './dashboard-keys';
 
-/** The tiles in the order they load. */
-export const TILE_KEYS: readonly TileKey[] = ['instance', 'contacts', 'autoreply'];
+export { storeKey, TILE_KEYS, type TileKey } from './dashboard-keys';
 
 export const TILE_PATHS: Readonly<Record<TileKey, string>> = {
   instance: 'e/dashboard/instance',
   contacts: 'e/dashboard/kontak',
   autoreply: 'e/dashboard/autoreply',
 };
-
-export const storeKey = (key: TileKey) => `dashboard-${key}`;
 
 /** A count (number or numeric text) or the rule texts. */
 export type Figure = number | string | string[];

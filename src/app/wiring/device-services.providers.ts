@@ -1,25 +1,49 @@
 import { inject, Provider } from '@angular/core';
 import { environment } from '../../environments/environment';
 import { SyncStore } from '../platform/web/sync-store';
-import { CapacitorAddressBook } from '../platform/capacitor/address-book';
-import { CapacitorAppInfo } from '../platform/capacitor/app-info';
-import { CapacitorDeviceIdentity } from '../platform/capacitor/device-identity';
 import { CapacitorExternalBrowser } from '../platform/capacitor/external-browser';
-import { ADDRESS_BOOK, APP_INFO, DEVICE_IDENTITY, EXTERNAL_BROWSER } from '../platform/ports';
-import { BrowserDeviceIdentity } from '../platform/web/browser-device-identity';
-import { EnvironmentAppInfo } from '../platform/web/environment-app-info';
-import { StoredAddressBook } from '../platform/web/stored-address-book';
+import { lazyPort } from '../platform/lazy-port';
+import { ADDRESS_BOOK, AddressBook, APP_INFO, AppInfo, DEVICE_IDENTITY, DeviceIdentity, EXTERNAL_BROWSER } from '../platform/ports';
 import { WindowBrowser } from '../platform/web/window-browser';
 
-/** Application information, the device identifier, the address book and outside addresses: the phone's, or the browser's stand-ins. */
+/**
+ * Application information, the device identifier, the address book and outside addresses: the
+ * phone's, or the browser's stand-ins. Outside addresses open within the tap; the others' code
+ * loads on first use.
+ */
 export function deviceServiceProviders(native: boolean): Provider[] {
   return [
     {
       provide: APP_INFO,
-      useFactory: () => (native ? new CapacitorAppInfo() : new EnvironmentAppInfo({ version: environment.version, packageName: environment.packageName })),
+      useFactory: () =>
+        lazyPort<AppInfo>(
+          () =>
+            native
+              ? import('../platform/capacitor/app-info').then((m) => new m.CapacitorAppInfo())
+              : import('../platform/web/environment-app-info').then((m) => new m.EnvironmentAppInfo({ version: environment.version, packageName: environment.packageName })),
+          ['get'],
+        ),
     },
-    { provide: DEVICE_IDENTITY, useFactory: () => (native ? new CapacitorDeviceIdentity() : new BrowserDeviceIdentity(inject(SyncStore))) },
-    { provide: ADDRESS_BOOK, useFactory: () => (native ? new CapacitorAddressBook() : new StoredAddressBook(inject(SyncStore))) },
+    {
+      provide: DEVICE_IDENTITY,
+      useFactory: () => {
+        const store = inject(SyncStore);
+        return lazyPort<DeviceIdentity>(
+          () => (native ? import('../platform/capacitor/device-identity').then((m) => new m.CapacitorDeviceIdentity()) : import('../platform/web/browser-device-identity').then((m) => new m.BrowserDeviceIdentity(store))),
+          ['hasPhoneStatePermission', 'requestPhoneStatePermission', 'getId'],
+        );
+      },
+    },
+    {
+      provide: ADDRESS_BOOK,
+      useFactory: () => {
+        const store = inject(SyncStore);
+        return lazyPort<AddressBook>(
+          () => (native ? import('../platform/capacitor/address-book').then((m) => new m.CapacitorAddressBook()) : import('../platform/web/stored-address-book').then((m) => new m.StoredAddressBook(store))),
+          ['checkPermissions', 'requestPermission', 'find', 'save'],
+        );
+      },
+    },
     { provide: EXTERNAL_BROWSER, useFactory: () => (native ? new CapacitorExternalBrowser() : new WindowBrowser()) },
   ];
 }

@@ -3,27 +3,48 @@ import { Capacitor } from '@capacitor/core';
 import { SyncStore } from '../platform/web/sync-store';
 import { DeviceLanguage } from '../platform/capacitor/device-language';
 import { deviceServiceProviders } from './device-services.providers';
-import { NativeAudioPlayer } from '../platform/capacitor/native-audio.player';
 import { SecureStorageTokenVault } from '../platform/capacitor/secure-storage-token.vault';
-import { CapacitorAppChrome } from '../platform/capacitor/app-chrome';
-import { NativeClickSound } from '../platform/capacitor/haptic-click';
-import { APP_CHROME, CLICK_SOUND, KEY_VALUE_DATABASE, PREFERRED_LANGUAGE, SOUND_PLAYER, TOKEN_VAULT } from '../platform/ports';
-import { WebAppChrome } from '../platform/web/app-chrome';
-import { WebAudioClick } from '../platform/web/web-audio-click';
-import { IonicStorageDatabase } from '../platform/web/ionic-storage.database';
+import { lazyPort } from '../platform/lazy-port';
+import { APP_CHROME, AppChrome, CLICK_SOUND, ClickSound, KEY_VALUE_DATABASE, KeyValueDatabase, PREFERRED_LANGUAGE, SOUND_PLAYER, SoundPlayer, TOKEN_VAULT } from '../platform/ports';
 import { NavigatorLanguage } from '../platform/web/navigator-language';
 import { SyncStoreTokenVault } from '../platform/web/sync-store-token.vault';
-import { WebAudioPlayer } from '../platform/web/web-audio.player';
 
-/** Device adapters: the phone's plugins inside the native shell, the browser's own APIs elsewhere. */
+/**
+ * Device adapters: the phone's plugins inside the native shell, the browser's own APIs elsewhere.
+ * The token and the language are read before the first screen; the others' code loads on first use.
+ */
 export function provideDevicePorts(native = Capacitor.isNativePlatform()): EnvironmentProviders {
   return makeEnvironmentProviders([
-    { provide: KEY_VALUE_DATABASE, useFactory: () => new IonicStorageDatabase() },
+    {
+      provide: KEY_VALUE_DATABASE,
+      useFactory: () => lazyPort<KeyValueDatabase>(() => import('../platform/web/ionic-storage.database').then((m) => new m.IonicStorageDatabase()), ['create', 'get', 'set', 'remove', 'keys']),
+    },
     { provide: TOKEN_VAULT, useFactory: () => (native ? new SecureStorageTokenVault() : new SyncStoreTokenVault(inject(SyncStore))) },
     { provide: PREFERRED_LANGUAGE, useFactory: () => (native ? new DeviceLanguage() : new NavigatorLanguage()) },
-    { provide: SOUND_PLAYER, useFactory: () => (native ? new NativeAudioPlayer() : new WebAudioPlayer()) },
-    { provide: APP_CHROME, useFactory: () => (native ? new CapacitorAppChrome() : new WebAppChrome()) },
-    { provide: CLICK_SOUND, useFactory: () => (native ? new NativeClickSound() : new WebAudioClick()) },
+    {
+      provide: SOUND_PLAYER,
+      useFactory: () =>
+        lazyPort<SoundPlayer>(
+          () => (native ? import('../platform/capacitor/native-audio.player').then((m) => new m.NativeAudioPlayer()) : import('../platform/web/web-audio.player').then((m) => new m.WebAudioPlayer())),
+          ['preload', 'play'],
+        ),
+    },
+    {
+      provide: APP_CHROME,
+      useFactory: () =>
+        lazyPort<AppChrome>(
+          () => (native ? import('../platform/capacitor/app-chrome').then((m) => new m.CapacitorAppChrome()) : import('../platform/web/app-chrome').then((m) => new m.WebAppChrome())),
+          ['styleStatusBar', 'hideSplash'],
+        ),
+    },
+    {
+      provide: CLICK_SOUND,
+      useFactory: () =>
+        lazyPort<ClickSound>(
+          () => (native ? import('../platform/capacitor/haptic-click').then((m) => new m.NativeClickSound()) : import('../platform/web/web-audio-click').then((m) => new m.WebAudioClick())),
+          ['play'],
+        ),
+    },
     ...deviceServiceProviders(native),
   ]);
 }

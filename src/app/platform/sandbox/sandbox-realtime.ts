@@ -1,8 +1,6 @@
 import { DeferredRealtimeDatabase } from '../deferred-realtime';
 import { RealtimeDatabase } from '../realtime-documents';
-import { EmulatorRealtimeDatabase } from './emulator-realtime';
 import { ListenerReport, LISTENERS_PATH, REALTIME_SETUP_PATH, RealtimeSetup } from '../../contract/realtime-setup';
-import { SocketRealtimeDatabase } from './socket-realtime';
 
 async function realtimeSetup(): Promise<RealtimeSetup> {
   const response = await fetch(REALTIME_SETUP_PATH, { cache: 'no-store' });
@@ -35,6 +33,8 @@ function listenerReports(): (listeners: number) => void {
 export function sandboxRealtime(token: () => string | null): RealtimeDatabase {
   return new DeferredRealtimeDatabase(async () => {
     const setup = await realtimeSetup();
-    return setup.mode === 'emulator' ? new EmulatorRealtimeDatabase(setup, token, listenerReports()) : new SocketRealtimeDatabase(token);
+    // Each store's code loads with the answer, and only that store's.
+    if (setup.mode === 'emulator') return new (await import('./emulator-realtime')).EmulatorRealtimeDatabase(setup, token, listenerReports());
+    return new (await import('./socket-realtime')).SocketRealtimeDatabase(token);
   });
 }
