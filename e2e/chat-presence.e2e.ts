@@ -95,7 +95,7 @@ test('a device that comes back within minutes of closing the inbox elsewhere is 
   await expect.poll(() => presenceEntries(sandbox, linked.insid)).toEqual([]);
 });
 
-test('who else is here: each user sees the other in the inbox within seconds, and sees them go', { tag: REALTIME_MODES }, async ({ page, browser, sandbox }) => {
+test('who else is here: each user sees the other in the inbox and in the same room within seconds, and sees them go', { tag: REALTIME_MODES }, async ({ page, browser, sandbox }) => {
   const { session, linked } = await demoAccount(sandbox);
   const colleague = await newAccount(sandbox);
   await sandbox.control('POST', '/sandbox/instances/members', { insid: linked.insid, email: colleague.email });
@@ -110,7 +110,21 @@ test('who else is here: each user sees the other in the inbox within seconds, an
   await expect(team(page)).toHaveText(`Also in this inbox: ${colleague.nama}`, { timeout: TEAM_SHOWS_MS });
   await expect(team(desk)).toHaveText(`Also in this inbox: ${session.nama}`, { timeout: TEAM_SHOWS_MS });
 
+  // A room open on one device shows on the other's list, and in the same room there.
+  const chat = (await chatList(page).locator('button.chat[data-chat$="@c.us"]').first().getAttribute('data-chat'))!;
+  const inRoom = (device: Page) => device.locator('app-whatsapp-chat .here');
+  await chatList(page).locator(`button.chat[data-chat="${chat}"]`).click();
+  await expect(chatList(desk).locator(`button.chat[data-chat="${chat}"] .here`)).toHaveAttribute('aria-label', `${session.nama} is in this chat`, { timeout: TEAM_SHOWS_MS });
+  await expect(inRoom(page)).toHaveCount(0);
+  await chatList(desk).locator(`button.chat[data-chat="${chat}"]`).click();
+  await expect(inRoom(page)).toHaveText(`${colleague.nama} is in this chat`, { timeout: TEAM_SHOWS_MS });
+  await expect(inRoom(desk)).toHaveText(`${session.nama} is in this chat`, { timeout: TEAM_SHOWS_MS });
+  await desk.locator('app-whatsapp-chat ion-button.back').click();
+  await expect(inRoom(page)).toHaveCount(0, { timeout: TEAM_SHOWS_MS });
+  await expect(team(desk)).toHaveText(`Also in this inbox: ${session.nama}`);
+
   // Leaving the inbox for the picker takes the colleague off at once.
+  await page.locator('app-whatsapp-chat ion-button.back').click();
   await desk.locator('app-wa ion-button.menu').click();
   await desk.locator('ion-popover.sendaro-menu ion-item', { hasText: 'Select Another' }).click();
   await expect(picker(desk).locator('button.card').first()).toBeVisible();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ChatMessage } from './chat-documents';
-import { Echoes, hasArrival, latestPlace, ROOM_MAX, ROOM_STEP, ROOM_WINDOW, RoomWindow, searchHits, showImage } from './chat-room';
+import { arrivals, Echoes, hasArrival, latestPlace, ROOM_MAX, ROOM_STEP, ROOM_WINDOW, RoomWindow, searchHits, showImage } from './chat-room';
 
 const message = (fields: Partial<ChatMessage>): ChatMessage => ({ body: '', type: 'chat', fromMe: false, timestamp: 1000, ack: 0, hasMedia: false, ...fields });
 
@@ -29,6 +29,19 @@ describe('hasArrival', () => {
     ['the same list', before, false],
   ])('%s: %s', (_, next, arrived) => {
     expect(hasArrival(before, next as ChatMessage[])).toBe(arrived);
+  });
+});
+
+describe('arrivals', () => {
+  const before = [message({ body: 'a', timestamp: 100 }), message({ body: 'b', timestamp: 200 })];
+  it.each([
+    ['two in the same second as the last', before, [...before, message({ body: 'c', timestamp: 200 }), message({ body: 'd', timestamp: 200 })], 2],
+    ['an ack rising on the last', before, [before[0], { ...before[1], ack: 3 }], 0],
+    ['the oldest left out of a full document', before, [before[1], message({ body: 'c', timestamp: 300 })], 1],
+    ['the last one gone: the newer ones', before, [before[0], message({ body: 'c', timestamp: 300 })], 1],
+    ['nothing before', [], before, 2],
+  ])('%s', (_, previous, next, count) => {
+    expect(arrivals(previous, next)).toBe(count);
   });
 });
 

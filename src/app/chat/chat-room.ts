@@ -18,12 +18,27 @@ export function showImage(message: ChatMessage): string | null {
   return `data:${media.mimeType.toLowerCase()};base64,${data}`;
 }
 
+/** One message in two states of the conversation: the same time, sender, kind and text (its ticks may differ). */
+const sameMessage = (a: ChatMessage, b: ChatMessage) => a.timestamp === b.timestamp && a.fromMe === b.fromMe && a.type === b.type && a.body === b.body;
+
 const newest = (list: readonly ChatMessage[]) => list.reduce((latest, message) => Math.max(latest, Number(message.timestamp) || 0), -Infinity);
 
 /** Whether `next` holds a message from the contact newer than everything in `previous`. */
 export function hasArrival(previous: readonly ChatMessage[], next: readonly ChatMessage[]): boolean {
   const since = newest(previous);
   return next.some((message) => !message.fromMe && (Number(message.timestamp) || 0) > since);
+}
+
+/**
+ * How many messages `next` holds after the last one of `previous` (messages of one second
+ * counted apart); where `next` no longer holds that one, those newer than all of `previous`.
+ */
+export function arrivals(previous: readonly ChatMessage[], next: readonly ChatMessage[]): number {
+  const last = previous[previous.length - 1];
+  if (last === undefined) return next.length;
+  for (let i = next.length - 1; i >= 0; i--) if (sameMessage(next[i], last)) return next.length - 1 - i;
+  const since = newest(previous);
+  return next.filter((message) => (Number(message.timestamp) || 0) > since).length;
 }
 
 /** A message being sent: "sending" until the service's copy is in the conversation, "failed" when its write or command failed. */
@@ -92,8 +107,6 @@ export const ROOM_MAX = 180;
 
 /** How many of the newest messages are kept apart for opening the room: its first drawing. */
 export const LATEST_KEPT = ROOM_WINDOW;
-
-const sameMessage = (a: ChatMessage, b: ChatMessage) => a.timestamp === b.timestamp && a.fromMe === b.fromMe && a.type === b.type && a.body === b.body;
 
 /** The place in `conversation` of the first of `latest` when `latest` is the conversation's end (ticks aside); null when it is not. */
 export function latestPlace(latest: readonly ChatMessage[], conversation: readonly ChatMessage[]): number | null {

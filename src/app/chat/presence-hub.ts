@@ -62,6 +62,11 @@ export class PresenceHub {
     };
   }
 
+  /** Whether the chat list of the inbox is open (beneath whatever is shown). */
+  holdsList(insid: string): boolean {
+    return this.inbox?.insid === insid && this.inbox.holds.some((hold) => hold.chat === null);
+  }
+
   /** At sign-out: this device off every list it is on. */
   async leaveAll(): Promise<void> {
     const current = this.inbox;

@@ -63,6 +63,21 @@ describe('RoomStore against the sandbox', () => {
     room.end();
   });
 
+  it('a chat that the service reads while its room is open reads plain in the chat list', async () => {
+    const room = open();
+    const list = chatListKeeper(room.plain, suite.world.insid);
+    await list.write(suite.chats);
+    // A message came in on a chat whose document there is: unread, on the list and in the document.
+    await suite.world.sandbox.control('POST', 'messages/incoming', { instance: suite.world.insid, from: room.chatId.replace('@c.us', ''), text: 'Halo?' });
+    const unreadOf = async () => (await list.read())?.find((chat) => chatIdOf(chat) === room.chatId)?.unreadCount;
+    room.store.foldIntoList();
+    await vi.waitFor(async () => expect(await unreadOf()).toBeGreaterThan(0), { timeout: 5_000 });
+    room.watch();
+    room.store.open();
+    await vi.waitFor(async () => expect(await unreadOf()).toBe(0), { timeout: 5_000 });
+    room.end();
+  });
+
   it('a message sent is an echo until its copy arrives; a refused one is marked failed and sent again as a new echo', async () => {
     const room = open();
     room.store.open();

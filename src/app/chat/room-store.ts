@@ -47,6 +47,8 @@ export class RoomStore {
   private shown: readonly ChatMessage[] = [];
   /** The conversation of the last document seen; null before the first. */
   private seen: readonly ChatMessage[] | null = null;
+  /** The unread count of the last document seen. */
+  private unread: unknown;
   private detailTimer: ReturnType<typeof setTimeout> | undefined;
   private ended = false;
 
@@ -96,7 +98,10 @@ export class RoomStore {
           const chats = Array.isArray(detail.chats) ? detail.chats : [];
           const picture = typeof detail.profilpic === 'string' && detail.profilpic ? detail.profilpic : null;
           const arrived = this.seen !== null && hasArrival(this.seen, chats);
+          // Read (or unread again) since the room opened: the chat list's record follows, so that it shows the chat so.
+          if (this.seen !== null && detail.unreadCount !== this.unread) this.storeInList(doc as ChatDetail);
           this.seen = chats;
+          this.unread = detail.unreadCount;
           if (arrived) this.deps.onArrival?.();
           onDocument({ chats, picture });
           void this.conversation.write(chats);
@@ -135,11 +140,15 @@ export class RoomStore {
       (doc) => {
         if (done) return;
         end();
-        if (doc) storeDetail(this.deps.chatList, doc as ChatDetail).catch((error: unknown) => console.warn('Error Get Detail', error));
+        if (doc) this.storeInList(doc as ChatDetail);
       },
       () => end(),
     );
     if (done) stop();
+  }
+
+  private storeInList(detail: ChatDetail): void {
+    storeDetail(this.deps.chatList, detail).catch((error: unknown) => console.warn('Error Get Detail', error));
   }
 
   /** Asks the service to fetch the chat again; its document then changes. */

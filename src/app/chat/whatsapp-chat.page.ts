@@ -1,4 +1,4 @@
-import { afterNextRender, ChangeDetectionStrategy, Component, computed, DestroyRef, ElementRef, inject, Injector, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, ElementRef, inject, Injector, signal, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -12,23 +12,22 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { alertCircle, arrowBack, close, happyOutline, personCircle, search, send, timeOutline } from 'ionicons/icons';
+import { alertCircle, arrowBack, arrowDown, close, eye, happyOutline, personCircle, search, send, timeOutline } from 'ionicons/icons';
 import { CoreService } from '../core/core.service';
 import { readAheadOf } from '../core/lists/read-ahead';
 import { MessageTextDirective } from '../core/ui/message-text.directive';
 import { SearchbarLabelDirective } from '../core/ui/searchbar-label.directive';
 import { nextPaint } from '../core/ui/next-paint';
 import { ChatMessage } from './chat-documents';
-import { Echo, latestPlace, RoomRows, RoomWindow, searchHits } from './chat-room';
+import { arrivals, Echo, latestPlace, RoomRows, Row, searchHits } from './chat-room';
 import { ChatStore } from './chat-store.service';
 import { ReadTicksComponent } from './read-ticks.component';
+import { roomPresence } from './room-presence';
+import { RoomScroll } from './room-scroll';
 import { messageTime } from '../core/format/dates';
 
-/** How near the top or the bottom of what is drawn (in pixels) the reader comes before more is drawn there. */
-const EDGE_PX = 800;
 
 /** One chat of an instance: the conversation from the device's copy, then live; texts sent through the command queue. */
 @Component({
@@ -40,11 +39,9 @@ const EDGE_PX = 800;
 })
 export class WhatsappChatPage {
   private readonly core = inject(CoreService);
-  private readonly nav = inject(NavController);
   private readonly content = viewChild(IonContent);
   private readonly searchbar = viewChild(IonSearchbar);
   private readonly injector = inject(Injector);
-  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   /** Resolves once the next drawing is on the screen. */
   private readonly painted = nextPaint(this.injector);
 
@@ -67,38 +64,44 @@ export class WhatsappChatPage {
   protected readonly query = signal('');
   /** The places of the messages the search lets through: all of them without a query. */
   protected readonly hits = computed(() => searchHits(this.List(), this.searching() ? this.query() : ''));
-  /** The part of `hits` that is drawn: the newest at first, earlier and later ones as the reader scrolls; `moved` counts its changes. */
-  private readonly frame = new RoomWindow();
-  private readonly moved = signal(0);
   private readonly rows = new RoomRows();
-  protected readonly Rows = computed(() => {
-    this.moved();
-    return this.rows.draw(this.List(), this.frame.slice(this.hits()));
+  protected readonly Rows = computed((): Row[] => {
+    this.scroll.moved();
+    return this.rows.draw(this.List(), this.scroll.frame.slice(this.hits()));
+  });
+  /** The part of `hits` that is drawn: the newest at first, earlier and later ones as the reader scrolls. */
+  protected readonly scroll: RoomScroll = new RoomScroll({
+    injector: this.injector,
+    host: inject(ElementRef).nativeElement,
+    content: () => this.content(),
+    count: () => this.hits().length,
+    rows: () => this.Rows(),
+    atEnd: () => this.Unseen.set(0),
   });
   protected readonly Pending = signal<readonly Echo[]>([]);
   protected readonly Busy = signal(true);
   protected readonly avatar = signal<string | null>(null);
   protected message = '';
+  /** The others in this room, the notices of its chat, and the way back. */
+  protected readonly company = roomPresence(this.Params);
+  /** Messages that arrived while the reader was away from the end; the marker takes them there. */
+  protected readonly Unseen = signal(0);
 
-  private scrollTimer: ReturnType<typeof setTimeout> | undefined;
   private focusTimer: ReturnType<typeof setTimeout> | undefined;
-  private fillTimer: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
   /** The conversation has been drawn once: the first drawing opens at its end at once. */
   private drawn = false;
-  private moving = false;
 
   protected readonly formatDate = messageTime;
 
   constructor() {
-    addIcons({ alertCircle, arrowBack, close, happyOutline, personCircle, search, send, timeOutline });
+    addIcons({ alertCircle, arrowBack, arrowDown, close, eye, happyOutline, personCircle, search, send, timeOutline });
     void this.loadData();
     this.store.open();
     inject(DestroyRef).onDestroy(() => {
       this.closed = true;
-      clearTimeout(this.scrollTimer);
       clearTimeout(this.focusTimer);
-      clearTimeout(this.fillTimer);
+      this.scroll.end();
       this.store.end();
     });
   }
@@ -121,19 +124,23 @@ export class WhatsappChatPage {
       if (place === null && stored.length) {
         if (opened) {
           // Kept from another state of the conversation: this one's newest, at its end.
-          this.drawNewest();
-          this.atEndOnceDrawn();
+          this.scroll.drawNewest();
+          this.scroll.atEndOnceDrawn();
         }
         this.store.keepLatest(stored);
       }
     }
     this.Busy.set(false);
-    this.scrollToEnd();
+    this.scroll.toEnd();
     this.store.watch(({ chats, picture }) => {
       if (picture) this.avatar.set(picture);
+      // A reader of earlier messages stays where they are; only one at the end follows.
+      const follow = this.scroll.atEnd || !this.drawn;
+      const before = this.List();
       this.showConversation(chats);
       this.Busy.set(false);
-      this.scrollToEnd();
+      if (follow) this.scroll.toEnd();
+      else this.Unseen.update((n) => n + arrivals(before, chats));
     });
   }
 
@@ -142,80 +149,33 @@ export class WhatsappChatPage {
     this.List.set(chats);
     if (latestAt !== null && !this.query()) {
       this.rows.shift = latestAt;
-      this.frame.moveBy(latestAt, this.hits().length);
-      this.fillOnceDrawn();
-    } else if (this.drawn) this.frame.fit(this.hits().length);
-    else this.frame.reset(this.hits().length);
-    this.moved.update((n) => n + 1);
+      this.scroll.frame.moveBy(latestAt, this.hits().length);
+      this.scroll.fillOnceDrawn();
+    } else if (this.drawn) this.scroll.frame.fit(this.hits().length);
+    else this.scroll.frame.reset(this.hits().length);
+    this.scroll.redraw();
     this.store.settle(chats);
     if (!this.drawn && chats.length) {
       this.drawn = true;
-      this.atEndOnceDrawn();
+      this.scroll.atEndOnceDrawn();
     }
-  }
-
-  /** The newest drawn again, as after opening. */
-  private drawNewest(): void {
-    this.frame.reset(this.hits().length);
-    this.moved.update((n) => n + 1);
-  }
-
-  /** Once the next drawing is on the page, the conversation stands at its end, without an animation. */
-  private atEndOnceDrawn(): void {
-    afterNextRender(() => void this.content()?.scrollToBottom(0), { injector: this.injector });
-    this.fillOnceDrawn();
-  }
-
-  /** A drawing that does not fill the screen is never scrolled: once it is shown, more is drawn above it as for a reader who scrolled up. */
-  private fillOnceDrawn(): void {
-    afterNextRender(
-      () => {
-        clearTimeout(this.fillTimer);
-        this.fillTimer = setTimeout(() => void this.onScroll());
-      },
-      { injector: this.injector },
-    );
-  }
-
-  /** Near the top or the bottom of what is drawn, more is drawn there; the messages in view stay where they are. */
-  protected async onScroll(): Promise<void> {
-    if (this.moving) return;
-    const scroller = await this.content()?.getScrollElement();
-    const rows = this.Rows();
-    if (!scroller || this.closed || !rows.length) return;
-    const count = this.hits().length;
-    const nearTop = scroller.scrollTop < EDGE_PX;
-    const nearBottom = scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight < EDGE_PX;
-    // A message drawn before and after: the first one when earlier ones come, the last one when later ones do.
-    const anchor = this.host.querySelector(`li[data-n="${(nearTop ? rows[0] : rows[rows.length - 1]).n}"]`);
-    if (!anchor || !(nearTop ? this.frame.earlier(count) : nearBottom && this.frame.later(count))) return;
-    this.moving = true;
-    const before = anchor.getBoundingClientRect().top;
-    this.moved.update((n) => n + 1);
-    afterNextRender(
-      () => {
-        scroller.scrollTop += anchor.getBoundingClientRect().top - before;
-        this.moving = false;
-      },
-      { injector: this.injector },
-    );
   }
 
   protected toggleSearch(): void {
     const open = !this.searching();
     this.searching.set(open);
     this.query.set('');
-    this.drawNewest();
+    this.scroll.drawNewest();
     clearTimeout(this.focusTimer);
     // As the contact list does: the field takes the focus once it is on the page.
     if (open) this.focusTimer = setTimeout(() => void this.searchbar()?.setFocus(), 100);
-    else this.atEndOnceDrawn();
+    else this.scroll.atEndOnceDrawn();
   }
 
   protected search(query: string): void {
     this.query.set(query);
-    this.drawNewest();
-    this.atEndOnceDrawn();
+    this.scroll.drawNewest();
+    this.scroll.atEndOnceDrawn();
   }
 
   protected Send(): void {
@@ -223,26 +183,30 @@ export class WhatsappChatPage {
     if (!text.trim()) return;
     this.message = '';
     this.store.send(text);
-    this.scrollToEnd();
+    this.scroll.toEnd();
   }
 
   /** Sends a failed echo's text again, as a new echo. */
   protected resend(echo: Echo): void {
     this.store.resend(echo);
-    this.scrollToEnd();
+    this.scroll.toEnd();
   }
 
-  private scrollToEnd(): void {
-    if (this.frame.end !== null) this.drawNewest();
-    clearTimeout(this.scrollTimer);
-    this.scrollTimer = setTimeout(() => void this.content()?.scrollToBottom(10), 100);
+  /** The marker of new messages: to the end, following from there. */
+  protected jumpToEnd(): void {
+    this.Unseen.set(0);
+    this.scroll.toEnd();
   }
 
   protected avatarFailed(): void {
     this.avatar.set(null);
   }
 
-  protected goBack(): void {
-    void this.nav.navigateBack(['/wa', this.Params.id, this.Params.insid]);
+  ionViewWillEnter(): void {
+    this.company.shown();
+  }
+
+  ionViewWillLeave(): void {
+    this.company.hidden();
   }
 }

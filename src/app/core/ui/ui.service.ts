@@ -32,6 +32,19 @@ export const OVERLAY_CONTROLLERS = new InjectionToken<() => Promise<OverlayContr
   factory: () => () => import('./ionic-overlays'),
 });
 
+/**
+ * Where a notice stands: above the controls at the foot of the screen shown (a compose bar, a
+ * floating button), which a page marks with `data-notice-above`; at the foot of the window where
+ * it marks none.
+ */
+function noticeAnchor(): HTMLElement | undefined {
+  for (const marked of Array.from(document.querySelectorAll<HTMLElement>('[data-notice-above]'))) {
+    const page = marked.closest('.ion-page');
+    if (page && !page.classList.contains('ion-page-hidden') && marked.getClientRects().length) return marked;
+  }
+  return undefined;
+}
+
 /** The single alert, loading indicator and notice, on Ionic's overlay controllers. */
 @Injectable({ providedIn: 'root' })
 export class UiService {
@@ -93,6 +106,8 @@ export class UiService {
         message: toHtml(msg),
         duration,
         cssClass: 'sendaro-notice',
+        position: 'bottom',
+        positionAnchor: noticeAnchor(),
         buttons: [...open, { icon: 'close', role: 'cancel', side: 'end', htmlAttributes: { 'aria-label': this.closeText() } }],
       }),
     );

@@ -28,7 +28,7 @@ function fakePush(grantOnAsk: number | null = 0) {
 /** What the service answers when asked for the session's own topics. */
 type SessionTopics = readonly string[] | null | 'fails';
 
-function setup(options: { grantOnAsk?: number | null; signedIn?: boolean; lang?: string; userId?: number; sessionTopics?: SessionTopics } = {}) {
+function setup(options: { grantOnAsk?: number | null; signedIn?: boolean; lang?: string; userId?: number; sessionTopics?: SessionTopics; onScreen?: string } = {}) {
   const fake = fakePush(options.grantOnAsk === undefined ? 0 : options.grantOnAsk);
   const opened: Readonly<Record<string, string>>[] = [];
   const state = { signedIn: options.signedIn ?? true, lang: options.lang ?? 'en', userId: options.userId ?? 42 };
@@ -46,6 +46,7 @@ function setup(options: { grantOnAsk?: number | null; signedIn?: boolean; lang?:
       return named;
     },
     open: (data) => void opened.push(data),
+    onScreen: (data) => data['user'] === options.onScreen,
   });
   return { ...fake, state, setup, opened, onAsked: (hear: () => void) => asked.push(hear) };
 }
@@ -157,5 +158,15 @@ describe('push set-up', () => {
     await Promise.resolve();
     expect(s.notices).toEqual([{ title: 'Toko', text: 'Halo', sound: 'assets/sounds/sent.mp3', channelId: 'urgent_alert', data }]);
     expect(s.opened).toEqual([data]);
+  });
+
+  it('makes no notification of a message about what the screen shows (its chat\'s open room), and still of others', async () => {
+    const s = setup({ onScreen: '628123@c.us' });
+    await s.setup.initFCM();
+    const about = (user: string) => ({ kind: 'chat', id: '3', insid: 'sdrx', user, nama: 'Toko' });
+    s.incoming.next({ title: 'Toko', body: 'In the open room', wasTapped: false, data: about('628123@c.us') });
+    s.incoming.next({ title: 'Lain', body: 'Another chat', wasTapped: false, data: about('628999@c.us') });
+    await Promise.resolve();
+    expect(s.notices.map((notice) => notice.text)).toEqual(['Another chat']);
   });
 });

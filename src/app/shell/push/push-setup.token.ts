@@ -2,6 +2,7 @@ import { inject, InjectionToken, Injector } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom } from 'rxjs';
 import { chatPushTarget, chatRoomCommands } from '../../chat/chat-push';
+import { OpenRoom } from '../../chat/open-room';
 import { CoreService } from '../../core/core.service';
 import { LanguageService } from '../../core/i18n/language.service';
 import { Session } from '../../core/session/session';
@@ -26,6 +27,10 @@ export const PUSH_SETUP = new InjectionToken<PushSetup>('PushSetup', {
       open: (data) => {
         const chat = chatPushTarget(data);
         if (chat) void injector.get(NavController).navigateForward(chatRoomCommands(chat));
+      },
+      onScreen: (data) => {
+        const chat = chatPushTarget(data);
+        return chat !== null && injector.get(OpenRoom).isOpen(chat.insid, chat.user);
       },
     });
   },

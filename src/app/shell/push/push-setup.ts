@@ -17,6 +17,8 @@ export interface PushSetupDeps {
   readonly sessionTopics: () => Promise<readonly string[] | null>;
   /** Opens what a tapped message's data names (a chat room); data it does not know is left alone. */
   readonly open?: (data: Readonly<Record<string, string>>) => void;
+  /** Whether the screen shows what a message's data names right now (its chat's room): then it shows the message itself, and no notification is made. */
+  readonly onScreen?: (data: Readonly<Record<string, string>>) => boolean;
 }
 
 /** How often one start asks the user for the push permission before it goes on without push. */
@@ -138,6 +140,7 @@ export class PushSetup {
           if (message.data) this.deps.open?.(message.data);
           return;
         }
+        if (message.data && this.deps.onScreen?.(message.data)) return;
         const data = message.data ? { data: message.data } : {};
         push
           .notify({ title: message.title, text: message.body, sound: NOTIFICATION_SOUND, channelId: URGENT_CHANNEL.id, ...data })
