@@ -2,6 +2,7 @@ import { alertWith, pressAlertButton, requests } from './account-steps';
 import { broadcastForm, broadcastsOf } from './broadcast-steps';
 import { demoSession, seedStore } from './dashboard-steps';
 import { expect, test } from './fixtures';
+import { newAccount } from './instances-steps';
 
 interface SandboxInstance {
   insid: string;
@@ -39,5 +40,23 @@ test.describe('what a broadcast says of itself', () => {
 
     await card.click();
     await expect(page.locator('app-broadcast-detail [data-instance-waits]')).toContainText('Menunggu instance dijalankan');
+  });
+
+  test('a user without an instance of their own is asked to link a number first, on the broadcast form, the rule form and the tester', async ({ page, sandbox }) => {
+    await seedStore(page, await newAccount(sandbox));
+    await page.goto('/broadcast/form/add');
+    const first = page.locator('app-broadcast-form [data-link-first]');
+    await expect(first).toContainText('Link a WhatsApp number first');
+    await expect(page.locator('app-broadcast-form ion-select.instance')).toHaveCount(0);
+    await expect(broadcastForm(page).submit.locator('button')).toBeDisabled();
+
+    await page.goto('/ar/form/add');
+    await expect(page.locator('app-auto-reply-form [data-link-first]')).toContainText('Link a WhatsApp number first');
+    await page.goto('/ar');
+    await page.locator('app-auto-reply ion-segment-button[data-tab="test"]').click();
+    await expect(page.locator('app-rule-tester [data-link-first]')).toBeVisible();
+
+    await page.locator('app-rule-tester [data-link-first] ion-button.to-instances').click();
+    await expect(page).toHaveURL(/\/instance$/);
   });
 });

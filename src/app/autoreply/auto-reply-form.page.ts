@@ -22,6 +22,7 @@ import { INSTANCE_LIST, SCREEN_INSTANCE_LIMIT } from '../core/instances/instance
 import { AR_LIST } from './ar-list';
 import { AR_CACHE_LIMIT, AutoReplyRule, DAY_KEYS, DayKey, Operator } from './autoreply-rule';
 import { InstanceChoices, instanceChoices } from './instance-choices';
+import { LinkNumberFirstComponent } from '../instances/link-number-first.component';
 import { addTags, newRuleForm, removeTag, RuleForm, ruleFormFor, setDayTime, setSpecificTime, tickDay, TIME_LENGTH } from './rule-form';
 import { checkRuleForm } from './rule-form-check';
 import { showRefusal } from '../core/service/request-outcome';
@@ -53,6 +54,7 @@ const BLINK_MS = 900;
     IonButton,
     IonIcon,
     TranslatePipe,
+    LinkNumberFirstComponent,
   ],
   templateUrl: './auto-reply-form.page.html',
   styleUrl: './auto-reply-form.page.scss',

@@ -31,6 +31,8 @@ import { ruleListOf } from './rule-save';
 import { showRefusal } from '../core/service/request-outcome';
 import { AutoReplyApi } from './autoreply-api';
 import { RuleTesterComponent } from './rule-tester.component';
+import { instanceRecords } from '../instances/instance-states';
+import { ownInstances } from '../instances/instance-view';
 import { serviceMinuteText } from '../core/format/dates';
 
 /**
@@ -83,6 +85,8 @@ export class AutoReplyPage implements OnInit, ViewWillEnter {
   /** A switch or delete is under way. */
   protected readonly Busy = signal(false);
   protected readonly tab = signal<'rules' | 'test'>('rules');
+  /** The user has an instance of their own (null: not known); the tester asks to link one first. */
+  protected readonly Linked = signal<boolean | null>(null);
   /** The rules the tester reads: the whole stored list. */
   protected readonly allRules = signal<readonly AutoReplyRule[]>([]);
   /** A save in the form announced a new list while this screen was not visible. */
@@ -202,7 +206,9 @@ export class AutoReplyPage implements OnInit, ViewWillEnter {
 
   protected showTab(value: unknown): void {
     this.tab.set(value === 'test' ? 'test' : 'rules');
-    if (value === 'test') void this.readAll();
+    if (value !== 'test') return;
+    void this.readAll();
+    void instanceRecords(this.core).then((records) => this.Linked.set(records ? ownInstances(records).length > 0 : null));
   }
 
   private forget(): void {

@@ -10,12 +10,12 @@ const linked = (insid: string, user: string, running: number | string = 1) => ({
 const demo = { id: 1, insid: 'demo', running: 1, info: '{"me":{"user":"62xxxxxxxxxxxxx"}}' };
 
 describe('instanceChoices', () => {
-  it('offers every instance but the demo, labelled by its number, choosable only while running', () => {
-    const choices = instanceChoices([demo, linked('a', '6281'), { id: 3, insid: 'b', running: 0, info: '' }, { ...linked('c', '6282', '1'), info: { me: { user: '6282' } } }]);
+  it('offers every instance but the demo, labelled by its alias or insid and its number, choosable only while running', () => {
+    const choices = instanceChoices([demo, linked('a', '6281'), { id: 3, insid: 'b', running: 0, info: '' }, { ...linked('c', '6282', '1'), alias: 'Toko', info: { me: { user: '6282' } } }]);
     expect(choices.options).toEqual([
-      { insid: 'a', label: '6281', disabled: false },
+      { insid: 'a', label: 'a (+6281)', disabled: false },
       { insid: 'b', label: 'b', disabled: true },
-      { insid: 'c', label: '6282', disabled: false },
+      { insid: 'c', label: 'Toko (+6282)', disabled: false },
     ]);
     expect(choices.preselect).toBeNull();
     expect(choices.noInstance).toBe(false);

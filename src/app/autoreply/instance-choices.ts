@@ -1,13 +1,16 @@
+import { DEMO_INSID, instanceLabel } from '../instances/instance-view';
+
 /** What the pick list reads of a cached or fetched instance; `running` may be numeric text. */
 export interface OfferedInstance {
   readonly insid: string;
+  readonly alias?: string | null;
   readonly info?: unknown;
   readonly running?: unknown;
 }
 
 export interface InstanceChoice {
   readonly insid: string;
-  /** The linked WhatsApp number (`info.me.user`), else the `insid`. */
+  /** As every form names an instance: "alias (+number)". */
   readonly label: string;
   /** Only a running instance can be chosen. */
   readonly disabled: boolean;
@@ -17,23 +20,8 @@ export interface InstanceChoices {
   readonly options: readonly InstanceChoice[];
   /** The one instance to choose at once, when there is exactly one and it runs. */
   readonly preselect: string | null;
-  /** A list was obtained and offers nothing: the pick list shows "No Instance, Please Create". */
+  /** A list was obtained and offers nothing: the form asks to link a WhatsApp number first. */
   readonly noInstance: boolean;
-}
-
-const DEMO_INSID = 'demo';
-
-function linkedUser(info: unknown): string {
-  let parsed = info;
-  if (typeof info === 'string') {
-    try {
-      parsed = JSON.parse(info);
-    } catch {
-      return '';
-    }
-  }
-  const user = (parsed as { me?: { user?: unknown } } | null)?.me?.user;
-  return typeof user === 'string' || typeof user === 'number' ? String(user) : '';
 }
 
 /**
@@ -46,7 +34,7 @@ export function instanceChoices(list: readonly OfferedInstance[] | null): Instan
     .filter((record) => record.insid !== DEMO_INSID)
     .map((record) => ({
       insid: String(record.insid),
-      label: linkedUser(record.info) || String(record.insid),
+      label: instanceLabel({ ...record, insid: String(record.insid) }),
       disabled: Number(record.running) !== 1,
     }));
   const preselect = options.length === 1 && !options[0].disabled ? options[0].insid : null;

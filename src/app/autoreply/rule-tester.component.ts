@@ -12,17 +12,20 @@ import { MATCHING_ASSUMPTIONS } from './rule-matching';
 import { OVERLAP_ASSUMPTION } from './rule-overlaps';
 import { testerInstances, testerNow, testMessage, TesterResult } from './rule-tester';
 import { clockText } from '../core/format/dates';
+import { LinkNumberFirstComponent } from '../instances/link-number-first.component';
 
 /** "Test a message": which active rules of an instance would answer it, and which of them overlap. */
 @Component({
   selector: 'app-rule-tester',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonInput, IonButton, IonSelect, IonSelectOption, IonSegment, IonSegmentButton, TranslatePipe],
+  imports: [IonInput, IonButton, IonSelect, IonSelectOption, IonSegment, IonSegmentButton, TranslatePipe, LinkNumberFirstComponent],
   templateUrl: './rule-tester.component.html',
   styleUrl: './rule-tester.component.scss',
 })
 export class RuleTesterComponent {
   readonly rules = input.required<readonly AutoReplyRule[]>();
+  /** The user has an instance of their own; false: there is nothing to test on, a number is to be linked first. */
+  readonly linked = input<boolean | null>(null);
 
   protected readonly instances = computed(() => testerInstances(this.rules()));
   protected readonly text = signal('');

@@ -29,7 +29,7 @@ import { BROADCAST_PATHS, Broadcast, TargetContact, TargetList } from './broadca
 import { broadcastForm, broadcastList } from './broadcast-links';
 import { BroadcastFollow } from './broadcast-follow';
 import { broadcastState, deliveryOf, isStopped, orderBySent, parseRecipients, toShown, waitsForInstance } from './broadcast-state';
-import { stoppedInstances } from './instance-states';
+import { stoppedInstances } from '../instances/instance-states';
 import { BroadcastStore } from './broadcast-store';
 import { listLags } from './list-changes';
 import { replyList } from './list-paging';

@@ -24,7 +24,9 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, arrowBack } from 'ionicons/icons';
 import { CoreService } from '../core/core.service';
-import { instanceLabel, InstanceRecord, isRunning } from '../core/instances/instance-list';
+import { InstanceRecord } from '../core/instances/instance-list';
+import { instanceLabel, isRunning, ownInstances } from '../instances/instance-view';
+import { LinkNumberFirstComponent } from '../instances/link-number-first.component';
 import { errorMessage, isSuccess } from '../core/service/service-response';
 import { SubmitKeys } from '../core/service/submit-key';
 import { isBroadcast, isTargetList } from './broadcast-cache';
@@ -55,7 +57,7 @@ import { PaceEstimateComponent } from './pace-estimate.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     FormsModule, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem, IonLabel, IonNote,
-    IonSelect, IonSelectOption, IonInput, IonTextarea, IonDatetime, IonDatetimeButton, IonModal, TranslatePipe, PaceEstimateComponent,
+    IonSelect, IonSelectOption, IonInput, IonTextarea, IonDatetime, IonDatetimeButton, IonModal, TranslatePipe, PaceEstimateComponent, LinkNumberFirstComponent,
   ],
   templateUrl: './broadcast-form.page.html',
   styleUrl: './broadcast-form.page.scss',
@@ -72,6 +74,8 @@ export class BroadcastFormPage implements OnInit {
   protected readonly form = signal<BroadcastForm>(newForm());
   protected readonly Targets = signal<TargetList[]>([]);
   protected readonly Instances = signal<InstanceRecord[]>([]);
+  /** The user has an instance of their own (null: not known); without one nothing can be sent. */
+  protected readonly Linked = signal<boolean | null>(null);
   protected readonly Busy = signal(false);
   /** The instances and target lists are loaded; their choices stay closed until then. */
   protected readonly Loaded = signal(false);
@@ -89,7 +93,7 @@ export class BroadcastFormPage implements OnInit {
 
   protected readonly chosen = computed(() => formTargets(this.form(), this.Targets()));
   protected readonly estimate = computed(() => formEstimate(this.form(), this.chosen(), Date.now()));
-  protected readonly canSubmit = computed(() => this.form().text !== '' && this.form().target.length > 0);
+  protected readonly canSubmit = computed(() => this.form().text !== '' && this.form().target.length > 0 && this.Linked() !== false);
 
   constructor() {
     addIcons({ arrowBack, addCircleOutline });
@@ -162,7 +166,8 @@ export class BroadcastFormPage implements OnInit {
         // The demo record comes only when it is the only one.
         const offered = list ?? [];
         this.Instances.set(offered);
-        const own = offered.filter((record) => record.insid !== 'demo');
+        const own = ownInstances(offered);
+        if (list) this.Linked.set(own.length > 0);
         if (own.length === 1 && !this.form().instance) this.patch({ instance: own[0].insid });
         done();
       });

@@ -29,7 +29,7 @@ import { broadcastDetail, broadcastForm, targetManager } from './broadcast-links
 import { broadcastState, firstLine, isSending, isStopped, waitsForInstance } from './broadcast-state';
 import { BroadcastStore } from './broadcast-store';
 import { replyList } from './list-paging';
-import { stoppedInstances } from './instance-states';
+import { stoppedInstances } from '../instances/instance-states';
 import { shownDelivery, withUpdates } from './list-view';
 import { minuteText } from '../core/format/dates';
 import { MessageTextDirective } from '../core/ui/message-text.directive';

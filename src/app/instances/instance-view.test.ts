@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DefaultsRecord } from '../core/defaults/defaults';
 import { InstanceRecord } from '../core/instances/instance-list';
-import { accountLines, isRunning, linkedNumber, shortLinkText, titleOf } from './instance-view';
+import { accountLines, instanceLabel, isRunning, linkedNumber, shortLinkText, titleOf } from './instance-view';
 
 const rec = (id: number, extra: Partial<InstanceRecord> = {}): InstanceRecord => ({ id, insid: `i${id}`, ...extra });
 
@@ -42,5 +42,16 @@ describe('the short link under a code', () => {
     ['no defaults', null, 'https:///Ab12'],
   ])('%s', (_, defaults, text) => {
     expect(shortLinkText(defaults as DefaultsRecord | null, 'Ab12')).toBe(text);
+  });
+});
+
+describe('instanceLabel', () => {
+  it.each([
+    ['alias and the linked number', { insid: 'abc', alias: 'Shop', info: { me: { user: '62811' } } }, 'Shop (+62811)'],
+    ['info still as JSON text', { insid: 'abc', alias: '', info: '{"me":{"user":"62822"}}' }, 'abc (+62822)'],
+    ['not linked yet', { insid: 'abc', alias: 'Shop', info: '' }, 'Shop'],
+    ['info that is not JSON', { insid: 'abc', info: 'oops' }, 'abc'],
+  ])('%s', (_label, record, text) => {
+    expect(instanceLabel(record)).toBe(text);
   });
 });

@@ -33,6 +33,28 @@ export function linkedNumber(record: InstanceRecord | null): string | null {
   return isDemo(record) ? '62xxxxxxxxxxxxx' : textOf(me.user);
 }
 
+/** The linked WhatsApp number of an instance (`info.me.user`, `info` parsed or JSON text); empty when none. */
+export function linkedUser(info: unknown): string {
+  let parsed = info;
+  if (typeof info === 'string') {
+    try {
+      parsed = JSON.parse(info);
+    } catch {
+      return '';
+    }
+  }
+  return textOf((parsed as { me?: { user?: unknown } } | null)?.me?.user);
+}
+
+/** How every form names an instance: its alias (else its `insid`) and, once linked, "(+number)". */
+export function instanceLabel(record: Pick<InstanceRecord, 'insid' | 'alias' | 'info'>): string {
+  const number = linkedUser(record.info);
+  return `${record.alias || record.insid}${number ? ` (+${number})` : ''}`;
+}
+
+/** The user's own instances: every one but the read-only demonstration record. */
+export const ownInstances = <T extends { insid?: unknown }>(list: readonly T[]): T[] => list.filter((record) => record.insid !== DEMO_INSID);
+
 const textOf = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 
 /**

@@ -73,6 +73,7 @@ const EXPECTED_KEYS = [
   'broadcast.form.confirm.stopped.msg', 'broadcast.form.confirm.stopped.cancel', 'broadcast.form.confirm.stopped.ok',
   'broadcast.form.notRunning', 'broadcast.list.stopped', 'broadcast.list.sent', 'broadcast.list.waitingInstance',
   'broadcast.detail.status.stopped', 'broadcast.detail.status.sent', 'broadcast.detail.instanceWaits',
+  'instance.linkFirst.title', 'instance.linkFirst.body', 'instance.linkFirst.button',
   // broadcast
   'broadcast.empty.title', 'broadcast.empty.body', 'broadcast.empty.body2', 'broadcast.empty.btn',
   'broadcast.menu.create', 'broadcast.menu.target', 'broadcast.form.title', 'broadcast.form.select_instance',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { instanceLabel, InstanceRecord, prepareInstances, withParsedInfo, withRenamed } from './instance-list';
+import { InstanceRecord, prepareInstances, withParsedInfo, withRenamed } from './instance-list';
 
 const demo: InstanceRecord = { id: 1, insid: 'demo', alias: '', info: '{"pushname":"Sendaro Demo"}' };
 const own: InstanceRecord = { id: 7, insid: 'abc123', alias: 'Shop', info: '{"pushname":"Shop"}', running: 1 };
@@ -40,16 +40,5 @@ describe('the list after a rename', () => {
     const cached = [rec(5), rec(2, { alias: 'a' }), { ...rec(2), id: '2' as unknown as number }, rec(1)];
     const renamed = rec(2, { alias: 'Kasir', info: { pushname: 'X' } });
     expect(withRenamed(cached, renamed, 2)).toEqual([rec(1), renamed, rec(5)]);
-  });
-});
-
-describe('instanceLabel', () => {
-  it.each([
-    ['alias and the linked number', { insid: 'abc', alias: 'Shop', info: { me: { user: '62811' } } }, 'Shop (+62811)'],
-    ['info still as JSON text', { insid: 'abc', alias: '', info: '{"me":{"user":"62822"}}' }, 'abc (+62822)'],
-    ['not linked yet', { insid: 'abc', alias: 'Shop', info: '' }, 'Shop'],
-    ['info that is not JSON', { insid: 'abc', info: 'oops' }, 'abc'],
-  ])('%s', (_label, record, text) => {
-    expect(instanceLabel(record)).toBe(text);
   });
 });

@@ -50,25 +50,3 @@ export function withRenamed(cached: readonly InstanceRecord[], renamed: Instance
   return mergeRecords([...others, renamed], [], (record) => Number(record.id)).sort((a, b) => Number(a.id) - Number(b.id));
 }
 
-/** The linked WhatsApp number of an instance (`info.me.user`, `info` parsed or JSON text); empty when none. */
-export function linkedNumber(info: unknown): string {
-  let parsed = info;
-  if (typeof info === 'string') {
-    try {
-      parsed = JSON.parse(info);
-    } catch {
-      return '';
-    }
-  }
-  const user = (parsed as { me?: { user?: unknown } } | null)?.me?.user;
-  return typeof user === 'string' || typeof user === 'number' ? String(user) : '';
-}
-
-/** How every form names an instance: its alias (else its `insid`) and, once linked, "(+number)". */
-export function instanceLabel(record: Pick<InstanceRecord, 'insid' | 'alias' | 'info'>): string {
-  const number = linkedNumber(record.info);
-  return `${record.alias || record.insid}${number ? ` (+${number})` : ''}`;
-}
-
-/** The instance runs: `running` is 1 (number or text). */
-export const isRunning = (record: Pick<InstanceRecord, 'running'>): boolean => Number(record.running) === 1;
