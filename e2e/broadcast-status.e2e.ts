@@ -2,7 +2,7 @@ import { alertWith, pressAlertButton, requests } from './account-steps';
 import { broadcastForm, broadcastsOf } from './broadcast-steps';
 import { demoSession, seedStore } from './dashboard-steps';
 import { expect, test } from './fixtures';
-import { newAccount } from './instances-steps';
+import { newAccount, signIn } from './instances-steps';
 
 interface SandboxInstance {
   insid: string;
@@ -43,7 +43,7 @@ test.describe('what a broadcast says of itself', () => {
   });
 
   test('a user without an instance of their own is asked to link a number first, on the broadcast form, the rule form and the tester', async ({ page, sandbox }) => {
-    await seedStore(page, await newAccount(sandbox));
+    await signIn(page, await newAccount(sandbox));
     await page.goto('/broadcast/form/add');
     const first = page.locator('app-broadcast-form [data-link-first]');
     await expect(first).toContainText('Link a WhatsApp number first');

@@ -67,11 +67,7 @@ const EXPECTED_KEYS = [
   'list.offline', 'list.retry', 'list.updated.now', 'list.updated.minutes', 'list.updated.hours', 'list.updated.day',
   'list.updated.days',
   // broadcasts that say what they will do and what they did
-  'broadcast.form.confirm.gap.header', 'broadcast.form.confirm.gap.msg', 'broadcast.form.confirm.gap.cancel',
-  'broadcast.form.confirm.gap.ok', 'broadcast.form.confirm.rate.header', 'broadcast.form.confirm.rate.msg',
-  'broadcast.form.confirm.rate.cancel', 'broadcast.form.confirm.rate.ok', 'broadcast.form.confirm.stopped.header',
-  'broadcast.form.confirm.stopped.msg', 'broadcast.form.confirm.stopped.cancel', 'broadcast.form.confirm.stopped.ok',
-  'broadcast.form.notRunning', 'broadcast.list.stopped', 'broadcast.list.sent', 'broadcast.list.waitingInstance',
+  'broadcast.list.stopped', 'broadcast.list.sent', 'broadcast.list.waitingInstance',
   'broadcast.detail.status.stopped', 'broadcast.detail.status.sent', 'broadcast.detail.instanceWaits',
   'instance.linkFirst.title', 'instance.linkFirst.body', 'instance.linkFirst.button',
   // broadcast
