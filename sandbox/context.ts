@@ -13,6 +13,7 @@ import { emulatorRealtime } from './realtime/emulator-realtime';
 import { findFirestoreEmulator } from './realtime/firestore-emulator';
 import { realtimeMigrations } from './realtime/store';
 import { requestLog, requestLogMigrations } from './request-log';
+import { longTextRegistry } from './long-texts';
 import { seedRegistry } from './seeds';
 import { submitKeyMigrations, submitKeys } from './submit-keys';
 import { socialProofs } from './social/proofs';
@@ -55,6 +56,8 @@ export async function createSandbox(options: ResolvedOptions, db: Db) {
     log: options.log,
     operations: operationRegistry(),
     seeds,
+    /** What `POST /sandbox/long-texts` lengthens: each feature adds its names and messages. */
+    longTexts: longTextRegistry(db),
     requests: requestLog(db),
     faults: faultStore(db),
     /** Creations carried out once per client key. */

@@ -12,6 +12,17 @@ export async function controlRoutes(app: FastifyInstance): Promise<void> {
     return { ok: true };
   });
 
+  app.post<{ Body: { length: number } }>(
+    '/long-texts',
+    { schema: { body: { type: 'object', additionalProperties: false, properties: { length: { type: 'integer', minimum: 40, maximum: 2000, default: 300 } } } } },
+    async (request) => {
+      const { length } = request.body ?? { length: 300 };
+      sandbox.longTexts.apply(length);
+      sandbox.log(`Long texts: every name and message now ends in an unbroken word of ${length} characters`);
+      return { ok: true, length };
+    },
+  );
+
   app.get('/requests', async () => sandbox.requests.list());
 
   app.get('/faults', async () => sandbox.faults.list());

@@ -6,6 +6,7 @@ import { OperationRequest } from '../operations';
 import { hashPassword, hashPasswordSync, verifyPassword } from '../passwords';
 import { normaliseEmail, SocialProvider, User } from '../users';
 import { registrationSecrets, verificationCodeMigrations, verificationCodes } from '../verification-codes';
+import { stretchColumns } from '../long-texts';
 
 /** The account every reset seeds, so that a newcomer can sign in at once. */
 export const DEMO_ACCOUNT = {
@@ -111,6 +112,7 @@ export async function accountsFeature(app: FastifyInstance): Promise<void> {
   const { sandbox } = app;
   const { users, tokens, log } = sandbox;
   sandbox.migrate(verificationCodeMigrations);
+  sandbox.longTexts.add('accounts', (stretch) => stretchColumns(sandbox.db, 'users', ['nama'], stretch));
   const codes = verificationCodes(sandbox.db);
   const secrets = registrationSecrets(sandbox.db);
 

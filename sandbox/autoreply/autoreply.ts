@@ -8,6 +8,7 @@ import { answeringRules } from './answering';
 import { autoreplyMigrations, autoreplyRulesRepository } from './autoreply-rules';
 import { DEMO_RULES } from './demo-rules';
 import { InstanceStanding, isRefusal, RULE_MESSAGES, ruleFields } from './rule-input';
+import { stretchColumns } from '../long-texts';
 
 const notFound = () => refusal(...RULE_MESSAGES.notFound);
 
@@ -24,6 +25,7 @@ function ruleId(value: string | undefined): number | null {
 export async function autoreplyFeature(app: FastifyInstance): Promise<void> {
   const { sandbox } = app;
   sandbox.migrate(autoreplyMigrations);
+  sandbox.longTexts.add('autoreply', () => undefined, (stretch) => stretchColumns(sandbox.db, 'autoreply_rules', ['reply', 'reply_nostrip'], stretch));
   const rules = autoreplyRulesRepository(sandbox.db);
   const instances = instancesRepository(sandbox.db);
 

@@ -7,11 +7,21 @@ import { broadcastOperations } from './broadcast-operations';
 import type { BroadcastsWorld } from './broadcasts-world';
 import { seedDemoBroadcasts } from './demo-broadcasts';
 import { sendingEngine } from './sending-engine';
+import { stretchColumns, stretchJsonFields } from '../long-texts';
 
 /** Target lists, broadcasts and the engine that sends them over time; the operations and the control surface, one plugin each. */
 export async function broadcastsFeature(app: FastifyInstance): Promise<void> {
   const { sandbox } = app;
   sandbox.migrate(broadcastMigrations);
+  sandbox.longTexts.add(
+    'broadcasts',
+    (stretch) => {
+      stretchColumns(sandbox.db, 'target_lists', ['nama'], stretch);
+      stretchJsonFields(sandbox.db, 'target_lists', 'data', ['nama'], stretch);
+      stretchJsonFields(sandbox.db, 'broadcasts', 'target_data', ['nama'], stretch);
+    },
+    (stretch) => stretchColumns(sandbox.db, 'broadcasts', ['content'], stretch),
+  );
   const { db, log, options } = sandbox;
   const broadcasts = broadcastsRepository(db);
   const lists = targetListsRepository(db);

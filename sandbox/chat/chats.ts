@@ -7,6 +7,7 @@ import { chatMigrations, chatRecords } from './chat-records';
 import { commandRunner } from './command-runner';
 import { nowSeconds } from './command-time';
 import { demoChats, generatedChats } from './demo-chats';
+import { stretchColumns } from '../long-texts';
 
 const insid = { type: 'string', minLength: 1, maxLength: 64 } as const;
 const chat = { type: 'string', minLength: 1, maxLength: 128 } as const;
@@ -19,6 +20,11 @@ const chat = { type: 'string', minLength: 1, maxLength: 128 } as const;
 export async function chatsFeature(app: FastifyInstance): Promise<void> {
   const { sandbox } = app;
   sandbox.migrate(chatMigrations);
+  sandbox.longTexts.add(
+    'chats',
+    (stretch) => stretchColumns(sandbox.db, 'wa_chats', ['name', 'pushname'], stretch),
+    (stretch) => stretchColumns(sandbox.db, 'wa_messages', ['body'], stretch),
+  );
   const records = chatRecords(sandbox.db);
   const instances = instancesRepository(sandbox.db);
   const runner = commandRunner({

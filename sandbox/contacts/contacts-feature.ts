@@ -4,6 +4,7 @@ import { DEMO_INSID, InstanceRecord, instancesRepository } from '../instances/in
 import { DEMO_ACCOUNT } from '../account/accounts';
 import { contactMigrations, contactsRepository } from './contacts';
 import { demoContacts, phoneContacts } from './demo-contacts';
+import { stretchColumns, stretchJsonFields } from '../long-texts';
 
 const isLinked = (record: InstanceRecord) => record.info !== '' && record.running === 1;
 
@@ -15,6 +16,10 @@ const isLinked = (record: InstanceRecord) => record.info !== '' && record.runnin
 export async function contactsFeature(app: FastifyInstance): Promise<void> {
   const { sandbox } = app;
   sandbox.migrate(contactMigrations);
+  sandbox.longTexts.add('contacts', (stretch) => {
+    stretchColumns(sandbox.db, 'contacts', ['name', 'pushname'], stretch);
+    stretchJsonFields(sandbox.db, 'contact_gatherings', 'data', ['name', 'pushname'], stretch);
+  });
   const contacts = contactsRepository(sandbox.db);
   const instances = instancesRepository(sandbox.db);
   const ownInstances = (userId: number) => instances.listFor(userId).filter((record) => record.insid !== DEMO_INSID);

@@ -8,6 +8,7 @@ import type { InstancesWorld } from './instances-world';
 import { QR_COLLECTION } from '../../src/app/contract/qr-document';
 import { linkingSessions, QR_RENEW_MS } from './linking-sessions';
 import { shortLinkRoutes } from './short-link';
+import { stretchColumns, stretchJsonFields } from '../long-texts';
 
 /**
  * A user's instances and the linking of a number by QR code: the operations (`e/instance/*`), the
@@ -17,6 +18,10 @@ export async function instancesFeature(app: FastifyInstance): Promise<void> {
   const { sandbox } = app;
   const { log, realtime } = sandbox;
   sandbox.migrate(instanceMigrations);
+  sandbox.longTexts.add('instances', (stretch) => {
+    stretchColumns(sandbox.db, 'instances', ['alias'], stretch);
+    stretchJsonFields(sandbox.db, 'instances', 'info', ['pushname'], stretch);
+  });
   const instances = instancesRepository(sandbox.db);
   const sessions = linkingSessions({
     renewEveryMs: QR_RENEW_MS / sandbox.options.timeScale,
