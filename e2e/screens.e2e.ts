@@ -2,10 +2,12 @@
  * Every screen of the app, walked in English and in Indonesian. On each: axe-core finds nothing
  * serious or critical, no text is upper-cased by a style, and in Indonesian no text, placeholder
  * or label is one of the catalogue's English texts (those that differ from their Indonesian text).
+ * Then once more in English at 390 px, with every name and message the sandbox holds ending in a
+ * 300-character unbroken word: nothing reaches past the screen's edges.
  *
  * A new screen is one more row in SCREENS: its name, the route it lives at, how a person reaches
  * it from a fresh start, and what shows once it is ready. With E2E_SHOTS=<folder> each walk also
- * saves `<name>-<language>.png` there.
+ * saves `<name>-<language>.png` (`<name>-long.png`) there.
  */
 import type { Locator } from '@playwright/test';
 import { mkdirSync, readFileSync } from 'node:fs';
@@ -453,7 +455,7 @@ const SCREENS: readonly ScreenRow[] = [
       const { session, linked } = await demoAccount(walk.sandbox);
       const chats = await walk.sandbox.control<{ id: { _serialized: string }; name?: string }[]>('GET', `/sandbox/chats/${linked.insid}`);
       // A conversation with a picture, own messages and received ones.
-      const chat = chats.find((record) => record.name === 'Bambang Sutrisno')!;
+      const chat = chats.find((record) => record.name?.startsWith('Bambang Sutrisno'))!;
       await launch(walk, `/wa/${linked.id}/${linked.insid}/chat/${encodeURIComponent(chat.id._serialized)}/${encodeURIComponent(chat.name!)}`, session);
       await expect(walk.page.locator('app-whatsapp-chat img.picture')).toBeVisible();
       await walk.page.locator('app-whatsapp-chat ion-textarea textarea').fill('Siap, *terima kasih*');
@@ -466,7 +468,7 @@ const SCREENS: readonly ScreenRow[] = [
     reach: async (walk) => {
       const { session, linked } = await demoAccount(walk.sandbox);
       const chats = await walk.sandbox.control<{ id: { _serialized: string }; name?: string }[]>('GET', `/sandbox/chats/${linked.insid}`);
-      const chat = chats.find((record) => record.name === 'Bambang Sutrisno')!;
+      const chat = chats.find((record) => record.name?.startsWith('Bambang Sutrisno'))!;
       await launch(walk, `/wa/${linked.id}/${linked.insid}/chat/${encodeURIComponent(chat.id._serialized)}/${encodeURIComponent(chat.name!)}`, session);
       await expect(walk.page.locator('app-whatsapp-chat li.bubble').first()).toBeVisible();
       await walk.page.locator('app-whatsapp-chat ion-button.search').click();
@@ -733,6 +735,62 @@ async function seriousViolations(page: Page): Promise<{ rule: string; nodes: str
     .map((violation) => ({ rule: violation.id, nodes: violation.nodes.map((node: { target: unknown[] }) => JSON.stringify(node.target)) }));
 }
 
+/**
+ * What reaches past the screen's right or left edge: each visible element's box, and the content
+ * that spills out of a box whose overflow shows, cut by every ancestor that clips (the intro's
+ * slides, a text cut with an ellipsis); a box that scrolls sideways counts too. Shadow trees included.
+ */
+async function sidewaysOverflow(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const found: string[] = [];
+    const own = (element: Element) => `${element.tagName.toLowerCase()}${element.id ? `#${element.id}` : ''}${[...element.classList].slice(0, 3).map((c) => `.${c}`).join('')}`;
+    const name = (element: Element): string => {
+      const host = (element.getRootNode() as ShadowRoot).host;
+      return host ? `${name(host)} > ${own(element)}` : own(element);
+    };
+    const up = (element: Element): Element | null => element.assignedSlot ?? element.parentElement ?? ((element.getRootNode() as ShadowRoot).host || null);
+    const check = (element: Element) => {
+      if (!element.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return;
+      for (let parent: Element | null = element; parent; parent = up(parent)) if (parent.tagName === 'ION-RIPPLE-EFFECT') return;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 && box.height === 0) return;
+      const style = getComputedStyle(element);
+      const shows = style.overflowX === 'visible';
+      let left = box.left;
+      let right = shows ? Math.max(box.right, box.left + element.scrollWidth) : box.right;
+      if (!shows && (style.overflowX === 'auto' || style.overflowX === 'scroll') && element.scrollWidth > element.clientWidth + 1) {
+        found.push(`${name(element)} scrolls sideways (${element.scrollWidth} > ${element.clientWidth})`);
+      }
+      // Only the carousel (its slides, its own shadow tree) hides on purpose what lies beside it; any
+      // other clipping box would hide the fault, as a row cut short hides its time and badge.
+      // A text cut with an ellipsis shows that it is cut (its words, not a box such as a button in
+      // it). The ripple of a tap (left out above) stays inside its button.
+      const carousel = (parent: Element) => /^SWIPER-/.test(parent.tagName) || (parent.getRootNode() as ShadowRoot).host?.tagName === 'SWIPER-CONTAINER';
+      const words = style.display === 'inline';
+      const cutOnPurpose = (parent: Element, clipping: CSSStyleDeclaration) =>
+        carousel(parent) || (words && clipping.textOverflow === 'ellipsis');
+      for (let parent = up(element); parent; parent = up(parent)) {
+        const clipping = getComputedStyle(parent);
+        if (clipping.overflowX === 'visible' || !cutOnPurpose(parent, clipping)) continue;
+        const clip = parent.getBoundingClientRect();
+        left = Math.max(left, clip.left);
+        right = Math.min(right, clip.right);
+      }
+      if (right > width + 1 || (left < -1 && right > left)) found.push(`${name(element)} spans ${Math.round(left)}..${Math.round(right)} of ${width}`);
+    };
+    const visit = (root: Document | ShadowRoot) => {
+      for (const element of root.querySelectorAll('*')) {
+        check(element);
+        if (element.shadowRoot) visit(element.shadowRoot);
+      }
+    };
+    visit(document);
+    if (document.documentElement.scrollWidth > width) found.push(`the page is ${document.documentElement.scrollWidth} wide`);
+    return found;
+  });
+}
+
 const SHOTS = process.env['E2E_SHOTS'];
 if (SHOTS) mkdirSync(SHOTS, { recursive: true });
 
@@ -758,3 +816,19 @@ for (const lang of LANGUAGES) {
     }
   });
 }
+
+// Names and messages of 300 characters without a break: no screen grows wider than a phone's.
+test.describe('screens at 390 px with long unbroken texts', () => {
+  for (const screen of SCREENS) {
+    test(`${screen.name} (${screen.route})`, async ({ page, sandbox }) => {
+      expect(page.viewportSize()?.width).toBe(390);
+      await sandbox.control('POST', '/sandbox/long-texts', { length: 300 });
+      await screen.reach({ page, sandbox, lang: 'en' });
+      await expect(screen.ready(page)).toBeVisible();
+      if (!screen.waiting) await expect(page.locator('ion-loading')).toHaveCount(0);
+      await settled(page);
+      if (SHOTS) await page.screenshot({ path: join(SHOTS, `${screen.name}-long.png`) });
+      expect(await sidewaysOverflow(page), 'what reaches past the screen\'s edges').toEqual([]);
+    });
+  }
+});
