@@ -59,4 +59,30 @@ test.describe('what a broadcast says of itself', () => {
     await page.locator('app-rule-tester [data-link-first] ion-button.to-instances').click();
     await expect(page).toHaveURL(/\/instance$/);
   });
+
+  test('numbers typed by hand: a local number takes the country code, unreadable lines stay listed with the reason', async ({ page, sandbox }) => {
+    await seedStore(page, await demoSession(sandbox));
+    await page.goto('/broadcast/list/add-2/Uji');
+    const lists = page.locator('app-target-list-recipients');
+    await expect(lists.locator('button.contact').first()).toBeVisible();
+    await lists.locator('ion-fab-button.type').click();
+    const typing = page.locator('app-target-list-typing');
+    // The demo's own number is Indonesian: the local form takes +62.
+    await expect(typing.locator('[data-local-note]')).toContainText('+62');
+    const lines = ['Ana;0812 3456 7890', 'Budi 6281299990000', 'Cici;12345', ';6281299998888'];
+    await typing.locator('ion-textarea.bulk textarea').fill(lines.join('\n'));
+    await typing.locator('ion-button.add-typed').click();
+
+    const refused = typing.locator('[data-refused] li');
+    await expect(refused).toHaveText([
+      /Budi 6281299990000.*no ";" between the name and the number/,
+      /Cici;12345.*too short for a phone number/,
+      /;6281299998888.*no name before/,
+    ]);
+    await expect(typing.locator('ion-textarea.bulk textarea')).toHaveValue(lines.slice(1).join('\n'));
+
+    await typing.locator('ion-back-button').click();
+    await expect(lists.locator('button.contact').first()).toHaveAttribute('data-id', '6281234567890@c.us');
+    await expect(lists.locator('[data-selected]')).toContainText('1 Contacts Selected');
+  });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Country } from './country';
-import { countryLabel, countryValue, filterCountries, splitCountryValue } from './country-choice';
+import { callingCodeOf, countryLabel, countryValue, filterCountries, splitCountryValue } from './country-choice';
 
 const indonesia = Country.find((row) => row.code === 'ID')!;
 const codes = (query: string) => filterCountries(Country, query).map((row) => row.code);
@@ -48,5 +48,15 @@ describe('country choice', () => {
     expect(found.slice(0, 2)).toEqual(['US', 'AS']);
     expect(found).toContain('CA');
     expect(found).toContain('AG');
+  });
+
+  it.each([
+    ['6281211112222', '62'],
+    ['16845551234', '1684'],
+    ['12125551234', '1'],
+    ['447911123456', '44'],
+    ['999', null],
+  ])('finds the calling code %s begins with', (number, code) => {
+    expect(callingCodeOf(number)).toBe(code);
   });
 });

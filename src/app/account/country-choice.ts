@@ -1,4 +1,4 @@
-import { CountryRow } from './country';
+import { Country, CountryRow } from './country';
 
 /**
  * A row's name in the given language, from the platform's own region names; English keeps the
@@ -43,4 +43,14 @@ export function filterCountries(rows: readonly CountryRow[], query: string, lang
   }
   const named = (row: CountryRow) => row.name.toLowerCase().includes(text) || (lang !== 'en' && countryName(row, lang).toLowerCase().includes(text));
   return rows.filter((row) => named(row) || row.code.toLowerCase() === text);
+}
+
+/** The country calling code (digits) that a number in international form begins with, the longest that fits; null when none does. */
+export function callingCodeOf(number: string, rows: readonly CountryRow[] = Country): string | null {
+  let found: string | null = null;
+  for (const row of rows) {
+    const digits = row.dial_code.replace(/\D/g, '');
+    if (digits && number.startsWith(digits) && digits.length > (found?.length ?? 0)) found = digits;
+  }
+  return found;
 }

@@ -3,7 +3,7 @@ import type { Broadcast, TargetList } from './broadcast-records';
 import { broadcastState, deliveryOf, firstLine, isStopped, orderBySent, orderKey, parseRecipients, sortNewestFirst, waitsForInstance } from './broadcast-state';
 import { listLags, withoutBroadcast, withRefreshed, withStopped } from './list-changes';
 import { nextPage, replyList } from './list-paging';
-import { chooseTargets, parseTypedRecipients, targetIds, whatsappId } from './recipients';
+import { chooseTargets, parseTypedRecipients, targetIds, typedNumber } from './recipients';
 
 const record = (id: number, fields: Partial<Broadcast> = {}): Broadcast => ({
   id,
@@ -135,21 +135,34 @@ describe('recipients', () => {
   });
 
   it.each([
-    ['+62 812-3456-7890', '6281234567890@c.us'],
-    ['0812345', '812345@c.us'],
-    ['628123456789012', '628123456789012@c.us'],
-    ['6281234567890123', null],
-    ['0000', null],
-  ])('typed as %j get the WhatsApp id %j', (typed, id) => {
-    expect(whatsappId(typed)).toBe(id);
+    ['+62 812-3456-7890', { id: '6281234567890@c.us' }],
+    ['0812-3456-7890 (local form)', { id: '6281234567890@c.us' }],
+    ['0062 812 3456 7890', { id: '6281234567890@c.us' }],
+    ['0628120000002 (local form already with the code)', { id: '628120000002@c.us' }],
+    ['628123456789012', { id: '628123456789012@c.us' }],
+    ['6281234567890123', { problem: 'long' }],
+    ['0812345', { problem: 'short' }],
+    ['1234567', { problem: 'short' }],
+    ['0000', { problem: 'number' }],
+    ['-', { problem: 'number' }],
+  ])('typed as %j: %j', (typed, read) => {
+    expect(typedNumber(typed.replace(/ \(.*\)$/, ''), '62')).toEqual(read);
   });
 
-  it('typed by hand keep names as typed, drop lines without a name or number, and name numbers too long', () => {
-    const bulk = ['Ana ;+62 812-1111-2222', 'no semicolon 62812', ';62813', 'Zero;000', 'Long;62812345678901234567', 'Ana twice;6281211112222', 'Budi;08123;extra\r', ''].join('\n');
-    expect(parseTypedRecipients(bulk)).toEqual({
-      recipients: [{ id: '6281211112222@c.us', nama: 'Ana ' }, { id: '8123@c.us', nama: 'Budi' }],
-      refused: ['Long;62812345678901234567'],
+  it('typed by hand keep names as typed, and list each line that cannot be read with its reason', () => {
+    const bulk = ['Ana ;+62 812-1111-2222', 'no semicolon 62812', ';62813', 'Zero;000', 'Long;62812345678901234567', 'Ana twice;6281211112222', 'Budi;08123456789;extra\r', 'Short;0812', '', '  '].join('\n');
+    expect(parseTypedRecipients(bulk, '62')).toEqual({
+      recipients: [{ id: '6281211112222@c.us', nama: 'Ana ' }, { id: '628123456789@c.us', nama: 'Budi' }],
+      refused: [
+        { line: 'no semicolon 62812', problem: 'format' },
+        { line: ';62813', problem: 'name' },
+        { line: 'Zero;000', problem: 'number' },
+        { line: 'Long;62812345678901234567', problem: 'long' },
+        { line: 'Short;0812', problem: 'short' },
+      ],
     });
+    // Another country's user: the local form takes that code.
+    expect(parseTypedRecipients('Tom;07911 123456', '44').recipients).toEqual([{ id: '447911123456@c.us', nama: 'Tom' }]);
   });
 });
 

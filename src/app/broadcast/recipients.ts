@@ -1,5 +1,4 @@
 // Recipients of a broadcast: the union of the chosen target lists, and numbers typed by hand.
-import { digitText } from '../core/format/digits';
 import { CONTACT_SUFFIX, MAX_NUMBER_DIGITS, TargetContact, TargetList } from './broadcast-records';
 import { parseRecipients } from './broadcast-state';
 
@@ -41,42 +40,68 @@ export function targetIds(targetId: unknown): number[] {
     .map(Number);
 }
 
+/** The fewest digits a phone number in international form has. */
+export const MIN_NUMBER_DIGITS = 8;
+
+/** Why a typed line was not added; each has its text under `broadcast.list.problem`. */
+export type LineProblem = 'format' | 'name' | 'number' | 'short' | 'long';
+
 /**
- * The WhatsApp id of a typed number: its digits as text, leading zeros dropped (no country code
- * is added), followed by "@c.us". Null when no digit is left or more than 15 remain.
+ * The WhatsApp id of a typed number, or why it is none. A number with "+" or "00" in front is in
+ * international form; one with a single trunk "0" in front is local and takes the user's country
+ * code (`62812…` from `0812…`), unless it already goes on with that code. Blanks, hyphens and
+ * brackets are left out; 8 to 15 digits make a number, a local one has 8 digits after its "0".
  */
-export function whatsappId(typed: unknown): string | null {
-  const digits = digitText(typed);
-  if (!digits || digits.length > MAX_NUMBER_DIGITS) return null;
-  return digits + CONTACT_SUFFIX;
+export function typedNumber(typed: string, countryDigits: string): { id: string } | { problem: LineProblem } {
+  const text = typed.trim();
+  let digits = text.replace(/\D/g, '');
+  if (!digits || /^0+$/.test(digits)) return { problem: 'number' };
+  if (text.startsWith('+')) digits = digits.replace(/^0+/, '');
+  else if (digits.startsWith('00')) digits = digits.slice(2).replace(/^0+/, '');
+  else if (digits.startsWith('0')) {
+    const national = digits.replace(/^0+/, '');
+    if (national.length < MIN_NUMBER_DIGITS) return { problem: 'short' };
+    digits = national.startsWith(countryDigits) ? national : countryDigits + national;
+  }
+  if (digits.length < MIN_NUMBER_DIGITS) return { problem: 'short' };
+  if (digits.length > MAX_NUMBER_DIGITS) return { problem: 'long' };
+  return { id: digits + CONTACT_SUFFIX };
+}
+
+/** A typed line that was not added, as typed, and why. */
+export interface RefusedLine {
+  readonly line: string;
+  readonly problem: LineProblem;
 }
 
 export interface TypedRecipients {
   readonly recipients: TargetContact[];
-  /** Lines with a name and digits that are no phone number (over 15 digits), to be named to the user. */
-  readonly refused: string[];
+  /** The lines that could not be read, in their order, to be named to the user with the reason. */
+  readonly refused: RefusedLine[];
 }
 
 /**
- * Lines of "NAME ; NUMBER": the name as typed, the number as its digits. Lines without a second
- * piece, a name or a non-zero number are dropped; pieces after the second are ignored. One
- * recipient per WhatsApp id, the first line of it kept.
+ * Lines of "NAME ; NUMBER": the name as typed, the number as `typedNumber` reads it; pieces after
+ * the second are ignored and blank lines skipped. A line that cannot be read is refused with its
+ * reason, never dropped unsaid. One recipient per WhatsApp id, the first line of it kept.
  */
-export function parseTypedRecipients(bulk: string): TypedRecipients {
+export function parseTypedRecipients(bulk: string, countryDigits: string): TypedRecipients {
   const recipients: TargetContact[] = [];
-  const refused: string[] = [];
+  const refused: RefusedLine[] = [];
   const seen = new Set<string>();
-  for (const line of bulk.split('\n')) {
-    const [name, number] = line.replace(/\r$/, '').split(';');
-    if (number === undefined || name === '' || !digitText(number)) continue;
-    const id = whatsappId(number);
-    if (!id) {
-      refused.push(line.trim());
+  for (const raw of bulk.split('\n')) {
+    const line = raw.replace(/\r$/, '');
+    if (line.trim() === '') continue;
+    const [name, number] = line.split(';');
+    const read: { id: string } | { problem: LineProblem } =
+      number === undefined ? { problem: 'format' } : name.trim() === '' ? { problem: 'name' } : typedNumber(number, countryDigits);
+    if ('problem' in read) {
+      refused.push({ line: line.trim(), problem: read.problem });
       continue;
     }
-    if (seen.has(id)) continue;
-    seen.add(id);
-    recipients.push({ id, nama: name });
+    if (seen.has(read.id)) continue;
+    seen.add(read.id);
+    recipients.push({ id: read.id, nama: name });
   }
   return { recipients, refused };
 }

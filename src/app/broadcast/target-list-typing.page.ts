@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -11,7 +11,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CoreService } from '../core/core.service';
-import { parseTypedRecipients } from './recipients';
+import { callingCodeOf } from '../account/country-choice';
+import { instanceRecords } from '../instances/instance-states';
+import { linkedUser, ownInstances } from '../instances/instance-view';
+import { parseTypedRecipients, RefusedLine } from './recipients';
+
+/** The calling code of a number in local form while the user's own number tells none. */
+const HOME_CODE = '62';
 
 /** Recipients typed by hand, one number a line; they join the selection of the page before. */
 @Component({
@@ -29,29 +35,50 @@ import { parseTypedRecipients } from './recipients';
     </ion-header>
     <ion-content>
       <div class="typing">
+        <p class="local-note" data-local-note>{{ 'broadcast.list.localForm' | translate: { code: countryCode() } }}</p>
         <ion-textarea class="bulk" fill="outline" labelPlacement="stacked" [label]="'broadcast.list.labelManual' | translate" [rows]="10"
           [autoGrow]="true" [placeholder]="'broadcast.list.placeholderManual' | translate" [ngModel]="bulk()" (ngModelChange)="bulk.set($event ?? '')" />
         <ion-button expand="block" class="add-typed" [disabled]="!bulk()" (click)="generateManual()">
           {{ 'broadcast.list.btnManual' | translate }}
         </ion-button>
+        @if (Refused().length) {
+          <section class="refused" role="alert" data-refused>
+            <h2>{{ 'broadcast.list.refusedTitle' | translate }}</h2>
+            <ul>
+              @for (refused of Refused(); track $index) {
+                <li><code>{{ refused.line }}</code> — {{ 'broadcast.list.problem.' + refused.problem | translate }}</li>
+              }
+            </ul>
+          </section>
+        }
       </div>
     </ion-content>
   `,
   styleUrl: './target-lists.scss',
 })
-export class TargetListTypingPage {
+export class TargetListTypingPage implements OnInit {
   private readonly core = inject(CoreService);
   private readonly nav = inject(NavController);
   protected readonly bulk = signal('');
+  /** The lines of the last try that were not added, with the reason. */
+  protected readonly Refused = signal<readonly RefusedLine[]>([]);
+  /** The user's country calling code, from their own linked number: a number typed in local form takes it. */
+  protected readonly countryCode = signal(HOME_CODE);
 
-  /** The typed lines become recipients of the selection; lines that are no phone number stay, with a notice. */
+  async ngOnInit(): Promise<void> {
+    const own = ownInstances((await instanceRecords(this.core)) ?? []);
+    const code = own.map((record) => callingCodeOf(linkedUser(record.info))).find((found) => found !== null);
+    if (code) this.countryCode.set(code);
+  }
+
+  /** The typed lines become recipients of the selection; lines that cannot be read stay, each listed with why. */
   generateManual(): void {
     if (!this.bulk()) return;
-    const { recipients, refused } = parseTypedRecipients(this.bulk());
+    const { recipients, refused } = parseTypedRecipients(this.bulk(), this.countryCode());
     this.core.sharing('ManualContact', recipients);
+    this.Refused.set(refused);
     if (refused.length) {
-      this.bulk.set(refused.join('\n'));
-      void this.core.showNotif(`${this.core.translatePipe('broadcast.list.tooLong')} ${refused.join(', ')}`, 4000);
+      this.bulk.set(refused.map((entry) => entry.line).join('\n'));
       return;
     }
     this.bulk.set('');

@@ -107,7 +107,8 @@ const EXPECTED_KEYS = [
   'broadcast.detail.stop.header', 'broadcast.detail.stop.message', 'broadcast.detail.stop.cancel',
   'broadcast.detail.stop.ok', 'broadcast.detail.fab.edit', 'broadcast.detail.fab.duplicate',
   'broadcast.detail.fab.delete', 'broadcast.detail.fab.actions', 'broadcast.list.status', 'broadcast.list.target',
-  'broadcast.list.tooLong', 'broadcast.list.placeholderManual', 'broadcast.list.noAnswer',
+  'broadcast.list.localForm', 'broadcast.list.refusedTitle', 'broadcast.list.problem.format', 'broadcast.list.problem.name',
+  'broadcast.list.problem.number', 'broadcast.list.problem.short', 'broadcast.list.problem.long', 'broadcast.list.placeholderManual', 'broadcast.list.noAnswer',
   // ar
   'ar.title', 'ar.empty.title', 'ar.empty.body', 'ar.empty.body2', 'ar.empty.btn', 'ar.alert.delete.header',
   'ar.alert.delete.msg', 'ar.alert.delete.ok', 'ar.alert.delete.cancel', 'ar.form.title',
