@@ -1,5 +1,7 @@
 import { WritableSignal } from '@angular/core';
 import { CoreService } from '../core/core.service';
+import { ask } from '../core/service/request-outcome';
+import { AccountPath } from './account-api';
 import { errorMessage, ServiceResponse } from '../core/service/service-response';
 import { joinMarkup, Markup } from '../core/format/markup';
 import { AccountForm } from './account-form';
@@ -16,23 +18,19 @@ export interface AccountScreen {
  * A reply goes to `answer` with the stored language code; no reply, or a failed request, releases
  * the screen and goes to `unanswered`.
  */
-export function sendForm(
+export async function sendForm(
   screen: AccountScreen,
-  path: string,
+  path: AccountPath,
   answer: (reply: ServiceResponse, lang: string | null) => void,
   options: { loading?: boolean; unanswered: () => void },
-): void {
+): Promise<void> {
   const lang = screen.core.getLS<string>('bahasa');
   if (options.loading ?? true) screen.core.showLoading();
   screen.Busy.set(true);
-  const unanswered = () => {
-    release(screen);
-    options.unanswered();
-  };
-  screen.core.Do(path, screen.form()).subscribe({
-    next: (reply) => (reply ? answer(reply, lang) : unanswered()),
-    error: unanswered,
-  });
+  const reply = await ask(screen.core, path, screen.form());
+  if (reply !== 'failed' && reply) return answer(reply, lang);
+  release(screen);
+  options.unanswered();
 }
 
 /** No answer came: what the screen knows of the outcome, from the catalogue. */

@@ -18,6 +18,7 @@ import { CoreService } from '../core/core.service';
 import { isSuccess, ServiceResponse } from '../core/service/service-response';
 import { FacebookProfile, SOCIAL_LOGIN } from '../platform/ports';
 import { AccountForm } from './account-form';
+import { ACCOUNT_PATHS } from './account-api';
 import { AccountScreen, release, sendForm, showRefusal, tellUnanswered } from './account-request';
 import { BrandLogoComponent } from './brand-logo.component';
 import { FIELD_LIMITS, limitNote } from './field-limits';
@@ -78,7 +79,7 @@ export class LoginPage implements AccountScreen {
 
   Submit(): void {
     if (this.Busy()) return;
-    sendForm(this, 'e/login', (reply, lang) => (signsIn(reply) ? this.loginSukses(reply) : this.refused(reply, lang)), { unanswered: () => this.unanswered() });
+    void sendForm(this, ACCOUNT_PATHS.login, (reply, lang) => (signsIn(reply) ? this.loginSukses(reply) : this.refused(reply, lang)), { unanswered: () => this.unanswered() });
   }
 
   async googleLogin(): Promise<void> {
@@ -121,7 +122,7 @@ export class LoginPage implements AccountScreen {
    * e-mail sign-in, so no empty token is ever stored.
    */
   private socialSignIn(tag: SocialTag): void {
-    sendForm(this, 'e/login', (reply, lang) => (signsIn(reply) ? this.loginSukses(reply, tag) : this.refused(reply, lang)), {
+    void sendForm(this, ACCOUNT_PATHS.login, (reply, lang) => (signsIn(reply) ? this.loginSukses(reply, tag) : this.refused(reply, lang)), {
       loading: false,
       unanswered: () => this.unanswered(),
     });

@@ -17,6 +17,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack, chevronDown, lockClosedOutline, logoWhatsapp, mailOutline, personAdd, personOutline } from 'ionicons/icons';
 import { CoreService } from '../core/core.service';
 import { AccountForm } from './account-form';
+import { ACCOUNT_PATHS } from './account-api';
 import { AccountScreen, confirmNumber, release, sendForm, showRefusal, tellUnanswered } from './account-request';
 import { splitCountryValue } from './country-choice';
 import { CountryPickerComponent } from './country-picker.component';
@@ -112,7 +113,7 @@ export class SignupPage implements AccountScreen {
     this.patch({ hp_sent: number });
     const confirmed = await confirmNumber(this.core, number, this.core.translatePipe('signup'));
     if (!confirmed || this.Busy()) return;
-    sendForm(this, 'e/register', (reply, lang) => {
+    void sendForm(this, ACCOUNT_PATHS.register, (reply, lang) => {
       const id = Number(reply.status);
       if (!(id > 0)) {
         showRefusal(this, reply, lang, this.core.translatePipe('register.alert.error.header'), this.core.translatePipe('register.alert.error.msg'));

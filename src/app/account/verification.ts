@@ -1,6 +1,7 @@
 import { DestroyRef, inject, Signal, signal } from '@angular/core';
 import { isSuccess, ServiceResponse } from '../core/service/service-response';
 import { AccountForm } from './account-form';
+import { ACCOUNT_PATHS } from './account-api';
 import { AccountScreen, confirmNumber, release, sendForm, showRefusal, tellUnanswered } from './account-request';
 import { isAlreadyVerified } from '../contract/wire/replies';
 import { Countdown } from './countdown';
@@ -56,9 +57,9 @@ export class Verification {
     const confirmed = await confirmNumber(core, screen.form().hp_sent, core.translatePipe('verify.resend'));
     // The screen may have become busy while the question was open.
     if (!confirmed || screen.Busy()) return;
-    sendForm(
+    void sendForm(
       screen,
-      'e/kirim.ulang',
+      ACCOUNT_PATHS.newCode,
       (reply, lang) => {
         if (!isSuccess(reply)) {
           showRefusal(screen, reply, lang, core.translatePipe('register.alert.send_code.header'), core.translatePipe('register.alert.send_code.msg'));
@@ -86,9 +87,9 @@ export class Verification {
     const { screen } = this;
     const { core } = screen;
     if (screen.Busy()) return;
-    sendForm(
+    void sendForm(
       screen,
-      'e/verifikasi',
+      ACCOUNT_PATHS.verify,
       (reply, lang) => {
         if (!isSuccess(reply) && !isAlreadyVerified(reply)) {
           showRefusal(screen, reply, lang, core.translatePipe('register.alert.verify.header'), core.translatePipe('register.alert.verify.msg'));

@@ -20,19 +20,18 @@ import {
   checkmarkCircle, checkmarkDoneOutline, chevronDown, chevronUp, copyOutline, createOutline, ellipsisVertical, eyeOutline,
   hourglassOutline, refresh, stopCircleOutline, trashOutline,
 } from 'ionicons/icons';
-import { ask, Outcome } from '../core/service/request-outcome';
+import type { Outcome } from '../core/service/request-outcome';
 import { CoreService } from '../core/core.service';
 import { errorMessage, isSuccess } from '../core/service/service-response';
 import { MessageTextDirective } from '../core/ui/message-text.directive';
-import { isBroadcast, isTargetList } from './broadcast-cache';
-import { BROADCAST_PATHS, Broadcast, TargetContact, TargetList } from './broadcast-records';
+import { BroadcastApi, broadcastOf, targetListsOf } from './broadcast-api';
+import { Broadcast, TargetContact, TargetList } from './broadcast-records';
 import { broadcastForm, broadcastList } from './broadcast-links';
 import { BroadcastFollow } from './broadcast-follow';
 import { broadcastState, deliveryOf, isStopped, orderBySent, parseRecipients, toShown, waitsForInstance } from './broadcast-state';
 import { stoppedInstances } from '../instances/instance-states';
 import { BroadcastStore } from './broadcast-store';
 import { listLags } from './list-changes';
-import { replyList } from './list-paging';
 import { minuteText, secondsText } from '../core/format/dates';
 
 /** Row height of a recipient in pixels. */
@@ -53,6 +52,7 @@ export class BroadcastDetailPage implements OnInit, ViewWillEnter, ViewDidLeave 
   private readonly core = inject(CoreService);
   private readonly nav = inject(NavController);
   private readonly store = new BroadcastStore(this.core);
+  private readonly api = new BroadcastApi(this.core);
   private readonly id = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
   private destroyed = false;
   private Updated = false;
@@ -134,8 +134,7 @@ export class BroadcastDetailPage implements OnInit, ViewWillEnter, ViewDidLeave 
   async loadTargetNew(): Promise<void> {
     if (this.Busy()) return;
     this.Busy.set(true);
-    const reply = await ask(this.core, BROADCAST_PATHS.targets);
-    const lists = reply !== 'failed' && isSuccess(reply) ? replyList(reply.data, isTargetList) : null;
+    const lists = targetListsOf(await this.api.targets());
     if (lists) {
       this.Target.set(lists);
       await this.store.targets.replace(lists);
@@ -156,9 +155,9 @@ export class BroadcastDetailPage implements OnInit, ViewWillEnter, ViewDidLeave 
   async loadDataNew(): Promise<void> {
     if (this.Busy()) return;
     this.Busy.set(true);
-    const reply = await ask(this.core, BROADCAST_PATHS.detail, { id: this.id });
-    if (reply !== 'failed' && isSuccess(reply) && isBroadcast(reply.data)) {
-      const record = reply.data;
+    const reply = await this.api.detail(this.id);
+    const record = broadcastOf(reply);
+    if (record) {
       this.Refused.set(null);
       this.Detail.set(record);
       await this.store.detail(this.id).replace(record);
@@ -181,21 +180,21 @@ export class BroadcastDetailPage implements OnInit, ViewWillEnter, ViewDidLeave 
   async stop(): Promise<void> {
     const id = this.Detail()?.id;
     if (id == null || !(await this.confirm('stop'))) return;
-    await this.change(BROADCAST_PATHS.stop, () => this.store.stopped(Number(id), Date.now()));
+    await this.change((api) => api.stop(this.Detail()?.id), () => this.store.stopped(Number(id), Date.now()));
   }
 
   async delete(): Promise<void> {
     const id = this.Detail()?.id;
     if (id == null || !(await this.confirm('delete'))) return;
-    await this.change(BROADCAST_PATHS.delete, () => this.store.deleted(Number(id)));
+    await this.change((api) => api.remove(this.Detail()?.id), () => this.store.deleted(Number(id)));
   }
 
   /** Sends a stop or a delete; once done, the stored list follows and the list is shown again. */
-  private async change(path: string, rewrite: () => Promise<boolean>): Promise<void> {
+  private async change(send: (api: BroadcastApi) => Promise<Outcome>, rewrite: () => Promise<boolean>): Promise<void> {
     if (this.Busy()) return;
     this.Busy.set(true);
     this.core.showLoading();
-    const reply: Outcome = await ask(this.core, path, { id: this.Detail()?.id });
+    const reply = await send(this.api);
     if (reply !== 'failed' && isSuccess(reply)) {
       await rewrite();
       this.core.hideLoading();

@@ -29,7 +29,6 @@ import { instanceLabel, isRunning, ownInstances } from '../instances/instance-vi
 import { LinkNumberFirstComponent } from '../instances/link-number-first.component';
 import { errorMessage, isSuccess } from '../core/service/service-response';
 import { SubmitKeys } from '../core/service/submit-key';
-import { isBroadcast, isTargetList } from './broadcast-cache';
 import {
   BroadcastForm,
   defaultSchedule,
@@ -43,12 +42,12 @@ import {
   SaveQuestion,
   saveQuestions,
 } from './broadcast-form';
-import { BROADCAST_PATHS, Broadcast, TargetList } from './broadcast-records';
+import { BroadcastApi, broadcastOf, targetListsOf } from './broadcast-api';
+import { Broadcast, TargetList } from './broadcast-records';
 import { parseRecipients } from './broadcast-state';
 import { broadcastList, targetNaming } from './broadcast-links';
 import { BroadcastStore } from './broadcast-store';
 import { dateText } from '../core/format/dates';
-import { replyList } from './list-paging';
 import { PaceEstimateComponent } from './pace-estimate.component';
 
 /** Creates a broadcast, saves one that has not started, or copies one; shows how long sending will take. */
@@ -68,6 +67,7 @@ export class BroadcastFormPage implements OnInit {
   private readonly store = new BroadcastStore(this.core);
   /** A new broadcast resent after no answer came carries the key of the first send. */
   private readonly submitKeys = new SubmitKeys();
+  private readonly api = new BroadcastApi(this.core);
   private destroyed = false;
 
   protected readonly mode = formMode(inject(ActivatedRoute).snapshot.paramMap.get('id'));
@@ -139,25 +139,14 @@ export class BroadcastFormPage implements OnInit {
     else await this.execLoadTarget();
   }
 
-  execLoadTarget(): Promise<void> {
+  async execLoadTarget(): Promise<void> {
     this.Busy.set(true);
-    return new Promise((done) =>
-      this.core.Do(BROADCAST_PATHS.lists, { isbroadcast: 1 }).subscribe({
-        next: (reply) => {
-          const lists = isSuccess(reply) ? replyList(reply.data, isTargetList) : null;
-          if (lists) {
-            void this.store.targets.replace(lists);
-            this.Targets.set(lists);
-          }
-          this.Busy.set(false);
-          done();
-        },
-        error: () => {
-          this.Busy.set(false);
-          done();
-        },
-      }),
-    );
+    const lists = targetListsOf(await this.api.lists(true));
+    if (lists) {
+      void this.store.targets.replace(lists);
+      this.Targets.set(lists);
+    }
+    this.Busy.set(false);
   }
 
   loadInstance(): Promise<void> {
@@ -185,20 +174,11 @@ export class BroadcastFormPage implements OnInit {
     this.Ready.set(true);
   }
 
-  private fetchDetail(id: number): Promise<Broadcast | null> {
+  private async fetchDetail(id: number): Promise<Broadcast | null> {
     this.Busy.set(true);
-    return new Promise((done) =>
-      this.core.Do(BROADCAST_PATHS.detail, { id }).subscribe({
-        next: (reply) => {
-          this.Busy.set(false);
-          done(isSuccess(reply) && isBroadcast(reply.data) ? reply.data : null);
-        },
-        error: () => {
-          this.Busy.set(false);
-          done(null);
-        },
-      }),
-    );
+    const record = broadcastOf(await this.api.detail(id));
+    this.Busy.set(false);
+    return record;
   }
 
   async Submit(): Promise<void> {
@@ -216,32 +196,26 @@ export class BroadcastFormPage implements OnInit {
     this.core.showLoading();
     this.Busy.set(true);
     const fields = requestFields(form, chosen, mode);
-    const request =
-      mode.kind === 'edit' ? this.core.Do(BROADCAST_PATHS.edit, fields) : this.core.Do(BROADCAST_PATHS.add, this.submitKeys.keyed(fields));
-    request.subscribe({
-      next: (reply) => {
-        this.Busy.set(false);
-        this.core.hideLoading();
-        if (!isSuccess(reply)) {
-          void this.core.OpenAlert({ header: 'Broadcast', msg: errorMessage(reply, this.core.getLS('bahasa')) ?? this.core.translatePipe('global_error') });
-          return;
-        }
-        this.submitKeys.done();
-        this.core.sharing('refresh-broadcast', 'ok');
-        if (mode.kind === 'edit') {
-          this.core.sharing('update-detail', 'ok');
-          void this.nav.pop();
-        } else {
-          void this.nav.navigateRoot(broadcastList(), { replaceUrl: true });
-        }
-      },
-      // No answer: the form stays as it is, and the user is told that it may have been saved.
-      error: () => {
-        this.Busy.set(false);
-        this.core.hideLoading();
-        if (!this.destroyed) void this.alert('broadcast.form.alert.noAnswer');
-      },
-    });
+    const reply = await this.api.save(mode.kind === 'edit' ? 'edit' : 'add', mode.kind === 'edit' ? fields : this.submitKeys.keyed(fields));
+    this.Busy.set(false);
+    this.core.hideLoading();
+    // No answer: the form stays as it is, and the user is told that it may have been saved.
+    if (reply === 'failed') {
+      if (!this.destroyed) void this.alert('broadcast.form.alert.noAnswer');
+      return;
+    }
+    if (!isSuccess(reply)) {
+      void this.core.OpenAlert({ header: 'Broadcast', msg: errorMessage(reply, this.core.getLS('bahasa')) ?? this.core.translatePipe('global_error') });
+      return;
+    }
+    this.submitKeys.done();
+    this.core.sharing('refresh-broadcast', 'ok');
+    if (mode.kind === 'edit') {
+      this.core.sharing('update-detail', 'ok');
+      void this.nav.pop();
+    } else {
+      void this.nav.navigateRoot(broadcastList(), { replaceUrl: true });
+    }
   }
 
   protected createTarget(): void {

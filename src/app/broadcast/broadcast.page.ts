@@ -21,10 +21,10 @@ import { PagedListComponent } from '../core/lists/paged-list.component';
 import { emptyView, Fetched, PagedList, PagedView } from '../core/lists/paged-list';
 import { nextPaint } from '../core/ui/next-paint';
 import { errorMessage, isSuccess } from '../core/service/service-response';
-import { ask } from '../core/service/request-outcome';
 import { isBroadcast } from './broadcast-cache';
 import { BroadcastMenu } from './broadcast-menu.component';
-import { BROADCAST_PATHS, Broadcast } from './broadcast-records';
+import { BroadcastApi } from './broadcast-api';
+import { Broadcast } from './broadcast-records';
 import { broadcastDetail, broadcastForm, targetManager } from './broadcast-links';
 import { broadcastState, firstLine, isSending, isStopped, waitsForInstance } from './broadcast-state';
 import { BroadcastStore } from './broadcast-store';
@@ -115,7 +115,7 @@ export class BroadcastPage implements OnInit, ViewWillEnter {
 
   /** `e/broadcast/data`: every broadcast of the user. */
   async execLoadData(): Promise<Fetched<Broadcast>> {
-    const reply = await ask(this.core, BROADCAST_PATHS.data);
+    const reply = await new BroadcastApi(this.core).list();
     if (reply === 'failed' || !reply) return { kind: 'failed' };
     const records = replyList(reply.data, isBroadcast);
     if (records) return { kind: 'rows', rows: records };

@@ -27,11 +27,11 @@ import type { Contact } from '../contacts/contact';
 import { ContactsApi, contactsOf } from '../contacts/contacts-api';
 import { orderContacts } from '../contacts/contact-order';
 import { CoreService } from '../core/core.service';
-import { ask } from '../core/service/request-outcome';
 import { errorMessage, isSuccess } from '../core/service/service-response';
 import { SubmitKeys } from '../core/service/submit-key';
 import { BROADCAST_LIMIT } from './broadcast-cache';
-import { BROADCAST_PATHS, TargetContact, TargetList } from './broadcast-records';
+import { BroadcastApi } from './broadcast-api';
+import { TargetContact, TargetList } from './broadcast-records';
 import { broadcastForm, targetManager, targetTyping } from './broadcast-links';
 import { parseRecipients } from './broadcast-state';
 import { BroadcastStore } from './broadcast-store';
@@ -211,9 +211,7 @@ export class TargetListRecipientsPage implements OnInit {
     const existing = /^\d+$/.test(this.listId);
     this.Busy.set(true);
     this.core.showLoading();
-    const reply = existing
-      ? await ask(this.core, BROADCAST_PATHS.listEdit, { nama, data, id: this.listId })
-      : await ask(this.core, BROADCAST_PATHS.listAdd, this.submitKeys.keyed({ nama, data }));
+    const reply = await new BroadcastApi(this.core).saveList(existing ? { nama, data, id: this.listId } : this.submitKeys.keyed({ nama, data }));
     this.core.hideLoading();
     this.Busy.set(false);
     if (reply === 'failed') {

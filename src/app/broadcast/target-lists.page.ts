@@ -18,14 +18,12 @@ import { CoreService } from '../core/core.service';
 import { PagedListComponent } from '../core/lists/paged-list.component';
 import { emptyView, Fetched, PagedList, PagedView } from '../core/lists/paged-list';
 import { nextPaint } from '../core/ui/next-paint';
-import { ask } from '../core/service/request-outcome';
-import { errorMessage, isSuccess } from '../core/service/service-response';
-import { isTargetList } from './broadcast-cache';
-import { BROADCAST_PATHS, TargetList } from './broadcast-records';
+import { errorMessage } from '../core/service/service-response';
+import { BroadcastApi, targetListsOf } from './broadcast-api';
+import { TargetList } from './broadcast-records';
 import { targetNaming, targetSelection } from './broadcast-links';
 import { parseRecipients } from './broadcast-state';
 import { BroadcastStore } from './broadcast-store';
-import { replyList } from './list-paging';
 
 /**
  * The target lists' manager: the user's lists, a page at a time, once an instance runs. A new list
@@ -95,9 +93,9 @@ export class TargetListsPage implements OnInit, ViewWillEnter {
   }
 
   async execLoadDataList(): Promise<Fetched<TargetList>> {
-    const reply = await ask(this.core, BROADCAST_PATHS.lists);
+    const reply = await new BroadcastApi(this.core).lists();
     if (reply === 'failed' || !reply) return { kind: 'failed' };
-    const lists = isSuccess(reply) ? replyList(reply.data, isTargetList) : null;
+    const lists = targetListsOf(reply);
     return lists ? { kind: 'rows', rows: lists } : { kind: 'refused', message: errorMessage(reply, this.core.getLS('bahasa')) };
   }
 
