@@ -144,3 +144,30 @@ test('names in other scripts are set apart from the text around them', async ({ 
   await openRoom(page, people[0]);
   await expect(room(page).locator('ion-title bdi')).toHaveText((await room(page).locator('ion-title').innerText()).trim());
 });
+
+test('the chat list finds chats by the text of the messages the device holds, and shows the message found', async ({ page, sandbox }) => {
+  const { linked, people } = await inbox(page, sandbox);
+  const [kept, other] = people;
+  await writes(sandbox, linked.insid, kept, 'Tolong kirim ke Jl. Kenanga no. 5');
+  await writes(sandbox, linked.insid, kept, 'Ditunggu kabarnya');
+  // The room keeps the conversation on the device.
+  await openRoom(page, kept);
+  await expect(bubbles(page).last().locator('.body')).toHaveText('Ditunggu kabarnya');
+  await room(page).locator('ion-button.back').click();
+  await expect(list(page)).toBeVisible();
+
+  await list(page).locator('ion-button.search').click();
+  const finder = list(page).locator('ion-searchbar input');
+  await expect(finder).toHaveAttribute('placeholder', 'Search name, number or message');
+  await finder.fill('kenanga no');
+  await expect(rows(page)).toHaveCount(1);
+  await expect(rows(page).first()).toHaveAttribute('data-chat', kept);
+  await expect(rows(page).first().locator('.text')).toHaveText('Tolong kirim ke Jl. Kenanga no. 5');
+  // Another chat's last message is held too, as the list shows it.
+  await writes(sandbox, linked.insid, other, 'Warna biru masih tersedia minggu ini?');
+  await finder.fill('biru masih');
+  await expect(rows(page)).toHaveCount(1);
+  await expect(rows(page).first()).toHaveAttribute('data-chat', other);
+  await list(page).locator('ion-button.search').click();
+  await expect.poll(() => rows(page).count()).toBeGreaterThan(2);
+});

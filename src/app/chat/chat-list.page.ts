@@ -27,6 +27,7 @@ import { ChatStore } from './chat-store.service';
 import { chatIdOf, ChatSummary } from './chat-documents';
 import { chatForTyped, flattenBreaks, isUnread, rowTime, showName, visibleChats } from './chat-list';
 import { ChatListFeed, ChatListView } from './chat-list-feed';
+import { ChatTextSearch } from './chat-text-search';
 import { inChat, namesOf } from './inbox-team';
 import { PresenceHub } from './presence-hub';
 import { ReadTicksComponent } from './read-ticks.component';
@@ -86,7 +87,13 @@ export class WhatsappPage {
   protected readonly Live = signal<number | null>(null);
   protected readonly Searching = signal(false);
   protected readonly keyword = signal('');
-  protected readonly Rows = computed(() => (this.keyword().trim() ? visibleChats(this.view().all, this.keyword()) : visibleChats(this.view().rows)));
+  /** The search, by name and number and by the text of the messages the device holds; `searched` counts the conversations read for it. */
+  private readonly textSearch = new ChatTextSearch((chatId) => this.chats.conversation(this.Params.id, chatId).read());
+  private readonly searched = signal(0);
+  private readonly Found = computed(() => (this.searched(), this.keyword().trim() ? this.textSearch.find(this.view().all, this.keyword()) : null));
+  protected readonly Rows = computed(() => this.Found()?.chats ?? visibleChats(this.view().rows));
+  /** The message a row shows: the one its chat was found by, else its last one. */
+  protected readonly shownOf = (chat: ChatSummary) => this.Found()?.messages.get(chatIdOf(chat) ?? '') ?? chat.last_chat;
   /** Pictures that failed to load, dropped until the next reload from the cache. */
   protected readonly failedPictures = signal<ReadonlySet<string>>(new Set());
 
@@ -162,6 +169,11 @@ export class WhatsappPage {
     const open = !this.Searching();
     this.Searching.set(open);
     if (!open) this.keyword.set('');
+  }
+
+  protected find(keyword: string): void {
+    this.keyword.set(keyword);
+    void this.textSearch.load(this.view().all).then((added) => added && this.searched.update((n) => n + 1));
   }
 
   protected async menu(event: Event): Promise<void> {

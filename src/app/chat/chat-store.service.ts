@@ -2,9 +2,9 @@ import { inject, Injectable } from '@angular/core';
 import { CoreService } from '../core/core.service';
 import type { Keeper } from '../core/store/keeper';
 import { REALTIME_DATABASE } from '../platform/realtime';
-import { chatListKeeper, PlainKeepers } from './chat-cache';
+import { chatListKeeper, conversationKeeper, PlainKeepers } from './chat-cache';
 import { ChatCommands } from './chat-commands.service';
-import type { ChatSummary } from './chat-documents';
+import type { ChatMessage, ChatSummary } from './chat-documents';
 import { RoomStore, RoomStoreDeps } from './room-store';
 
 /** The chat screens' device copies and their work with the realtime database, made in one place. */
@@ -18,6 +18,11 @@ export class ChatStore {
   /** `chat-list-<insid>`. */
   chatList(insid: string): Keeper<ChatSummary[]> {
     return chatListKeeper(this.keepers, insid);
+  }
+
+  /** A chat's conversation as the device last saw it (`chat-<id>-<chat id>`). */
+  conversation(instanceId: string, chatId: string): Keeper<ChatMessage[]> {
+    return conversationKeeper(this.keepers, instanceId, chatId);
   }
 
   /** The store of one room; the caller ends it. */
