@@ -1,6 +1,6 @@
 import { alertWith, pressAlertButton, requests } from './account-steps';
 import { broadcastForm, broadcastsOf } from './broadcast-steps';
-import { demoSession, seedStore } from './dashboard-steps';
+import { call, demoSession, seedStore } from './dashboard-steps';
 import { expect, test } from './fixtures';
 import { newAccount, signIn } from './instances-steps';
 
@@ -83,6 +83,28 @@ test.describe('what a broadcast says of itself', () => {
 
     await typing.locator('ion-back-button').click();
     await expect(lists.locator('button.contact').first()).toHaveAttribute('data-id', '6281234567890@c.us');
-    await expect(lists.locator('[data-selected]')).toContainText('1 Contacts Selected');
+    await expect(lists.locator('[data-selected]')).toContainText('1 Contact Selected');
+  });
+
+  test('select-all stops at the 10 000 recipients a list holds and says so; the saved list is one the service takes', async ({ page, sandbox }) => {
+    test.setTimeout(90_000);
+    const own = (await sandbox.control<SandboxInstance[]>('GET', '/sandbox/instances')).find((i) => i.alias === 'Toko Utama')!;
+    await sandbox.control('POST', '/sandbox/contacts', { instance: own.insid, count: 10_050 });
+    const session = await demoSession(sandbox);
+    await seedStore(page, session);
+    await page.goto('/broadcast/list/add-2/Semua');
+    const lists = page.locator('app-target-list-recipients');
+    await expect(lists.locator('button.contact').first()).toBeVisible();
+    await expect(lists.locator('[data-limit]')).toHaveText('· at most 10,000');
+
+    await lists.locator('ion-checkbox.all').click();
+    await expect(lists.locator('[data-selected]')).toHaveText('10000 Contacts Selected');
+    await expect(lists.locator('[data-limit]')).toHaveClass(/full/);
+    await expect(page.locator('ion-toast.sendaro-notice')).toContainText('at most 10,000 recipients');
+
+    await lists.locator('ion-button.save').click();
+    await expect(page).toHaveURL(/\/broadcast\/list$/);
+    const saved = (await call(sandbox, 'e/list/data', {}, session.token)).data.find((list: { nama: string }) => list.nama === 'Semua');
+    expect(JSON.parse(saved.data)).toHaveLength(10_000);
   });
 });

@@ -1,11 +1,11 @@
-import { CONTACT_SUFFIX, DelayKind, Schedule, TargetContact } from '../../src/app/contract/broadcast-records';
+import { CONTACT_SUFFIX, DelayKind, MAX_LIST_RECIPIENTS, Schedule, TargetContact } from '../../src/app/contract/broadcast-records';
 import { refusal, Refusal } from '../messages';
 import type { OperationRequest } from '../operations';
 import type { BroadcastInput } from './broadcast-records';
 import { dateText, readDateText } from './date-texts';
 
 export const LIMITS = {
-  recipients: 10_000,
+  recipients: MAX_LIST_RECIPIENTS,
   text: 10_000,
   name: 100,
   delaySeconds: 86_400,

@@ -4,7 +4,11 @@ import { dateText } from '../core/format/dates';
 import { BroadcastForm, durationParts, formEstimate, formFromRecord, formMode, formProblem, formTargets, newForm, requestFields, saveQuestions } from './broadcast-form';
 
 const NOW = new Date(2026, 5, 1, 8, 0, 0).getTime();
-const lists: TargetList[] = [{ id: 4, nama: 'A', data: JSON.stringify([{ id: '1@c.us', nama: 'One' }, { id: '2@c.us', nama: 'Two' }]) }];
+const big = Array.from({ length: 9_999 }, (_, i) => ({ id: `${6280000000 + i}@c.us`, nama: `N${i}` }));
+const lists: TargetList[] = [
+  { id: 4, nama: 'A', data: JSON.stringify([{ id: '1@c.us', nama: 'One' }, { id: '2@c.us', nama: 'Two' }]) },
+  { id: 5, nama: 'Big', data: JSON.stringify(big) },
+];
 const filled = (fields: Partial<BroadcastForm> = {}): BroadcastForm => ({ ...newForm(), instance: 'sdr1', target: [4], text: 'Hi', ...fields });
 
 describe('the broadcast form', () => {
@@ -30,6 +34,7 @@ describe('the broadcast form', () => {
     ['no list chosen', { target: [] }, 'target'],
     ['only a list that is no longer stored', { target: [99] }, 'target'],
     ['a text of blanks', { text: '  ' }, 'text'],
+    ['two lists of over 10 000 recipients together', { target: [4, 5] }, 'tooMany'],
     ['a schedule without a time', { jadwal: 2, jadwal_time: null }, 'schedule'],
     ['a schedule a minute ago (a copy of an old one)', { jadwal: 2, jadwal_time: dateText(NOW - 60_000) }, 'past'],
     ['a picked time ahead', { jadwal: 2, jadwal_time: '2026-06-01T08:10' }, null],

@@ -1,6 +1,6 @@
 // The broadcast form without the screen: its modes, its record, what it refuses and what it sends.
 import type { Params } from '../contract/wire';
-import type { Broadcast, DelayKind, Schedule, TargetList } from './broadcast-records';
+import { Broadcast, DelayKind, MAX_LIST_RECIPIENTS, Schedule, TargetList } from './broadcast-records';
 import { dateText, parseDateText } from '../core/format/dates';
 import { estimatePace, PaceEstimate } from './pace';
 import { ChosenTargets, chooseTargets, targetIds } from './recipients';
@@ -56,7 +56,7 @@ export function defaultSchedule(now: number): string {
 }
 
 /** What the form refuses, as the catalogue group of its alert under `broadcast.form.alert`. */
-export type FormProblem = 'target' | 'text' | 'schedule' | 'past' | 'number';
+export type FormProblem = 'target' | 'tooMany' | 'text' | 'schedule' | 'past' | 'number';
 
 const NUMBER_FIELDS = ['delay_message', 'rest_every', 'rest_for'] as const;
 
@@ -64,11 +64,12 @@ const badNumber = (value: number | null) => value !== null && (!Number.isInteger
 
 /**
  * The first problem of the form: no recipient from the chosen lists (also when the chosen lists
- * are no longer stored), no text, a schedule without a time or with a time that has passed,
+ * are no longer stored), more recipients than a broadcast holds, no text, a schedule without a time or with a time that has passed,
  * numbers that are not whole and from 0 up.
  */
 export function formProblem(form: BroadcastForm, chosen: ChosenTargets | null, now: number): FormProblem | null {
   if (!chosen) return 'target';
+  if (chosen.recipients.length > MAX_LIST_RECIPIENTS) return 'tooMany';
   if (form.text.trim() === '') return 'text';
   if (form.jadwal === 2) {
     const at = parseDateText(form.jadwal_time);

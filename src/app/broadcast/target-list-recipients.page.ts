@@ -31,11 +31,11 @@ import { errorMessage, isSuccess } from '../core/service/service-response';
 import { SubmitKeys } from '../core/service/submit-key';
 import { BROADCAST_LIMIT } from './broadcast-cache';
 import { BroadcastApi } from './broadcast-api';
-import { TargetContact, TargetList } from './broadcast-records';
+import { MAX_LIST_RECIPIENTS, TargetContact, TargetList } from './broadcast-records';
 import { broadcastForm, targetManager, targetTyping } from './broadcast-links';
 import { parseRecipients } from './broadcast-state';
 import { BroadcastStore } from './broadcast-store';
-import { selectionRows, TargetRow, withAll } from './target-rows';
+import { selectionRows, TargetRow, withAdded, withAll } from './target-rows';
 
 const ROW_HEIGHT = 64;
 const SKELETONS = Array.from({ length: 10 }, (_, i) => i);
@@ -78,6 +78,10 @@ export class TargetListRecipientsPage implements OnInit {
   protected readonly loaded = signal(false);
   protected readonly Rows = computed(() => selectionRows(this.AllContacts(), this.orderedBy(), this.ManualList(), this.Keyword()));
   protected readonly SelectAll = signal(false);
+  /** A list holds at most this many recipients: the selection stops there. */
+  protected readonly max = MAX_LIST_RECIPIENTS;
+  protected readonly maxText = MAX_LIST_RECIPIENTS.toLocaleString(this.core.getLS<string>('bahasa') === 'id' ? 'id-ID' : 'en-US');
+  protected readonly Full = computed(() => this.Selected().size >= MAX_LIST_RECIPIENTS);
   private backHook: Subscription | undefined;
   private tapTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly nameField = viewChild<IonInput>('namaField');
@@ -148,12 +152,12 @@ export class TargetListRecipientsPage implements OnInit {
   Selecting(row: TargetRow): void {
     clearTimeout(this.tapTimer);
     this.tapTimer = setTimeout(() => {
-      this.Selected.update((selected) => {
-        const next = new Map(selected);
-        if (next.has(row.id)) next.delete(row.id);
-        else next.set(row.id, { id: row.id, nama: row.name });
-        return next;
-      });
+      const selected = this.Selected();
+      if (!selected.has(row.id) && selected.size >= MAX_LIST_RECIPIENTS) return this.tellFull(1);
+      const next = new Map(selected);
+      if (next.has(row.id)) next.delete(row.id);
+      else next.set(row.id, { id: row.id, nama: row.name });
+      this.Selected.set(next);
     }, 100);
   }
 
@@ -164,22 +168,29 @@ export class TargetListRecipientsPage implements OnInit {
       this.ManualList.set([]);
     } else {
       this.SelectAll.set(true);
-      this.Selected.update((selected) => withAll(selected, this.Rows()));
+      const before = this.Selected();
+      const all = withAll(before, this.Rows());
+      this.Selected.set(all);
+      const left = this.Rows().filter((row) => !all.has(row.id)).length;
+      if (left) this.tellFull(left);
     }
     this.reorder();
   }
 
   private receiveTyped(entries: readonly TargetContact[]): void {
-    this.Selected.update((selected) => {
-      const next = new Map(selected);
-      for (const entry of entries) if (!next.has(entry.id)) next.set(entry.id, entry);
-      return next;
-    });
+    const { selected, left } = withAdded(this.Selected(), entries);
+    this.Selected.set(selected);
     this.ManualList.update((list) => {
       const known = new Set(list.map((entry) => entry.id));
-      return [...list, ...entries.filter((entry) => !known.has(entry.id) && known.add(entry.id))];
+      return [...list, ...entries.filter((entry) => selected.has(entry.id) && !known.has(entry.id) && known.add(entry.id))];
     });
     this.reorder();
+    if (left) this.tellFull(left);
+  }
+
+  /** The selection is full: `left` recipients were not added. */
+  private tellFull(left: number): void {
+    void this.core.showNotif(this.core.translatePipe('broadcast.list.full', { max: this.maxText, left }), 4000);
   }
 
   toggleCari(): void {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Contact } from '../contacts/contact';
-import { selectionRows, withAll } from './target-rows';
+import { selectionRows, withAdded, withAll } from './target-rows';
 
 const contact = (number: string, name?: string): Contact => ({ id: { _serialized: `${number}@c.us` }, number, name });
 
@@ -40,6 +40,16 @@ describe('rows of the recipient selection', () => {
     const all = withAll(kept, selectionRows(contacts, new Set(), []));
     expect(all.size).toBe(5);
     expect([...all.keys()][0]).toBe('7000@c.us');
+  });
+
+  it('select-all and typed recipients stop at the limit, and say how many did not fit', () => {
+    const kept = new Map([['7000@c.us', { id: '7000@c.us', nama: 'Not a contact' }]]);
+    const rows = selectionRows(contacts, new Set(), []);
+    expect([...withAll(kept, rows, 3).keys()]).toEqual(['7000@c.us', rows[0].id, rows[1].id]);
+    const typed = [{ id: '7000@c.us', nama: 'again' }, { id: '7001@c.us', nama: 'a' }, { id: '7002@c.us', nama: 'b' }, { id: '7003@c.us', nama: 'c' }];
+    const { selected, left } = withAdded(kept, typed, 3);
+    expect([...selected.keys()]).toEqual(['7000@c.us', '7001@c.us', '7002@c.us']);
+    expect(left).toBe(1);
   });
 
   it('orders 10 000 rows with 5 000 chosen, the chosen first', () => {

@@ -3,7 +3,7 @@ import type { Contact } from '../contacts/contact';
 import { isNamed } from '../contacts/contact-order';
 import { matchesKeyword } from '../contacts/contact-search';
 import { numberLine, showName } from '../contacts/show-name';
-import { CONTACT_SUFFIX, TargetContact } from './broadcast-records';
+import { CONTACT_SUFFIX, MAX_LIST_RECIPIENTS, TargetContact } from './broadcast-records';
 
 /** One row: a contact or a recipient typed by hand. */
 export interface TargetRow {
@@ -63,9 +63,24 @@ export function selectionRows(contacts: readonly Contact[], selected: ReadonlySe
   });
 }
 
-/** Select-all: every row's recipient added to the chosen ones, those chosen before kept first. */
-export function withAll(selected: ReadonlyMap<string, TargetContact>, rows: readonly TargetRow[]): Map<string, TargetContact> {
+/** Select-all: every row's recipient added to the chosen ones, those chosen before kept first, up to `max` in all. */
+export function withAll(selected: ReadonlyMap<string, TargetContact>, rows: readonly TargetRow[], max = MAX_LIST_RECIPIENTS): Map<string, TargetContact> {
   const all = new Map(selected);
-  for (const row of rows) if (!all.has(row.id)) all.set(row.id, { id: row.id, nama: row.name });
+  for (const row of rows) {
+    if (all.size >= max) break;
+    if (!all.has(row.id)) all.set(row.id, { id: row.id, nama: row.name });
+  }
   return all;
+}
+
+/** The selection with `entries` added in their order, each id once, up to `max`; how many did not fit. */
+export function withAdded(selected: ReadonlyMap<string, TargetContact>, entries: readonly TargetContact[], max = MAX_LIST_RECIPIENTS): { selected: Map<string, TargetContact>; left: number } {
+  const next = new Map(selected);
+  let left = 0;
+  for (const entry of entries) {
+    if (next.has(entry.id)) continue;
+    if (next.size >= max) left++;
+    else next.set(entry.id, entry);
+  }
+  return { selected: next, left };
 }

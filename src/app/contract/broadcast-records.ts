@@ -119,3 +119,6 @@ export interface TargetListReply {
 
 /** The WhatsApp id suffix of a personal chat. */
 export const CONTACT_SUFFIX = '@c.us';
+
+/** The most recipients one target list or one broadcast holds; the service refuses more. */
+export const MAX_LIST_RECIPIENTS = 10_000;

@@ -226,8 +226,8 @@ export class CoreService {
   initLang(): Promise<void> {
     return this.language.initLang();
   }
-  translatePipe(key: string): string {
-    return this.language.translatePipe(key);
+  translatePipe(key: string, params?: Record<string, unknown>): string {
+    return this.language.translatePipe(key, params);
   }
   /** A catalogue text whose own markup is shown formatted. */
   markup(key: string): Markup {

@@ -67,7 +67,8 @@ const EXPECTED_KEYS = [
   'list.offline', 'list.retry', 'list.updated.now', 'list.updated.minutes', 'list.updated.hours', 'list.updated.day',
   'list.updated.days',
   // broadcasts that say what they will do and what they did
-  'broadcast.list.stopped', 'broadcast.list.sent', 'broadcast.list.waitingInstance',
+  'broadcast.form.alert.tooMany.header', 'broadcast.form.alert.tooMany.msg', 'broadcast.list.selectedOne', 'broadcast.list.limit',
+  'broadcast.list.full', 'broadcast.list.stopped', 'broadcast.list.sent', 'broadcast.list.waitingInstance',
   'broadcast.detail.status.stopped', 'broadcast.detail.status.sent', 'broadcast.detail.instanceWaits',
   'instance.linkFirst.title', 'instance.linkFirst.body', 'instance.linkFirst.button',
   // broadcast

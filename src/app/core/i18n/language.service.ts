@@ -38,9 +38,9 @@ export class LanguageService {
     await this.translate(this.lang().code);
   }
 
-  /** The key's text in the current language, or the key itself. */
-  translatePipe(key: string): string {
-    const text = this.translations.instant(key);
+  /** The key's text in the current language with its `{{name}}` parameters filled in, or the key itself. */
+  translatePipe(key: string, params?: Record<string, unknown>): string {
+    const text = this.translations.instant(key, params);
     return typeof text === 'string' ? text : key;
   }
 
