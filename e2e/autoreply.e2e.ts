@@ -289,3 +289,31 @@ test('a new rule whose answer comes too late: the form stays and says it may be 
   expect(sent).toHaveLength(2);
   expect(fieldsOf(sent[1])['submit_key']).toBe(fieldsOf(sent[0])['submit_key']);
 });
+
+test('a switch and a deletion whose answers come too late say so, and the list read again shows what the service did', async ({ page, sandbox }) => {
+  await page.clock.install();
+  const demo = await demoSignedIn(page, sandbox);
+  const [harga, promo] = await rulesOf(sandbox, demo.token);
+  await page.goto('/ar');
+  await expect(ruleCard(page, harga!.id)).toHaveClass(/active/);
+
+  await sandbox.control('POST', '/sandbox/faults', { path: 'e/autoreply/aktif', kind: 'late' });
+  await ruleCard(page, harga!.id).locator('ion-toggle').click();
+  await expect.poll(async () => (await requests(sandbox, 'e/autoreply/aktif')).length).toBe(1);
+  await page.clock.fastForward(60_000);
+  await expect(alertWith(page, 'No Answer')).toContainText('it is not known whether this was done');
+  await pressAlertButton(page, 'No Answer', 'OK');
+  // The service switched it off before its answer was lost: the list says so.
+  await expect(ruleCard(page, harga!.id)).not.toHaveClass(/active/);
+  await expect(ruleCard(page, harga!.id).locator('ion-toggle')).toHaveJSProperty('checked', false);
+  expect(await requests(sandbox, 'e/autoreply/aktif')).toHaveLength(1);
+
+  await sandbox.control('POST', '/sandbox/faults', { path: 'e/autoreply/delete', kind: 'late' });
+  await ruleCard(page, promo!.id).locator('ion-button.remove').click();
+  await pressAlertButton(page, 'Please Confirm!', 'Delete Auto Reply');
+  await expect.poll(async () => (await requests(sandbox, 'e/autoreply/delete')).length).toBe(1);
+  await page.clock.fastForward(60_000);
+  await pressAlertButton(page, 'No Answer', 'OK');
+  await expect(ruleCard(page, promo!.id)).toHaveCount(0);
+  expect((await rulesOf(sandbox, demo.token)).map((rule) => rule.id)).not.toContain(promo!.id);
+});

@@ -169,10 +169,11 @@ export class AutoReplyPage implements OnInit, ViewWillEnter {
       this.allRules.set(rules);
     } else {
       toggle.checked = isActive(rule);
-      showRefusal(this.core, reply, 'ar.alert.switch.header');
+      if (reply !== 'failed') showRefusal(this.core, reply, 'ar.alert.switch.header');
     }
     this.Busy.set(false);
     this.core.hideLoading();
+    if (reply === 'failed') this.unanswered();
   }
 
   async delete(rule: ShownRule): Promise<void> {
@@ -189,11 +190,18 @@ export class AutoReplyPage implements OnInit, ViewWillEnter {
       await this.readAll();
       // The rows shown are gone while more are stored: show the next ones.
       if (this.List().length === 0 && !this.view().end) this.list.more();
-    } else {
+    } else if (reply !== 'failed') {
       showRefusal(this.core, reply, 'ar.alert.delete_failed.header');
     }
     this.Busy.set(false);
     this.core.hideLoading();
+    if (reply === 'failed') this.unanswered();
+  }
+
+  /** No answer came, so the service may have done it: the alert says so, and the list is read again. */
+  private unanswered(): void {
+    void this.core.OpenAlert({ header: this.core.translatePipe('no_answer'), msg: this.core.translatePipe('ar.alert.unanswered') });
+    this.forceUpdate();
   }
 
   protected open(rule: AutoReplyRule): void {
