@@ -148,4 +148,26 @@ test.describe('a broadcast from a new target list', () => {
     await expect(detail(page).locator('.page')).toHaveAttribute('data-busy', 'false');
     await expect(detail(page).locator('ion-fab')).toHaveCount(0);
   });
+
+  test('a deletion whose answer comes too late says so; the broadcast read again is gone, and so is its card', async ({ page, sandbox }) => {
+    await page.clock.install();
+    await seedStore(page, await demoSession(sandbox));
+    const waiting = (await broadcastsOf(sandbox)).find((b) => b.content.startsWith('Pengingat'))!;
+    await page.goto('/broadcast');
+    const card = page.locator(`app-broadcast button.card[data-broadcast="${waiting.id}"]`);
+    await card.click();
+    await sandbox.control('POST', '/sandbox/faults', { path: 'e/broadcast/delete', kind: 'late' });
+    await detail(page).locator('ion-fab-button.open-actions').click();
+    await detail(page).locator('ion-fab-button.delete').click();
+    await pressAlertButton(page, 'Please Confirm!', 'Delete');
+    await expect.poll(async () => (await requests(sandbox, 'e/broadcast/delete')).length).toBe(1);
+    await page.clock.fastForward(60_000);
+    await pressAlertButton(page, 'No Answer', 'OK');
+    await expect(detail(page).locator('[data-refused]')).not.toBeEmpty();
+    await expect(detail(page).locator('ion-fab')).toHaveCount(0);
+    expect(await requests(sandbox, 'e/broadcast/delete')).toHaveLength(1);
+    await page.goto('/broadcast');
+    await expect(page.locator('app-broadcast button.card').first()).toBeVisible();
+    await expect(card).toHaveCount(0);
+  });
 });

@@ -205,7 +205,13 @@ export class BroadcastDetailPage implements OnInit, ViewWillEnter, ViewDidLeave 
     }
     this.core.hideLoading();
     this.Busy.set(false);
-    const message = reply !== 'failed' && reply ? errorMessage(reply, this.core.getLS('bahasa')) : undefined;
+    if (reply === 'failed') {
+      // The service may have done it: the broadcast is read again, and the list follows.
+      void this.core.OpenAlert({ header: this.core.translatePipe('no_answer'), msg: this.core.translatePipe('broadcast.detail.unanswered') });
+      this.core.sharing('refresh-broadcast', 'ok');
+      return this.loadDataNew();
+    }
+    const message = reply ? errorMessage(reply, this.core.getLS('bahasa')) : undefined;
     if (message) void this.core.OpenAlert({ header: this.core.translatePipe('broadcast.detail.title'), msg: message });
   }
 
