@@ -9,7 +9,8 @@ import { join } from 'node:path';
 export const FIRST_SCREENS = {
   intro: ['src/app/shell/intro/intro.component.ts'],
   login: ['src/app/account/login.page.ts'],
-  home: ['src/app/dashboard/home.page.ts', 'src/app/dashboard/home.routes.ts', 'src/app/shell/side-menu.component.ts'],
+  // A signed-in start waits for the profile's decoder too.
+  home: ['src/app/dashboard/home.page.ts', 'src/app/dashboard/home.routes.ts', 'src/app/shell/side-menu.component.ts', 'src/app/contract/wire/base65.ts'],
 };
 
 /** `starts` and every chunk that they import statically, without those in `skip`. */

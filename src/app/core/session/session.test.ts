@@ -32,16 +32,26 @@ describe('Session', () => {
     ['a standard path', Base65Encode('42', KEY)!, 42],
     ['a URL-safe path without padding', Base65Encode('1234', KEY)!.replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, ''), 1234],
     ['an unreadable path', '!!!', undefined],
-  ])('unscrambles the user id from %s', (_label, path, id) => {
+  ])('unscrambles the user id from %s, once the start has loaded', async (_label, path, id) => {
     const { store, session } = setup();
     store.setLS('Profil', { nama: 'A', email: 'a@b.c', path });
+    await session.load();
     expect(session.getUser()).toBe(id);
+  });
+
+  it('a sign-in after a start without a profile brings the decoder before the profile is read', async () => {
+    const { store, session } = setup();
+    await session.load();
+    await session.holdState('tok-9');
+    store.setLS('Profil', { nama: 'A', email: 'a@b.c', path: Base65Encode('9', KEY) });
+    expect(session.getUser()).toBe(9);
   });
 
   it('after sign-out answers no token and no user, although the store is read again', async () => {
     const { store, vault, session } = setup();
     store.setLS('Profil', { nama: 'A', email: 'a@b.c', path: Base65Encode('7', KEY) });
     await vault.write('tok-7');
+    await session.load();
     expect(session.getState()).toBe('tok-7');
     expect(session.getUser()).toBe(7);
     session.end();

@@ -1,4 +1,4 @@
-import { Base65Decode } from '../../contract/wire/base65';
+import type { Base65Decode } from '../../contract/wire/base65';
 import { isText, optional, recordWith } from '../store/shape';
 import { SyncStore } from '../../platform/web/sync-store';
 import type { TokenVault } from '../../platform/ports';
@@ -30,6 +30,8 @@ export class Session {
   /** Signed out in this run: the vault is not read again until the next sign-in. */
   private signedOut = false;
   private loaded: Promise<void> | null = null;
+  /** The decoder of the profile's `path`, whose code stays out of the start-up bundle. */
+  private decode: typeof Base65Decode | null = null;
 
   constructor(
     private readonly store: SyncStore,
@@ -37,10 +39,25 @@ export class Session {
     private readonly userkey: string,
   ) {}
 
-  /** Loads the vault, once; the start waits for it, so the token is never read before it is there. */
+  /**
+   * Loads the vault, once, and the profile's decoder when a profile is stored; the start waits for
+   * both, so neither the token nor the user id is read before it is there.
+   */
   load(): Promise<void> {
-    this.loaded ??= this.vault.load().catch((error) => console.warn('Token load failed', error));
+    this.loaded ??= Promise.all([this.vault.load().catch((error) => console.warn('Token load failed', error)), readProfile(this.store)?.path ? this.loadDecoder() : null]).then(
+      () => undefined,
+    );
     return this.loaded;
+  }
+
+  /** The profile's decoder, loaded at the start with a stored profile and at each sign-in; a load that failed is tried again at the next. */
+  private async loadDecoder(): Promise<void> {
+    if (this.decode) return;
+    try {
+      this.decode = (await import('../../contract/wire/base65')).Base65Decode;
+    } catch (error) {
+      console.warn('Profile decoder load failed', error);
+    }
   }
 
   getState(): string | null {
@@ -59,12 +76,12 @@ export class Session {
     return stored;
   }
 
-  /** The user id unscrambled from the stored profile; undefined without one. */
+  /** The user id unscrambled from the stored profile; undefined without one (or before `load` or a sign-in has brought its decoder). */
   getUser(): number | undefined {
     if (this.user !== undefined) return this.user;
     const path = readProfile(this.store)?.path;
-    if (!path) return undefined;
-    const id = Number(Base65Decode(path, this.userkey));
+    if (!path || !this.decode) return undefined;
+    const id = Number(this.decode(path, this.userkey));
     if (!Number.isFinite(id) || id <= 0) return undefined;
     this.user = id;
     return id;
@@ -73,7 +90,7 @@ export class Session {
   /** Keeps the sign-in token: in memory for requests, and in the vault for the next start. */
   async holdState(token: string): Promise<void> {
     this.holdToken(token);
-    await this.vault.write(token).catch((error) => console.warn('Token store failed', error));
+    await Promise.all([this.vault.write(token).catch((error) => console.warn('Token store failed', error)), this.loadDecoder()]);
   }
 
   holdToken(token: string | null): void {
