@@ -158,9 +158,9 @@ export async function signInToHome(page: Page, email: string, password: string):
   await expect(page.locator('ion-menu')).toBeAttached();
 }
 
-/** Opens the side menu from the dashboard's toolbar. */
-export async function openMenu(page: Page) {
-  await page.locator('app-home ion-menu-button').click();
+/** Opens the side menu from the toolbar of the dashboard (or of the screen `host`). */
+export async function openMenu(page: Page, host = 'app-home') {
+  await page.locator(`${host} ion-menu-button`).click();
   const menu = page.locator('ion-menu');
   await expect(menu).toHaveClass(/show-menu/);
   await expect.poll(() => menuOpened(menu)).toBe(true);

@@ -75,6 +75,26 @@ test.describe('signed-in shell', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 
+  test('after sign-out, neither Back nor Forward leads into a signed-in screen', async ({ page, sandbox }) => {
+    await signInToHome(page, DEMO.email, DEMO.password);
+    await (await openMenu(page)).locator('ion-item', { hasText: 'Instances' }).click();
+    await expect(page).toHaveURL(/\/instance$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home$/);
+    await logout(page);
+    await page.goForward();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('app-instance')).toHaveCount(0);
+
+    // Back through every entry the app has left in the history.
+    while (await page.goBack()) {
+      if (!page.url().startsWith(sandbox.url)) break;
+      await expect(page).toHaveURL(/\/login$/);
+      await expect(loginScreen(page).submit).toBeVisible();
+      await expect(page.locator('app-instance, app-home')).toHaveCount(0);
+    }
+  });
+
   test('signing in as another user without a reload sends the new token and shows the new profile', async ({ page, sandbox }) => {
     const other = { nama: 'Wayan Kedua', email: 'wayan@example.com', password: 'wayan-secret-2', hp: '6281399990000' };
     await createAccount(sandbox, other);

@@ -1,5 +1,5 @@
 import { Routes } from '@angular/router';
-import { signedIn } from './shell/signed-in.guard';
+import { signedIn, signedInAtStart } from './shell/signed-in.guard';
 
 /** Feature routes, each loaded when first needed and preloaded once the first screen is shown. */
 export const routes: Routes = [
@@ -12,6 +12,6 @@ export const routes: Routes = [
   { path: 'broadcast', canMatch: [signedIn], loadChildren: () => import('./broadcast/broadcast.routes').then((m) => m.BroadcastPageModule) },
   { path: 'wau', canMatch: [signedIn], loadChildren: () => import('./chat/chat.routes').then((m) => m.WAMultiUsersPageModule) },
   { path: 'wa', canMatch: [signedIn], loadChildren: () => import('./chat/chat.routes').then((m) => m.WAPageModule) },
-  { path: 'folder/:id', canMatch: [signedIn], loadChildren: () => import('./dashboard/folder.routes').then((m) => m.FolderPageModule) },
+  { path: 'folder/:id', canMatch: [signedInAtStart], loadChildren: () => import('./dashboard/folder.routes').then((m) => m.FolderPageModule) },
   { path: '**', redirectTo: 'home' },
 ];
