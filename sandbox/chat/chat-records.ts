@@ -37,6 +37,11 @@ export const chatMigrations: readonly Migration[] = [
       at TEXT NOT NULL
     );`,
   },
+  {
+    id: 'chats/2',
+    // The message identities of the sendmessage commands carried out: a repeat is sent once.
+    sql: `CREATE TABLE wa_sent_ids (insid TEXT NOT NULL, msgid TEXT NOT NULL, PRIMARY KEY (insid, msgid)) WITHOUT ROWID;`,
+  },
 ];
 
 /** A chat of the simulated WhatsApp account, as seeded. */
@@ -130,6 +135,7 @@ export function chatRecords(db: Db) {
   const markUnfillable = db.prepare('INSERT OR IGNORE INTO wa_unfillable (insid, chat_id) VALUES (?, ?)');
   const markFillable = db.prepare('DELETE FROM wa_unfillable WHERE insid = ? AND chat_id = ?');
   const unfillable = db.prepare('SELECT 1 FROM wa_unfillable WHERE insid = ? AND chat_id = ?');
+  const claimSent = db.prepare('INSERT OR IGNORE INTO wa_sent_ids (insid, msgid) VALUES (?, ?)');
   const recordDone = db.prepare('INSERT INTO wa_commands_done (insid, doc, command, at) VALUES (?, ?, ?, ?)');
   const allDone = db.prepare('SELECT insid, doc, command, at FROM wa_commands_done ORDER BY id');
 
@@ -221,6 +227,8 @@ export function chatRecords(db: Db) {
     isWithheld: (insid: string) => withheld.get(insid) !== undefined,
     setUnfillable: (insid: string, chatId: string, on: boolean) => void (on ? markUnfillable.run(insid, chatId) : markFillable.run(insid, chatId)),
     isUnfillable: (insid: string, chatId: string) => unfillable.get(insid, chatId) !== undefined,
+    /** Takes a message identity for a message about to be sent; false when one with it was sent before. */
+    claimSent: (insid: string, msgid: string) => claimSent.run(insid, msgid).changes > 0,
     recordDone: (insid: string, doc: string, command: Record<string, unknown>) => void recordDone.run(insid, doc, JSON.stringify(command), new Date().toISOString()),
     done: (): DoneCommand[] =>
       (allDone.all() as { insid: string; doc: string; command: string; at: string }[]).map((row) => ({ ...row, command: JSON.parse(row.command) })),

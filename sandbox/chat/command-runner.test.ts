@@ -89,6 +89,26 @@ describe('the command runner on a watch whose live query is silent', () => {
     expect(sent).toEqual(['hello']);
   });
 
+  it('sends a message of one identity once, however often it is written; messages without one or of another go', async () => {
+    const to = '6281234567891@c.us';
+    runner.watch([INSID]);
+    const write = async (message: string, msgid?: string) => {
+      // This watch only reads the collection: it must have read the answer before the same command comes again.
+      const seen = sweeps;
+      await until(() => sweeps >= seen + 2);
+      await realtime.set(commands, to, { phone: to, cmd: 'sendmessage', message, time: null, ...(msgid ? { msgid } : {}) });
+      await until(() => carriedOut(to));
+    };
+    await write('satu', 'b0f3c9e2-5d1a-4c7e-9a61-2f1e8d7c6b5a');
+    await write('satu', 'b0f3c9e2-5d1a-4c7e-9a61-2f1e8d7c6b5a');
+    await write('dua', 'c1e4d0f3-6e2b-4d8f-8b72-3a2f9e8d7c6b');
+    await write('tanpa');
+    await write('tanpa');
+    // Not an identity: sent as one without.
+    await write('aneh', 'x');
+    expect(sent).toEqual(['satu', 'dua', 'tanpa', 'tanpa', 'aneh']);
+  });
+
   it('leaves an unknown command once, without taking it up again', async () => {
     runner.watch([INSID]);
     await realtime.set(commands, 'x', { phone: INSID, cmd: 'bogus', time: null });

@@ -4,6 +4,7 @@ import {
   ChatSummary,
   chatsCollection,
   commandCollection,
+  isMessageId,
 } from '../../src/app/contract/chat-documents';
 import { printable } from '../console-line';
 import type { outbox } from '../outbox';
@@ -149,6 +150,8 @@ export function commandRunner({ realtime, records, outbox, timeScale, log }: Com
         if (typeof command.message !== 'string' || typeof command.phone !== 'string') return {};
         // A known chat (a group too), or a number that uses WhatsApp.
         if (!records.has(insid, command.phone) && !isRegistered(command.phone)) return {};
+        // A message identity seen before is a repeat (a device sending again after a restart): answered, not sent.
+        if (isMessageId(command.msgid) && !records.claimSent(insid, command.msgid)) return {};
         await sendMessage(insid, command.phone, command.message);
         return {};
       default:

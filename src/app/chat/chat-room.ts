@@ -52,6 +52,8 @@ export interface Echo {
   written: boolean;
   /** The recent own messages of this text that the conversation already held when it was sent. */
   before: number;
+  /** The identity of the message kept on the device for it. */
+  msgid?: string;
 }
 
 /** How far the service's clock may run behind the device's when it stamps the copy of an echo. */
@@ -75,6 +77,13 @@ export class Echoes {
 
   add(text: string, conversation: readonly ChatMessage[], now: number): Echo {
     const echo: Echo = { key: this.next++, text, timestamp: now, state: 'sending', written: false, before: copiesOf(conversation, text, now) };
+    this.list.push(echo);
+    return echo;
+  }
+
+  /** The echo of a message typed earlier (kept on the device), as it was when typed. */
+  restore(fields: Pick<Echo, 'text' | 'timestamp' | 'before' | 'state' | 'msgid'>): Echo {
+    const echo: Echo = { key: this.next++, written: false, ...fields };
     this.list.push(echo);
     return echo;
   }

@@ -35,9 +35,13 @@ interface Pending {
   stopWaiting?: () => void;
 }
 
-/** Whether a carried-out document answers the command written: same `cmd`, and the same `user` where there is one. */
+/**
+ * Whether a carried-out document answers the command written: same `cmd`, the same `user` where
+ * there is one, and no other message identity than the command's.
+ */
 export function answers(command: ChatCommand, doc: DocData | null): doc is DocData {
   if (!isCarriedOut(doc as { time?: unknown } | null) || doc!['cmd'] !== command.cmd) return false;
+  if (command.cmd === 'sendmessage') return command.msgid === undefined || doc!['msgid'] === undefined || doc!['msgid'] === command.msgid;
   if (command.cmd !== 'getdetail') return true;
   const user = doc!['user'];
   return Array.isArray(user) && user.length === command.user.length && user.every((id, i) => id === command.user[i]);

@@ -7,6 +7,7 @@ import { chatListKeeper, conversationKeeper, latestKeeper, PlainKeepers } from '
 import { chatIdOf, ChatMessage } from './chat-documents';
 import { Echo, LATEST_KEPT } from './chat-room';
 import { CommandQueue } from './command-queue';
+import { isOutgoingMessage, Outbox, OUTBOX_KEY } from './outbox';
 import { RoomStore } from './room-store';
 
 describe('RoomStore against the sandbox', () => {
@@ -19,9 +20,11 @@ describe('RoomStore against the sandbox', () => {
     const states: Echo['state'][][] = [];
     const onArrival = vi.fn();
     const onWritten = vi.fn();
+    const outbox = new Outbox({ keeper: plain(OUTBOX_KEY, isOutgoingMessage), commands: queue });
     const store = new RoomStore({
       db: suite.db,
       commands: queue,
+      outbox,
       keepers: plain,
       chatList: chatListKeeper(plain, insid),
       instanceId: '7',
@@ -37,7 +40,7 @@ describe('RoomStore against the sandbox', () => {
         documents.push(chats);
         store.settle(chats);
       });
-    return { store, plain, queue, states, documents, watch, onArrival, onWritten, chatId, end: () => (store.end(), queue.end()) };
+    return { store, plain, queue, states, documents, watch, onArrival, onWritten, chatId, outbox, end: () => (store.end(), outbox.end(), queue.end()) };
   }
 
   it('opening asks for the chat; each document is kept on the device and folded into the chat list when it is there; a contact\'s later message is told', async () => {

@@ -1,9 +1,11 @@
 import type { Keeper } from '../core/store/keeper';
+import type { NetworkStatus } from '../platform/ports';
 import type { RealtimeDatabase, Unsubscribe } from '../platform/realtime-documents';
 import { conversationKeeper, latestKeeper, PlainKeepers, storeDetail } from './chat-cache';
 import { ChatDetail, ChatMessage, ChatSummary, chatsCollection, nowSeconds } from './chat-documents';
 import { Echo, Echoes, hasArrival, LATEST_KEPT } from './chat-room';
 import type { CommandQueue } from './command-queue';
+import type { Outbox, OutboxEvent } from './outbox';
 
 /** How long after opening the service is asked for the chat. */
 export const DETAIL_DELAY_MS = 100;
@@ -11,6 +13,8 @@ export const DETAIL_DELAY_MS = 100;
 export interface RoomStoreDeps {
   readonly db: RealtimeDatabase;
   readonly commands: Pick<CommandQueue, 'send'>;
+  /** The messages being sent, kept on the device. */
+  readonly outbox: Outbox;
   readonly keepers: PlainKeepers;
   /** `chat-list-<insid>`. */
   readonly chatList: Keeper<ChatSummary[]>;
@@ -24,6 +28,9 @@ export interface RoomStoreDeps {
   readonly onWritten?: () => void;
   /** A later document holds a message from the contact newer than the previous one's. */
   readonly onArrival?: () => void;
+  /** Whether the device is online: on opening, then at each change. */
+  readonly onOnline?: (online: boolean) => void;
+  readonly network?: NetworkStatus;
 }
 
 /** What the chat's document holds, as the room shows it. */
@@ -36,7 +43,8 @@ export interface RoomDocument {
 /**
  * The data of one chat room: the conversation's device copies (the whole one and its newest
  * messages), the chat's live document, the chat list's record of the chat, and the messages being
- * sent with their echoes. `end` stops every listener; later results are dropped.
+ * sent with their echoes (those typed before, kept on the device, come back when the room opens).
+ * `end` stops every listener; later results are dropped.
  */
 export class RoomStore {
   private readonly conversation: Keeper<ChatMessage[]>;
@@ -55,6 +63,7 @@ export class RoomStore {
   constructor(private readonly deps: RoomStoreDeps) {
     this.conversation = conversationKeeper(deps.keepers, deps.instanceId, deps.chatId);
     this.latest = latestKeeper(deps.keepers, deps.instanceId, deps.chatId);
+    this.stops.push(deps.outbox.listen((event) => this.heard(event)));
   }
 
   get pending(): readonly Echo[] {
@@ -118,11 +127,34 @@ export class RoomStore {
     if (this.echoes.settle(chats)) this.changed();
   }
 
-  /** On opening: the chat list's record is refreshed from the chat's document, and the service is asked for the chat soon after. */
+  /**
+   * On opening: the chat list's record is refreshed from the chat's document, the service is asked
+   * for the chat soon after, and the messages typed earlier and not yet sent show and go again.
+   */
   open(): void {
+    const { network, onOnline } = this.deps;
+    if (network && onOnline) {
+      onOnline(network.online());
+      this.stops.push(network.watch(onOnline));
+    }
     this.foldIntoList();
     clearTimeout(this.detailTimer);
     this.detailTimer = setTimeout(() => this.askDetail(), DETAIL_DELAY_MS);
+    void this.restore();
+  }
+
+  private async restore(): Promise<void> {
+    const kept = await this.deps.outbox.of({ insid: this.deps.insid, chatId: this.deps.chatId });
+    if (this.ended) return;
+    const shown = new Set(this.echoes.all.map((echo) => echo.msgid));
+    for (const message of kept) {
+      if (shown.has(message.msgid)) continue;
+      const { text, at, before, msgid } = message;
+      this.echoes.restore({ text, timestamp: at, before, msgid, state: message.state === 'failed' ? 'failed' : 'sending' });
+    }
+    this.echoes.settle(this.shown);
+    this.changed();
+    void this.deps.outbox.resume();
   }
 
   /** Folds the chat's document, once, into the chat list's copy so that the list shows its latest message. */
@@ -156,31 +188,31 @@ export class RoomStore {
     this.deps.commands.send(this.deps.insid, { phone: this.deps.insid, cmd: 'getdetail', user: [this.deps.chatId], time: null });
   }
 
-  /** Sends a text, shown as an echo until the conversation holds its copy. */
+  /** Sends a text through the device's outbox, shown as an echo until the conversation holds its copy. */
   send(text: string): void {
     const echo = this.echoes.add(text, this.shown, nowSeconds());
+    const { insid, chatId } = this.deps;
+    echo.msgid = this.deps.outbox.add({ insid, chatId, text, at: echo.timestamp, before: echo.before }).msgid;
     this.changed();
-    const sent = this.deps.commands.send(this.deps.insid, { phone: this.deps.chatId, cmd: 'sendmessage', message: text, time: null });
-    const fail = () => {
-      if (this.ended || !this.echoes.all.includes(echo)) return;
-      echo.state = 'failed';
-      this.changed();
-    };
-    void sent.written.then((written) => {
-      if (!written) return fail();
-      echo.written = true;
-      this.changed();
-      if (!this.ended) this.deps.onWritten?.();
-    });
-    void sent.outcome.then((outcome) => {
-      if (outcome.kind === 'timeout' || outcome.kind === 'failed') fail();
-    });
   }
 
-  /** Sends a failed echo's text again, as a new echo. */
+  /** Sends a failed echo's text again, as a new message. */
   resend(echo: Echo): void {
     this.echoes.remove(echo);
+    if (echo.msgid) void this.deps.outbox.remove(echo.msgid);
     this.send(echo.text);
+  }
+
+  /** What the outbox tells of this room's messages: written (the "sent" sound) or failed. */
+  private heard(event: OutboxEvent): void {
+    const echo = this.echoes.all.find((other) => other.msgid === event.msgid);
+    if (!echo || this.ended) return;
+    if (event.kind === 'written' && !echo.written) {
+      echo.written = true;
+      this.deps.onWritten?.();
+    } else if (event.kind === 'failed') echo.state = 'failed';
+    else return;
+    this.changed();
   }
 
   end(): void {

@@ -55,7 +55,7 @@ export class WhatsappChatPage {
   };
   private readonly store = inject(ChatStore).room(
     { instanceId: this.Params.id, insid: this.Params.insid, chatId: this.Params.user },
-    { onEchoes: (echoes) => this.Pending.set(echoes), onWritten: () => this.core.playSound('sent'), onArrival: () => this.core.playSound('new') },
+    { onEchoes: (echoes) => this.Pending.set(echoes), onWritten: () => this.core.playSound('sent'), onArrival: () => this.core.playSound('new'), onOnline: (online) => this.Offline.set(!online) },
   );
 
   protected readonly List = signal<ChatMessage[]>([]);
@@ -80,6 +80,7 @@ export class WhatsappChatPage {
   });
   protected readonly Pending = signal<readonly Echo[]>([]);
   protected readonly Busy = signal(true);
+  protected readonly Offline = signal(false);
   protected readonly avatar = signal<string | null>(null);
   protected message = '';
   /** The others in this room, the notices of its chat, and the way back. */

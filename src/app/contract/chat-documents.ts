@@ -74,7 +74,12 @@ export interface SendMessageCommand {
   cmd: 'sendmessage';
   message: string;
   time: CommandTime;
+  /** The message's identity, the same however often it is written: the service sends a message of one identity once. */
+  msgid?: string;
 }
+
+/** What a message identity looks like: 8 to 64 letters, digits, "-" or "_" (a random UUID, say). */
+export const isMessageId = (value: unknown): value is string => typeof value === 'string' && /^[A-Za-z0-9_-]{8,64}$/.test(value);
 
 export interface InitListCommand {
   phone: string;

@@ -183,8 +183,16 @@ export interface ExternalBrowser {
   launch(url: string): void;
 }
 
+/** Whether the device has a network connection, as the platform tells. */
+export interface NetworkStatus {
+  online(): boolean;
+  /** Hears each change; answers the way to stop. */
+  watch(onChange: (online: boolean) => void): () => void;
+}
+
 export const PUSH = new InjectionToken<Push>('Push');
 export const APP_INFO = new InjectionToken<AppInfo>('AppInfo');
 export const DEVICE_IDENTITY = new InjectionToken<DeviceIdentity>('DeviceIdentity');
 export const ADDRESS_BOOK = new InjectionToken<AddressBook>('AddressBook');
 export const EXTERNAL_BROWSER = new InjectionToken<ExternalBrowser>('ExternalBrowser');
+export const NETWORK_STATUS = new InjectionToken<NetworkStatus>('NetworkStatus');

@@ -11,11 +11,12 @@ export interface LaterShell {
   readonly steps: ShellHooks;
 }
 
-/** The shell's push, version, device and official-contact steps. */
+/** The shell's push, version, device and official-contact steps, and the resumption of the messages being sent. */
 function shellSteps(): ShellHooks {
   const core = inject(CoreService);
   const push = inject(PUSH_SETUP);
   const platform = inject(Platform);
+  const injector = inject(Injector);
   const contact = new OfficialContact({
     ready: () => platform.ready(),
     delay: (ms) => core.Delay(ms),
@@ -32,7 +33,13 @@ function shellSteps(): ShellHooks {
       void push.initFCM();
     },
     // A sign-in joins the members' topic too, so a new member hears it before the next start.
-    onSignedIn: (atStart) => void (atStart ? push.joinMembers() : Promise.all([push.joinMembers(), push.initUserFCM()])),
+    onSignedIn: (atStart) => {
+      void (atStart ? push.joinMembers() : Promise.all([push.joinMembers(), push.initUserFCM()]));
+      // Messages typed before the app closed go out now; the chat's code loads for them alone.
+      void import('../chat/chat-store.service')
+        .then(({ ChatStore }) => injector.get(ChatStore).outbox.resume())
+        .catch((error: unknown) => console.warn('Outbox not resumed', error));
+    },
     afterViewReady: () => void contact.Contacts(),
   };
 }

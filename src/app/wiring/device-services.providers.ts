@@ -3,13 +3,14 @@ import { environment } from '../../environments/environment';
 import { SyncStore } from '../platform/web/sync-store';
 import { CapacitorExternalBrowser } from '../platform/capacitor/external-browser';
 import { lazyPort } from '../platform/lazy-port';
-import { ADDRESS_BOOK, AddressBook, APP_INFO, AppInfo, DEVICE_IDENTITY, DeviceIdentity, EXTERNAL_BROWSER } from '../platform/ports';
+import { ADDRESS_BOOK, AddressBook, APP_INFO, AppInfo, DEVICE_IDENTITY, DeviceIdentity, EXTERNAL_BROWSER, NETWORK_STATUS } from '../platform/ports';
 import { WindowBrowser } from '../platform/web/window-browser';
+import { WindowNetworkStatus } from '../platform/web/window-network-status';
 
 /**
  * Application information, the device identifier, the address book and outside addresses: the
  * phone's, or the browser's stand-ins. Outside addresses open within the tap; the others' code
- * loads on first use.
+ * loads on first use. The network status is the web view's on both.
  */
 export function deviceServiceProviders(native: boolean): Provider[] {
   return [
@@ -45,5 +46,6 @@ export function deviceServiceProviders(native: boolean): Provider[] {
       },
     },
     { provide: EXTERNAL_BROWSER, useFactory: () => (native ? new CapacitorExternalBrowser() : new WindowBrowser()) },
+    { provide: NETWORK_STATUS, useFactory: () => new WindowNetworkStatus() },
   ];
 }

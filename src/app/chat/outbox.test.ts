@@ -1,0 +1,112 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { chatWorldSuite } from '../../../sandbox/chat/chat-world-suite.testing';
+import { MemoryDatabase } from '../../testing/memory-database';
+import { AsyncStore } from '../core/store/async-store';
+import { Keepers } from '../core/store/keepers';
+import { ChatCommand, chatIdOf, commandCollection } from './chat-documents';
+import { CommandOutcome, CommandQueue } from './command-queue';
+import { isOutgoingMessage, Outbox, OUTAGE_MS, OUTBOX_KEY, OutboxEvent, RETRY_MAX_MS } from './outbox';
+
+const keeperOn = (store: AsyncStore) => new Keepers({ store, ticket: () => ({ ended: false, valid: true }) }).plain(OUTBOX_KEY, isOutgoingMessage);
+const typed = (insid: string, chatId: string, text: string) => ({ insid, chatId, text, at: 1_700_000_000, before: 0 });
+
+describe('Outbox against the sandbox', () => {
+  const suite = chatWorldSuite();
+
+  it('messages kept on the device go after a restart, in order, each exactly once, one already carried out included', async () => {
+    const { world, db } = suite;
+    const store = new AsyncStore(new MemoryDatabase());
+    const chatId = chatIdOf(suite.chats[0])!;
+    const first = new CommandQueue(db);
+    const before = new Outbox({ keeper: keeperOn(store), commands: first });
+    const texts = ['satu', 'dua', 'tiga', 'empat', 'lima'];
+    const kept = texts.map((text) => before.add(typed(world.insid, chatId, text)));
+    // The app closes at once: nothing more of this run is written.
+    first.end();
+    before.end();
+    await vi.waitFor(async () => expect(await keeperOn(store).read()).toHaveLength(5));
+    // As if the first message had been written and carried out just before the close, its answer unseen.
+    await db.setDoc(commandCollection(world.insid), chatId, { phone: chatId, cmd: 'sendmessage', message: 'satu', msgid: kept[0].msgid, time: null });
+    await vi.waitFor(async () => expect((await world.outbox()).map((sent) => sent.text)).toEqual(['satu']));
+
+    const queue = new CommandQueue(db);
+    const after = new Outbox({ keeper: keeperOn(store), commands: queue });
+    const sent: string[] = [];
+    after.listen((event) => event.kind === 'sent' && sent.push(event.msgid));
+    await after.resume();
+    await vi.waitFor(() => expect(sent).toHaveLength(5), { timeout: 10_000 });
+    expect(sent).toEqual(kept.map((message) => message.msgid));
+    expect((await world.outbox()).map((message) => message.text)).toEqual(texts);
+    expect(await keeperOn(store).read()).toEqual([]);
+    queue.end();
+    after.end();
+  });
+});
+
+describe('Outbox when the database cannot be reached', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** A command queue whose outcomes the test decides, one per command written. */
+  function scripted(outcome: (command: ChatCommand, attempt: number) => CommandOutcome) {
+    const written: ChatCommand[] = [];
+    return {
+      written,
+      commands: {
+        send: (_insid: string, command: ChatCommand) => {
+          written.push(command);
+          const result = outcome(command, written.length);
+          return { written: Promise.resolve(result.kind === 'answered'), outcome: Promise.resolve(result) };
+        },
+      },
+    };
+  }
+
+  const unreachable: CommandOutcome = { kind: 'failed', error: { code: 'unavailable' } };
+
+  it('keeps the order and sends by itself once the device is back online; a refusal fails that message alone', async () => {
+    vi.useFakeTimers();
+    let online = false;
+    const backOnline: (() => void)[] = [];
+    const script = scripted((command) =>
+      !online ? unreachable : (command as { message: string }).message === 'ditolak' ? { kind: 'failed', error: { code: 'invalid-argument' } } : { kind: 'answered', answer: {} },
+    );
+    const outbox = new Outbox({ keeper: keeperOn(new AsyncStore(new MemoryDatabase())), commands: script.commands, watchOnline: (on) => (backOnline.push(on), () => undefined) });
+    const events: OutboxEvent[] = [];
+    outbox.listen((event) => events.push(event));
+    const kept = ['pertama', 'ditolak', 'ketiga'].map((text) => outbox.add(typed('sdr1', 'a@c.us', text)));
+    // Offline for minutes: the first is tried now and then, the others wait behind it, none fails.
+    await vi.advanceTimersByTimeAsync(5 * 60_000);
+    expect(new Set(script.written.map((command) => (command as { message: string }).message))).toEqual(new Set(['pertama']));
+    expect(events).toEqual([]);
+    online = true;
+    for (const on of backOnline) on();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(script.written.slice(-3).map((command) => [(command as { message: string }).message, (command as { msgid: string }).msgid])).toEqual(
+      kept.map((message) => [message.text, message.msgid]),
+    );
+    expect(events.filter((event) => event.kind !== 'written')).toEqual([
+      { kind: 'sent', msgid: kept[0].msgid },
+      { kind: 'failed', msgid: kept[1].msgid },
+      { kind: 'sent', msgid: kept[2].msgid },
+    ]);
+    expect(await outbox.of({ insid: 'sdr1', chatId: 'a@c.us' })).toEqual([{ ...kept[1], state: 'failed' }]);
+    outbox.end();
+  });
+
+  it.each<[string, CommandOutcome]>([
+    ['the database unreachable', unreachable],
+    ['written but never answered', { kind: 'timeout' }],
+  ])('a long outage marks every waiting message of the chat failed, with its text: %s', async (_case, outcome) => {
+    vi.useFakeTimers();
+    const script = scripted(() => outcome);
+    const outbox = new Outbox({ keeper: keeperOn(new AsyncStore(new MemoryDatabase())), commands: script.commands });
+    const kept = ['a', 'b'].map((text) => outbox.add(typed('sdr1', 'a@c.us', text)));
+    await vi.advanceTimersByTimeAsync(OUTAGE_MS - RETRY_MAX_MS);
+    expect((await outbox.of({ insid: 'sdr1', chatId: 'a@c.us' })).map((message) => message.state)).toEqual(['waiting', 'waiting']);
+    await vi.advanceTimersByTimeAsync(2 * RETRY_MAX_MS);
+    expect(await outbox.of({ insid: 'sdr1', chatId: 'a@c.us' })).toEqual(kept.map((message) => ({ ...message, state: 'failed' })));
+    // Every attempt carried the first message's identity.
+    expect(new Set(script.written.map((command) => (command as { msgid: string }).msgid))).toEqual(new Set([kept[0].msgid]));
+    outbox.end();
+  });
+});
