@@ -46,6 +46,8 @@ test('five messages and a reload at once: all five arrive, in order, each once',
 });
 
 test('twenty messages, the tab closed during the burst, the app opened again: all twenty arrive, in order, each once', { tag: REALTIME_MODES }, async ({ page, context, sandbox }) => {
+  // Twenty commands one after the other, each carried out in turn: in the emulator on a busy machine that takes a while.
+  test.slow();
   const number = await openRoom(page, sandbox);
   const texts = Array.from({ length: 20 }, (_, n) => `Burst ${n + 1}`);
   await type(page, texts);
@@ -54,7 +56,7 @@ test('twenty messages, the tab closed during the burst, the app opened again: al
   await page.close();
   const again = await context.newPage();
   await again.goto('/home');
-  await expect.poll(() => sentTo(sandbox, number), { timeout: 60_000 }).toEqual(texts);
+  await expect.poll(() => sentTo(sandbox, number), { timeout: 120_000 }).toEqual(texts);
   await outboxEmptied(again);
   expect(await sentTo(sandbox, number)).toEqual(texts);
 });
