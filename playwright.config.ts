@@ -18,7 +18,7 @@ function chromium(): string {
 /** Tests tagged `@realtime-modes` (`REALTIME_MODES` of e2e/fixtures.ts) run in both realtime modes. */
 const allInEmulator = process.env['E2E_REALTIME'] === 'emulator';
 
-export default defineConfig<{}, { realtime: RealtimeMode }>({
+export default defineConfig<object, { realtime: RealtimeMode }>({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   outputDir: process.env['E2E_OUTPUT'] ?? 'e2e/artifacts',

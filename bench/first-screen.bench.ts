@@ -31,7 +31,7 @@ interface Scenario {
 const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 
 const BARE: Scenario = { name: 'reference page', selector: 'bare-page ion-content.hydrated ion-button#ready.hydrated', stored: {} };
-const INTRO: Scenario = { name: 'new user (intro)', selector: 'com-intro ion-content.hydrated h1', stored: {}, settled: 'com-intro swiper-slide.swiper-slide-active' };
+const INTRO: Scenario = { name: 'new user (intro)', selector: 'app-intro ion-content.hydrated h1', stored: {}, settled: 'app-intro swiper-slide.swiper-slide-active' };
 const SCENARIOS: readonly Scenario[] = [INTRO, { name: 'signed-out user (sign-in)', selector: 'app-login ion-content.hydrated ion-input.hydrated', stored: { 'sendaro:Intro': '"finish"' } }];
 
 interface Sample {

@@ -29,7 +29,7 @@ test('analytics hears every page and the start-up event, and starts 3 s after th
   await page.addInitScript(() => localStorage.setItem('sendaro:Intro', '"finish"'));
   await page.goto('/');
   await expect(page).toHaveURL(/\/login$/);
-  type Recorded = { started: number; pages: string[]; events: string[] };
+  interface Recorded { started: number; pages: string[]; events: string[] }
   const recorded = () =>
     page.evaluate(() => (window as unknown as { sendaroAnalytics?: Recorded }).sendaroAnalytics ?? { started: 0, pages: [], events: [] });
   await expect.poll(async () => (await recorded()).pages).toContain('/login');

@@ -47,7 +47,7 @@ function timeline(page: Page) {
 
 /** `later`: elements whose code the screen does without, which must arrive only after it is shown. */
 const CASES = [
-  { user: 'a new user', screen: 'the intro', selector: 'com-intro h1', url: /\/$/, signedOut: false, later: ['swiper-container'] },
+  { user: 'a new user', screen: 'the intro', selector: 'app-intro h1', url: /\/$/, signedOut: false, later: ['swiper-container'] },
   { user: 'a signed-out user', screen: 'sign-in', selector: 'app-login ion-input[name=email]', url: /\/login$/, signedOut: true, later: [] },
 ];
 

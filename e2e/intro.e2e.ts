@@ -2,9 +2,9 @@ import { Page } from '@playwright/test';
 import { loginScreen, stored } from './account-steps';
 import { expect, test } from './fixtures';
 
-const intro = (page: Page) => page.locator('com-intro');
-const activeSlide = (page: Page) => page.locator('com-intro swiper-slide.swiper-slide-active');
-const language = (page: Page, code: 'id' | 'en') => page.locator(`com-intro button.language[data-lang=${code}]`);
+const intro = (page: Page) => page.locator('app-intro');
+const activeSlide = (page: Page) => page.locator('app-intro swiper-slide.swiper-slide-active');
+const language = (page: Page, code: 'id' | 'en') => page.locator(`app-intro button.language[data-lang=${code}]`);
 
 /** Through the last two slides, in the language chosen: `texts` are a line of each. */
 async function finishIntro(page: Page, texts: readonly [string, string, string]) {

@@ -97,16 +97,16 @@ async function openDemo(walk: Walk): Promise<void> {
 
 async function nextSlide(page: Page, times: number): Promise<void> {
   for (let i = 0; i < times; i++) {
-    const active = page.locator('com-intro swiper-slide.swiper-slide-active');
+    const active = page.locator('app-intro swiper-slide.swiper-slide-active');
     const before = await active.evaluate((slide) => [...slide.parentElement!.children].indexOf(slide));
     await active.locator('ion-button.next').click();
     await expect
-      .poll(() => page.locator('com-intro swiper-slide.swiper-slide-active').evaluate((slide) => [...slide.parentElement!.children].indexOf(slide)))
+      .poll(() => page.locator('app-intro swiper-slide.swiper-slide-active').evaluate((slide) => [...slide.parentElement!.children].indexOf(slide)))
       .toBe(before + 1);
   }
 }
 
-const activeSlide = (page: Page) => page.locator('com-intro swiper-slide.swiper-slide-active');
+const activeSlide = (page: Page) => page.locator('app-intro swiper-slide.swiper-slide-active');
 
 const contactList = (page: Page) => page.locator('app-contacts app-paged-list');
 
@@ -373,7 +373,7 @@ const SCREENS: readonly ScreenRow[] = [
       await launch(walk, '/broadcast', await demoSession(walk.sandbox));
       await walk.page.locator('app-broadcast ion-button.more').click();
     },
-    ready: (page) => page.locator('ion-popover broadcast-menu ion-item.target'),
+    ready: (page) => page.locator('ion-popover app-broadcast-menu ion-item.target'),
   },
   {
     name: 'broadcast-empty',

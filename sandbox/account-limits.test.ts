@@ -60,7 +60,7 @@ const saysLimit = (max: number) => ({
   error_msg_id: expect.stringMatching(new RegExp(`paling banyak (memiliki |berisi |menyimpan )?${max} `)),
 });
 
-type Case = {
+interface Case {
   path: string;
   /** The request that makes the n-th record of the kind. */
   params: (who: Account, n: number) => Record<string, string | number | boolean>;
@@ -68,7 +68,7 @@ type Case = {
   made: number;
   read: string;
   max: number;
-};
+}
 
 describe('limits per account', () => {
   it.each<[string, Case]>([

@@ -1,4 +1,4 @@
-// npm test: a type check of all the code (the build checks only the app's), plain unit and sandbox tests, the app's test-bed tests, then the browser tests on a fresh build.
+// npm test: the linter and the import graph's rules, a type check of all the code (the build checks only the app's), plain unit and sandbox tests, the app's test-bed tests, then the browser tests on a fresh build.
 import { existsSync, readdirSync, readFileSync, rmSync, mkdirSync } from 'node:fs';
 import { buildApp, ensureInstalled, root, run } from './lib.mjs';
 
@@ -10,6 +10,9 @@ const hasE2e = existsSync(root + 'e2e') && readdirSync(root + 'e2e').some((f) =>
 
 const steps = [
   ['install', ensureInstalled],
+  ['lint', () => run('npx', ['eslint', '.'])],
+  // The layers' order and no circle of imports (.dependency-cruiser.cjs).
+  ['imports', () => run('npx', ['depcruise', 'src', 'sandbox', '--config', '.dependency-cruiser.cjs'])],
   // The tests, the sandbox, the benches and the browser tests run through esbuild, which checks no types.
   ['types', () => run('npx', ['tsc', '-p', 'tsconfig.check.json'])],
   ['unit', () => run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${reports}unit.json`])],

@@ -142,7 +142,7 @@ describe('registration and verification', () => {
     expect((await call('e/kirim.ulang', again)).body).toEqual(refusal());
   });
 
-  type Pending = { uid: string; reg_secret: string };
+  interface Pending { uid: string; reg_secret: string }
   it.each([
     ['an unknown account', (p: Pending) => ({ ...p, uid: '9999', hp_sent: '6281234567890' })],
     ['a verified account', (p: Pending) => ({ ...p, uid: '1', hp_sent: '6281234567890' })],

@@ -204,7 +204,9 @@ export class AutoReplyPage implements OnInit, ViewWillEnter {
     this.forceUpdate();
   }
 
-  protected open(rule: AutoReplyRule): void {
+  /** A tap or Enter on the card opens the rule; one on its switch or its delete button does not. */
+  protected open(rule: AutoReplyRule, event: Event): void {
+    if (event.target instanceof Element && event.target.closest('.controls')) return;
     void this.nav.navigateForward(['/ar/form', rule.id]);
   }
 

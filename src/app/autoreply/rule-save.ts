@@ -1,4 +1,5 @@
 import type { Outcome } from '../core/service/request-outcome';
+import type { ServiceResponse } from '../core/service/service-response';
 import { AutoReplyListReply, AutoReplyRule, AutoReplySaveParams, DAY_KEYS, NOSTRIP_MARK } from './autoreply-rule';
 import { RuleForm } from './rule-form';
 import { scheduleText } from './rule-schedule';
@@ -23,7 +24,7 @@ export function saveParams(form: RuleForm): AutoReplySaveParams {
   };
 }
 
-const isRuleList = (reply: Outcome | undefined): reply is AutoReplyListReply =>
+const isRuleList = (reply: Outcome | undefined): reply is ServiceResponse & AutoReplyListReply =>
   typeof reply === 'object' && reply?.status === 1 && Array.isArray(reply.data);
 
 /** The caller's whole rule list of a reply of `data`, `aktif`, `add` or `edit`; null unless it succeeded with a list. */

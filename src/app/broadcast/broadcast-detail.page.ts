@@ -28,7 +28,7 @@ import { BroadcastApi, broadcastOf, targetListsOf } from './broadcast-api';
 import { Broadcast, TargetContact, TargetList } from './broadcast-records';
 import { broadcastForm, broadcastList } from './broadcast-links';
 import { BroadcastFollow } from './broadcast-follow';
-import { broadcastState, deliveryOf, isStopped, orderBySent, parseRecipients, toShown, waitsForInstance } from './broadcast-state';
+import { broadcastState, delayKey, deliveryOf, isStopped, orderBySent, parseRecipients, scheduleKey, toShown, waitsForInstance } from './broadcast-state';
 import { stoppedInstances } from '../instances/instance-states';
 import { BroadcastStore } from './broadcast-store';
 import { listLags } from './list-changes';
@@ -80,6 +80,8 @@ export class BroadcastDetailPage implements OnInit, ViewWillEnter, ViewDidLeave 
   protected readonly rowSize = RECIPIENT_ROW;
   protected readonly formatDate = minuteText;
   protected readonly formatDate2 = secondsText;
+  protected readonly delayKey = delayKey;
+  protected readonly scheduleKey = scheduleKey;
   protected readonly trackRecipient = (_index: number, recipient: TargetContact) => recipient.id;
 
   constructor() {

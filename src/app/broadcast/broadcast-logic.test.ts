@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Broadcast, TargetList } from './broadcast-records';
-import { broadcastState, deliveryOf, firstLine, isStopped, orderBySent, orderKey, parseRecipients, sortNewestFirst, waitsForInstance } from './broadcast-state';
+import { broadcastState, delayKey, deliveryOf, firstLine, isStopped, orderBySent, orderKey, parseRecipients, scheduleKey, sortNewestFirst, waitsForInstance } from './broadcast-state';
 import { listLags, withoutBroadcast, withRefreshed, withStopped } from './list-changes';
 import { nextPage, replyList } from './list-paging';
 import { chooseTargets, parseTypedRecipients, targetIds, typedNumber } from './recipients';
@@ -21,6 +21,16 @@ const record = (id: number, fields: Partial<Broadcast> = {}): Broadcast => ({
 });
 
 describe('a broadcast record', () => {
+  it.each([
+    [1, 'delay1', 1, 'v1'],
+    ['1', 'delay1', '2', 'v2'],
+    [2, 'delay2', 2, 'v2'],
+    [undefined, 'delay2', undefined, 'v1'],
+  ])('delay %j reads as %s, schedule %j as %s, numbers and their texts alike', (delay, delayText, jadwal, scheduleText) => {
+    expect(delayKey({ delay } as unknown as Broadcast).endsWith(delayText)).toBe(true);
+    expect(scheduleKey({ jadwal } as unknown as Broadcast).endsWith(scheduleText)).toBe(true);
+  });
+
   it.each([
     ['finished whatever else is set', { finish_date: '2026-06-01 09:00:00', nextrun_date: '2026-06-01 08:30:00', jadwal: 2, jadwal_time: '2026-06-01 08:10:00' }, 'finished'],
     ['in progress', { nextrun_date: '2026-06-01 08:30:00', jadwal: 2, jadwal_time: '2026-06-01 08:10:00' }, 'progress'],

@@ -8,7 +8,7 @@ import { broadcastForm, targetManager } from './broadcast-links';
 
 /** The broadcast list's "more" menu: a new broadcast, or the target lists. */
 @Component({
-  selector: 'broadcast-menu',
+  selector: 'app-broadcast-menu',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonList, IonItem, IonLabel, TranslatePipe],
   template: `

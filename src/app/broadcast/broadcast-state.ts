@@ -103,3 +103,11 @@ export function waitsForInstance(record: Pick<Broadcast, 'finish_date' | 'insid'
 export function firstLine(content: unknown): string {
   return (typeof content === 'string' ? content : '').split('\n').map((line) => line.trim()).find((line) => line !== '') ?? '';
 }
+
+/** The catalogue key of a broadcast's pace: smart delay (`delay` 1) or a manual timer. */
+export const delayKey = (record: Pick<Broadcast, 'delay'>): string =>
+  Number(record.delay) === 1 ? 'broadcast.detail.delay.delay1' : 'broadcast.detail.delay.delay2';
+
+/** The catalogue key of when a broadcast is sent: at a set time (`jadwal` 2) or at once. */
+export const scheduleKey = (record: Pick<Broadcast, 'jadwal'>): string =>
+  Number(record.jadwal) === 2 ? 'broadcast.form.schedule.v2' : 'broadcast.form.schedule.v1';

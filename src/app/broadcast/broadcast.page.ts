@@ -26,7 +26,7 @@ import { BroadcastMenu } from './broadcast-menu.component';
 import { BroadcastApi } from './broadcast-api';
 import { Broadcast } from './broadcast-records';
 import { broadcastDetail, broadcastForm, targetManager } from './broadcast-links';
-import { broadcastState, firstLine, isSending, isStopped, waitsForInstance } from './broadcast-state';
+import { broadcastState, delayKey, firstLine, isSending, isStopped, waitsForInstance } from './broadcast-state';
 import { BroadcastStore } from './broadcast-store';
 import { replyList } from './list-paging';
 import { stoppedInstances } from '../instances/instance-states';
@@ -71,6 +71,7 @@ export class BroadcastPage implements OnInit, ViewWillEnter {
   protected readonly state = broadcastState;
   protected readonly isSending = isSending;
   protected readonly formatDate = minuteText;
+  protected readonly delayKey = delayKey;
   protected readonly delivery = shownDelivery;
   protected readonly isStopped = isStopped;
   protected readonly firstLine = firstLine;

@@ -98,7 +98,7 @@ describe('InboxPreparation against the sandbox', () => {
 
   it('without a stored cache and a fresh mark, the full list is fetched and stored', async () => {
     await prepare();
-    await keepers.plain('chat-list-' + world.insid, (value): value is unknown => true).remove();
+    await keepers.plain('chat-list-' + world.insid, (_value): _value is unknown => true).remove();
     expect(await prepare()).toEqual([{ ready: false }]);
     expect((await cache().read())!.length).toBeGreaterThanOrEqual(10);
   });

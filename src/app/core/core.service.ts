@@ -86,7 +86,7 @@ export class CoreService {
   setLS(key: string, value: unknown): void {
     this.sync.setLS(key, value);
   }
-  getLS<T = any>(key: string): T | null {
+  getLS<T = unknown>(key: string): T | null {
     return this.sync.getLS<T>(key);
   }
   removeLS(key: string): void {
@@ -99,7 +99,7 @@ export class CoreService {
   setStorage(options: StorageOptions, value: unknown) {
     return this.async.setStorage(options, value);
   }
-  getStorage<T = any>(options: StorageOptions) {
+  getStorage<T = unknown>(options: StorageOptions) {
     return this.async.getStorage<T>(options);
   }
   cleanStorage(options: StorageOptions): Promise<void> {

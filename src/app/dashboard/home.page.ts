@@ -138,6 +138,11 @@ export class HomePage {
     void this.nav.navigateForward(path);
   }
 
+  /** Enter on a focused card opens it, as a tap does; Enter on its refresh button only refreshes. */
+  protected goByKey(event: Event, path: string): void {
+    if (event.target === event.currentTarget) this.go(path);
+  }
+
   chatSupport(): void {
     const number = this.Default?.chatSupport;
     if (number) this.browser.launch(environment.clickToChatUrl + encodeURIComponent(String(number)));

@@ -30,6 +30,7 @@ import { AppPage } from './app-pages';
 /** The side menu: the user's header, the feature entries and sign-out. Loaded once a user is signed in. */
 @Component({
   // The host is the ion-menu itself, so it stays a direct child of the split pane.
+  // eslint-disable-next-line @angular-eslint/component-selector -- an element of Ionic's, marked by the app's attribute
   selector: 'ion-menu[appSideMenu]',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonContent, IonList, IonListHeader, IonItem, IonLabel, IonIcon, IonMenuToggle, IonAvatar, IonButton, TranslatePipe],

@@ -13,7 +13,7 @@ export const FORM_TYPE = 'application/x-www-form-urlencoded';
 
 /** True when the value's text holds a character whose code is above 127. */
 export function hasUnicode(value: ParamValue): boolean {
-  return /[^\u0000-\u007f]/.test(textOf(value));
+  return /[\u0080-\uffff]/.test(textOf(value));
 }
 
 /** UTF-8 percent-encoding that keeps letters, digits and - _ . ! ~ * ' ( ). */

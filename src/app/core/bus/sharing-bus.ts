@@ -27,12 +27,13 @@ export interface ChannelHandle<T> {
 
 /** Named channels without memory: a value reaches the listeners registered when it is published. */
 export class SharingBus {
-  private readonly channels = new Map<string, Set<Listener<any>>>();
+  private readonly channels = new Map<ChannelName, Set<Listener<never>>>();
 
-  private channel(name: string): Set<Listener<any>> {
+  /** A channel's listeners; each set holds listeners of its own channel's type only. */
+  private channel<K extends ChannelName>(name: K): Set<Listener<Channels[K]>> {
     let listeners = this.channels.get(name);
     if (!listeners) this.channels.set(name, (listeners = new Set()));
-    return listeners;
+    return listeners as Set<Listener<Channels[K]>>;
   }
 
   /** Delivers synchronously, in registration order; a throwing listener does not stop the others. */

@@ -29,7 +29,7 @@ export const PAYLOADS = [
   '  padded  ',
 ];
 
-const WRAPPERS: Array<(s: string) => string> = [
+const WRAPPERS: ((s: string) => string)[] = [
   (s) => s,
   (s) => `*${s}*`,
   (s) => `_${s}_`,

@@ -3,7 +3,7 @@
  * The inserted tags and the entities of the escaping hold none of the marks, so a later
  * mark never matches inside markup written by an earlier step.
  */
-const STYLE_MARKS: ReadonlyArray<readonly [mark: string, tag: string]> = [
+const STYLE_MARKS: readonly (readonly [mark: string, tag: string])[] = [
   ['*', 'b'],
   ['_', 'em'],
   ['~', 'del'],

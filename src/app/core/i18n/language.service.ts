@@ -20,7 +20,7 @@ export class LanguageService {
   }
 
   /** Switches the catalogue to the held language; a differing code passed in is ignored. */
-  translate(code: string = 'en'): Promise<unknown> {
+  translate(code = 'en'): Promise<unknown> {
     const held = this.lang().code ?? code;
     return firstValueFrom(this.translations.use(held)).catch((error) => console.warn('Catalogue load failed', held, error));
   }

@@ -45,7 +45,7 @@ beforeAll(async () => {
 afterAll(() => sandbox.close());
 beforeEach(() => sandbox.control('POST', 'reset'));
 
-type Outcome = { reply?: ServiceResponse | null; failed?: true };
+interface Outcome { reply?: ServiceResponse | null; failed?: true }
 
 function outcome(path: string, params = {}): Promise<Outcome> {
   return firstValueFrom(client.Do(path, params)).then(

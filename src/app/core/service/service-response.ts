@@ -1,11 +1,11 @@
 /** The parsed JSON reply of a service request. `status` 1 means success. */
 export interface ServiceResponse {
   status?: number;
-  data?: any;
+  data?: unknown;
   error_msg?: string;
   error_msg_en?: string;
   error_msg_id?: string;
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 /** The service's message in the given language, when the reply carries it. */

@@ -105,13 +105,13 @@ export class Session {
   ticket(): SessionTicket {
     const epoch = this.epoch;
     const signedIn = this.getState() !== null;
-    const session = this;
+    const current = () => this.epoch === epoch;
     return {
       get ended() {
-        return session.epoch !== epoch;
+        return !current();
       },
       get valid() {
-        return signedIn && session.epoch === epoch;
+        return signedIn && current();
       },
     };
   }

@@ -96,7 +96,9 @@ export class CachedValue<T> {
   }
 
   /** Called after each write with the entry written. */
-  protected async written(_entry: CachedEntry<T>, _ticket: SessionTicket): Promise<void> {}
+  protected async written(_entry: CachedEntry<T>, _ticket: SessionTicket): Promise<void> {
+    // nothing by default
+  }
 }
 
 /** What a cached list is: its key, the key of its records and the shape of one record. */

@@ -3,7 +3,9 @@ import type { KeyValueDatabase } from '../../platform/ports';
 /** A key-value database in memory: what the app works from when the device's database cannot be opened. */
 export class MemoryDatabase implements KeyValueDatabase {
   readonly map = new Map<string, unknown>();
-  async create(): Promise<void> {}
+  async create(): Promise<void> {
+    // ready as made
+  }
   async get(key: string): Promise<unknown> {
     return this.map.get(key) ?? null;
   }

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryDatabase } from '../../../testing/memory-database';
 import { AsyncStore } from './async-store';
 import { entryAge, isStale, stampNow } from './cached-entry';

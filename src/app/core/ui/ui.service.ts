@@ -17,7 +17,7 @@ export interface ConfirmOptions {
   ok: string;
 }
 
-type Controller<O, E> = { create(options: O): Promise<E> };
+interface Controller<O, E> { create(options: O): Promise<E> }
 
 /** Ionic's overlay controllers, loaded on first use. */
 export interface OverlayControllers {

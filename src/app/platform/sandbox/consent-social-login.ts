@@ -78,5 +78,7 @@ export class ConsentSocialLogin implements SocialLogin {
     return (await response.json()) as FacebookProfile;
   }
 
-  async facebookLogout(): Promise<void> {}
+  async facebookLogout(): Promise<void> {
+    // the consent page keeps no sign-in to end
+  }
 }

@@ -92,7 +92,9 @@ export class SocketPush implements Push {
   }
 
   /** Browsers have no notification channels. */
-  async createChannel(): Promise<void> {}
+  async createChannel(): Promise<void> {
+    // nothing to create
+  }
 
   async notify(notice: LocalNotice): Promise<void> {
     const { data } = notice;

@@ -5,7 +5,9 @@ import type { TokenVault } from '../ports';
 export class SyncStoreTokenVault implements TokenVault {
   constructor(private readonly store: SyncStore) {}
 
-  async load(): Promise<void> {}
+  async load(): Promise<void> {
+    // the synchronous store is read as it is asked
+  }
   read(): string | null {
     const token = this.store.getLS<unknown>('State');
     return typeof token === 'string' && token !== '' ? token : null;

@@ -19,7 +19,7 @@ export const FEATURES = ['broadcast', 'autoreply', 'multiuser', 'contacts', 'mul
 
 /** The first launch: three slides, the first of which picks the language. */
 @Component({
-  selector: 'com-intro',
+  selector: 'app-intro',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, IonButton, IonIcon, TranslatePipe, NgTemplateOutlet],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
