@@ -317,3 +317,19 @@ test('a switch and a deletion whose answers come too late say so, and the list r
   await expect(ruleCard(page, promo!.id)).toHaveCount(0);
   expect((await rulesOf(sandbox, demo.token)).map((rule) => rule.id)).not.toContain(promo!.id);
 });
+
+test('each rule card names its switch and its trash after the rule, and keeps them apart as full tap targets', async ({ page, sandbox }) => {
+  await demoSignedIn(page, sandbox);
+  await page.goto('/ar');
+  const card = ruleCards(page).first();
+  await expect(card).toBeVisible();
+  const title = (await card.locator('.title').innerText()).trim();
+  const toggle = card.getByRole('switch', { name: `Active: ${title}` });
+  const trash = card.getByRole('button', { name: `Delete rule ${title}` });
+  await expect(toggle).toBeVisible();
+  await expect(trash).toBeVisible();
+  const [a, b] = [(await card.locator('ion-toggle').boundingBox())!, (await card.locator('ion-button.remove').boundingBox())!];
+  expect(b.height).toBeGreaterThanOrEqual(44);
+  expect(b.width).toBeGreaterThanOrEqual(44);
+  expect(b.y - (a.y + a.height)).toBeGreaterThanOrEqual(8);
+});
