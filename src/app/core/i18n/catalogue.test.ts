@@ -139,7 +139,7 @@ const EXPECTED_KEYS = [
   'wa.menu.broadcast', 'wa.menu.target', 'wa.menu.another',
   'wa.alert.nouser.header', 'wa.alert.nouser.msg', 'wa.multipleDevice',
   'wa.chat.placeholder', 'wa.chat.send', 'wa.chat.search', 'wa.chat.sending', 'wa.chat.failed', 'wa.chat.read', 'wa.chat.sent',
-  'wa.chat.searchPlaceholder', 'wa.chat.found', 'wa.chat.noMatch', 'wa.chat.newMessages',
+  'wa.chat.searchPlaceholder', 'wa.chat.found', 'wa.chat.noMatch', 'wa.chat.offline', 'wa.chat.newMessages',
   'wa.team.here', 'wa.team.someone', 'wa.team.inChat',
   'wa.elsewhere.header', 'wa.elsewhere.msg', 'wa.elsewhere.cancel', 'wa.elsewhere.ok',
   // api
