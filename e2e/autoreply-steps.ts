@@ -28,6 +28,7 @@ export interface Rule {
   aktif: number;
   reply: string;
   specific_time: string;
+  create_date: string;
 }
 
 export async function rulesOf(sandbox: Sandbox, token: string): Promise<Rule[]> {

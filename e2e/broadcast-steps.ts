@@ -34,6 +34,8 @@ export interface SandboxBroadcast {
   owner: number;
   content: string;
   target_data: string;
+  create_date: string;
+  jadwal_time: string | null;
   finish_date: string | null;
 }
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { TargetContact } from '../src/app/broadcast/broadcast-records';
-import { dateText } from './broadcast/date-texts';
+import { dateText } from './date-texts';
 import { AccountLimits, limitsFromEnvironment } from './account-limits';
 import { instancesRepository } from './instances/instance-records';
 import { startSandbox, TestSandbox } from './testing';

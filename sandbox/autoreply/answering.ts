@@ -39,11 +39,6 @@ export function wibMoment(at: number): WibMoment {
   return { day: BY_UTC_DAY[clock.getUTCDay()]!, minute: clock.getUTCHours() * 60 + clock.getUTCMinutes() };
 }
 
-/** "YYYY-MM-DD HH:mm:ss" in Jakarta time, the form of the service's dates. */
-export function wibDateTime(at: number): string {
-  return wibClock(at).toISOString().slice(0, 19).replace('T', ' ');
-}
-
 const CLOCK = /^(\d{1,2})[.:](\d{2})$/;
 
 /** The minute of the day of "H:MM", "HH:MM" or the same with a dot; null for anything else. */

@@ -1,6 +1,7 @@
 import { AutoReplyRule, DaySchedule, Operator } from '../../src/app/contract/autoreply-records';
 import { Db, Migration } from '../db';
-import { AnsweringRule, storedSchedule, wibDateTime } from './answering';
+import { dateText } from '../date-texts';
+import { AnsweringRule, storedSchedule } from './answering';
 
 /** A user's auto-reply rules, each answering on one of the user's instances. */
 export const autoreplyMigrations: readonly Migration[] = [
@@ -127,7 +128,7 @@ export function autoreplyRulesRepository(db: Db) {
   const remove = db.prepare('DELETE FROM autoreply_rules WHERE id = ? AND user_id = ?');
   const count = db.prepare('SELECT COUNT(*) FROM autoreply_rules WHERE user_id = ?').pluck();
 
-  const now = () => wibDateTime(Date.now());
+  const now = () => dateText(Date.now());
   const row = (fields: RuleFields) => ({
     ...fields,
     toIndividual: fields.toIndividual ? 1 : 0,
@@ -177,7 +178,7 @@ export function autoreplyRulesRepository(db: Db) {
     /** False when the user has no rule of that id. */
     edit: (userId: number, id: number, fields: RuleFields) => update.run({ ...row(fields), id, userId }).changes > 0,
     setAktif: (userId: number, id: number, aktif: boolean) => switchTo.run({ id, userId, aktif: aktif ? 1 : 0, at: now() }).changes > 0,
-    markAnswered: (id: number, at: Date) => void answered.run(wibDateTime(at.getTime()), id),
+    markAnswered: (id: number, at: Date) => void answered.run(dateText(at.getTime()), id),
     remove: (userId: number, id: number) => remove.run(id, userId).changes > 0,
   };
 }

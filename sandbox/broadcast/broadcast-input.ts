@@ -2,7 +2,7 @@ import { CONTACT_SUFFIX, DelayKind, MAX_LIST_RECIPIENTS, Schedule, TargetContact
 import { refusal, Refusal } from '../messages';
 import type { OperationRequest } from '../operations';
 import type { BroadcastInput } from './broadcast-records';
-import { dateText, readDateText } from './date-texts';
+import { dateText, readDateText } from '../date-texts';
 
 export const LIMITS = {
   recipients: MAX_LIST_RECIPIENTS,

@@ -6,7 +6,7 @@ import { SignedInRequest } from '../operations';
 import { broadcastInput, idParam, isRefusal, listName, recipientsField, refused, startAt } from './broadcast-input';
 import { hasStarted, isSending } from './broadcast-records';
 import type { BroadcastsWorld } from './broadcasts-world';
-import { dateText } from './date-texts';
+import { dateText } from '../date-texts';
 
 /** `e/broadcast/*`, `e/target/data` and `e/list/*`: a user's broadcasts and target lists. */
 export async function broadcastOperations(app: FastifyInstance, { broadcasts, lists, engine, instances }: BroadcastsWorld): Promise<void> {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Broadcast, TargetContact } from '../../src/app/contract/broadcast-records';
 import { broadcastState, parseRecipients, sortNewestFirst } from '../../src/app/broadcast/broadcast-state';
-import { dateText } from './date-texts';
+import { dateText } from '../date-texts';
 import { estimatePace, paceOffsets } from '../../src/app/broadcast/pace';
 import { instancesRepository } from '../instances/instance-records';
 import type { OutboxMessage } from '../outbox';

@@ -1,6 +1,6 @@
 import type { TargetContact } from '../../src/app/contract/broadcast-records';
 import { demoContacts } from '../contacts/demo-contacts';
-import { dateText } from './date-texts';
+import { dateText, readDateText } from '../date-texts';
 import type { BroadcastsRepository, TargetListsRepository } from './broadcast-records';
 
 const HOUR = 3_600_000;
@@ -77,8 +77,8 @@ export function seedDemoBroadcasts(
     next_at_ms: next,
   });
 
-  const tomorrow = new Date(now + DAY);
-  tomorrow.setHours(9, 0, 0, 0);
+  // Tomorrow 09:00 in the service's zone.
+  const tomorrow = new Date(readDateText(`${dateText(now + DAY).slice(0, 10)} 09:00:00`)!);
   repos.broadcasts.seed({
     ...base,
     content: 'Pengingat: toko tutup lebih awal besok pukul 15.00.',

@@ -2,7 +2,7 @@ import type { TargetContact } from '../../src/app/contract/broadcast-records';
 import { printable } from '../console-line';
 import { Db } from '../db';
 import { BroadcastRow, BroadcastsRepository, PresenceRepository } from './broadcast-records';
-import { dateText } from './date-texts';
+import { dateText } from '../date-texts';
 import { waitAfterMessage } from './sending-pace';
 
 /** A timer that fires this much after the message was due still paces from the due time, so lateness does not add up. */

@@ -33,7 +33,7 @@ import { AutoReplyApi } from './autoreply-api';
 import { RuleTesterComponent } from './rule-tester.component';
 import { instanceRecords } from '../instances/instance-states';
 import { ownInstances } from '../instances/instance-view';
-import { serviceMinuteText } from '../core/format/dates';
+import { minuteText } from '../core/format/dates';
 
 /**
  * The user's auto-reply rules, a page of 100 at a time: switch, delete with confirmation, open
@@ -105,7 +105,7 @@ export class AutoReplyPage implements OnInit, ViewWillEnter {
   protected readonly isActive = isActive;
   protected readonly isLive = isLive;
   protected readonly ruleTitle = ruleTitle;
-  protected readonly formatDate = serviceMinuteText;
+  protected readonly formatDate = minuteText;
   protected readonly trackId = (_index: number, rule: AutoReplyRule) => String(rule.id);
 
   constructor() {

@@ -1,7 +1,7 @@
 // The detail's following of a broadcast while it is sent: a load again every few seconds, until it ends.
 import { broadcastState } from './broadcast-state';
 import type { Broadcast } from './broadcast-records';
-import { parseDateText } from '../core/format/dates';
+import { serviceInstant } from '../core/format/dates';
 
 /** How often the detail loads a broadcast again while it is sent. */
 export const FOLLOW_MS = 4000;
@@ -15,7 +15,7 @@ export function isBeingSent(record: Broadcast | null, now: number): boolean {
   const state = broadcastState(record);
   if (state === 'progress') return true;
   if (state === 'idle') return Number(record.jadwal) !== 2;
-  if (state === 'waiting') return (parseDateText(record.jadwal_time) ?? Infinity) <= now;
+  if (state === 'waiting') return (serviceInstant(record.jadwal_time) ?? Infinity) <= now;
   return false;
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Broadcast, TargetList } from './broadcast-records';
-import { dateText } from '../core/format/dates';
+import { dateText, pickerText } from '../core/format/dates';
 import { BroadcastForm, durationParts, formEstimate, formFromRecord, formMode, formProblem, formTargets, newForm, requestFields, saveQuestions } from './broadcast-form';
 
 const NOW = new Date(2026, 5, 1, 8, 0, 0).getTime();
@@ -23,9 +23,11 @@ describe('the broadcast form', () => {
     expect(formMode(param)).toEqual(mode);
   });
 
-  it('takes an edit\'s and a copy\'s values from the stored record; a copy has no id, a send-now one no time', () => {
+  it('takes an edit\'s and a copy\'s values from the stored record, the schedule in local time; a copy has no id, a send-now one no time', () => {
     const stored = { id: 12, insid: 'sdr1', content: 'Hello', jadwal: 2, jadwal_time: '2026-05-01 09:00:00', delay: 2, delay_message: 30, rest_every: 2, rest_for: 3, target_id: '4,5', target_data: '[]', create_date: '' } as Broadcast;
-    expect(formFromRecord(stored, 'edit')).toEqual({ id: 12, instance: 'sdr1', jadwal: 2, jadwal_time: '2026-05-01 09:00:00', delay: 2, delay_message: 30, rest_every: 2, rest_for: 3, target: [4, 5], text: 'Hello' });
+    // 09:00 of the service's zone (UTC+7) is 02:00 UTC.
+    const nine = pickerText(Date.parse('2026-05-01T02:00:00Z'));
+    expect(formFromRecord(stored, 'edit')).toEqual({ id: 12, instance: 'sdr1', jadwal: 2, jadwal_time: nine, delay: 2, delay_message: 30, rest_every: 2, rest_for: 3, target: [4, 5], text: 'Hello' });
     expect(formFromRecord({ ...stored, jadwal: 1 }, 'duplicate')).toMatchObject({ id: null, jadwal: 1, jadwal_time: null, target: [4, 5] });
   });
 
@@ -54,6 +56,14 @@ describe('the broadcast form', () => {
     expect(fields).toMatchObject({ target: '4', target_id: 4, target_data: JSON.stringify([{ id: '1@c.us', nama: 'One' }, { id: '2@c.us', nama: 'Two' }]), text_nostrip: '[NOSTRIP]Hi' });
     const edit = requestFields({ ...form, id: 12 }, formTargets(form, lists)!, { kind: 'edit', id: 12 });
     expect(Object.keys(edit).slice(0, 3)).toEqual(['id', 'instance', 'jadwal']);
+  });
+
+  it('sends the picked schedule (local time) in the service\'s time, and an edit\'s stored one unchanged', () => {
+    const picked = filled({ jadwal: 2, jadwal_time: pickerText(Date.parse('2026-06-01T01:10:00Z')) });
+    expect(requestFields(picked, formTargets(picked, lists)!, { kind: 'add' })['jadwal_time']).toBe('2026-06-01 08:10:00');
+    const stored = { id: 12, insid: 'sdr1', content: 'Hi', jadwal: 2, jadwal_time: '2026-06-02 09:30:00', delay: 1, delay_message: 60, rest_every: 5, rest_for: 5, target_id: 4, target_data: '[]', create_date: '' } as Broadcast;
+    const edit = formFromRecord(stored, 'edit');
+    expect(requestFields(edit, formTargets(edit, lists)!, { kind: 'edit', id: 12 })['jadwal_time']).toBe('2026-06-02 09:30:00');
   });
 
   it('estimates from the schedule when it lies ahead, else from now', () => {

@@ -1,7 +1,7 @@
 // The broadcast form without the screen: its modes, its record, what it refuses and what it sends.
 import type { Params } from '../contract/wire';
 import { Broadcast, DelayKind, MAX_LIST_RECIPIENTS, Schedule, TargetList } from './broadcast-records';
-import { dateText, parseDateText } from '../core/format/dates';
+import { parseDateText, pickerText, serviceDateText, serviceInstant } from '../core/format/dates';
 import { estimatePace, PaceEstimate } from './pace';
 import { ChosenTargets, chooseTargets, targetIds } from './recipients';
 
@@ -15,7 +15,7 @@ export function formMode(param: string | null | undefined): FormMode | null {
   return /^\d{1,12}$/.test(param ?? '') ? { kind: 'edit', id: Number(param) } : null;
 }
 
-/** The form record; numbers are null while their field is empty. */
+/** The form record; numbers are null while their field is empty; `jadwal_time` is local time, as the picker reads and writes it. */
 export interface BroadcastForm {
   id: number | null;
   instance: string | null;
@@ -40,7 +40,7 @@ export function formFromRecord(record: Broadcast, kind: 'edit' | 'duplicate'): B
     id: kind === 'edit' ? Number(record.id) : null,
     instance: record.insid,
     jadwal,
-    jadwal_time: jadwal === 2 ? (record.jadwal_time ?? null) : null,
+    jadwal_time: jadwal === 2 ? localSchedule(record.jadwal_time) : null,
     delay: Number(record.delay) === 2 ? 2 : 1,
     delay_message: Number(record.delay_message) || 0,
     rest_every: Number(record.rest_every) || 0,
@@ -52,7 +52,19 @@ export function formFromRecord(record: Broadcast, kind: 'edit' | 'duplicate'): B
 
 /** Ten minutes after `now`, as the date-time picker proposes it ("YYYY-MM-DDTHH:mm"). */
 export function defaultSchedule(now: number): string {
-  return dateText(now + 10 * 60_000).slice(0, 16).replace(' ', 'T');
+  return pickerText(now + 10 * 60_000);
+}
+
+/** A stored schedule (the service's time) as the picker's local time; a text that names no time stays as it is. */
+function localSchedule(stored: string | null | undefined): string | null {
+  const at = serviceInstant(stored);
+  return at === null ? (stored ?? null) : pickerText(at);
+}
+
+/** The picked schedule (local time) as the service's time; a text that names no time goes as it is. */
+function serviceSchedule(picked: string | null): string | null {
+  const at = parseDateText(picked);
+  return at === null ? picked : serviceDateText(at);
 }
 
 /** What the form refuses, as the catalogue group of its alert under `broadcast.form.alert`. */
@@ -97,7 +109,7 @@ export function requestFields(form: BroadcastForm, chosen: ChosenTargets, mode: 
           rest_every: form.rest_every,
           rest_for: form.rest_for,
           instance: form.instance,
-          jadwal_time: form.jadwal_time,
+          jadwal_time: serviceSchedule(form.jadwal_time),
           target,
           text: form.text,
         }
@@ -105,7 +117,7 @@ export function requestFields(form: BroadcastForm, chosen: ChosenTargets, mode: 
           id: form.id,
           instance: form.instance,
           jadwal: form.jadwal,
-          jadwal_time: form.jadwal_time,
+          jadwal_time: serviceSchedule(form.jadwal_time),
           delay: form.delay,
           delay_message: form.delay_message,
           rest_every: form.rest_every,

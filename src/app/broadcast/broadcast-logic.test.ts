@@ -186,7 +186,8 @@ describe('the stored broadcast list after the detail', () => {
   });
 
   it('marks a stopped record finished, removes a deleted one, and leaves a list without it alone', () => {
-    const now = new Date(2026, 5, 4, 10, 0, 0).getTime();
+    // The stop time in the service's time: 03:00 UTC is 10:00 in its zone.
+    const now = Date.parse('2026-06-04T03:00:00Z');
     expect(withStopped(stored, 2, now)?.find((r) => r.id === 2)?.finish_date).toBe('2026-06-04 10:00:00');
     expect(withoutBroadcast(stored, 2)?.map((r) => r.id)).toEqual([1, 3]);
     expect([withStopped(stored, 9, now), withoutBroadcast(stored, 9), withStopped([], 1, now)]).toEqual([undefined, undefined, undefined]);

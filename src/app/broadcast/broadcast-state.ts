@@ -1,5 +1,5 @@
 // What every broadcast screen derives from a record: its state, its recipients and its place in the list.
-import { parseDateText, isSet } from '../core/format/dates';
+import { serviceInstant, isSet } from '../core/format/dates';
 import type { Broadcast, TargetContact } from './broadcast-records';
 
 export type BroadcastState = 'finished' | 'progress' | 'waiting' | 'idle';
@@ -18,9 +18,9 @@ export function isSending(record: Pick<Broadcast, 'finish_date' | 'nextrun_time'
 
 /** A date later than another; a date that is not set or does not parse is never later. */
 function later(a: unknown, b: unknown): boolean {
-  const at = parseDateText(a);
+  const at = serviceInstant(a);
   if (at === null) return false;
-  const bt = parseDateText(b);
+  const bt = serviceInstant(b);
   return bt === null || at > bt;
 }
 

@@ -2,7 +2,7 @@
 import { mergeRecords } from '../core/store/merge-records';
 import type { Broadcast } from './broadcast-records';
 import { sortNewestFirst, stopOrderKey } from './broadcast-state';
-import { dateText } from '../core/format/dates';
+import { serviceDateText } from '../core/format/dates';
 
 const byId = (record: Broadcast) => Number(record.id);
 
@@ -15,7 +15,7 @@ export function withRefreshed(list: readonly Broadcast[], fresh: Broadcast): Bro
 /** The list with the stopped broadcast finished at `now`; undefined when the list does not hold it. */
 export function withStopped(list: readonly Broadcast[], id: number, now: number): Broadcast[] | undefined {
   if (!list.some((record) => byId(record) === id)) return undefined;
-  const marked = list.map((record) => (byId(record) === id ? { ...record, finish_date: dateText(now) } : record));
+  const marked = list.map((record) => (byId(record) === id ? { ...record, finish_date: serviceDateText(now) } : record));
   return sortNewestFirst(mergeRecords(marked, [], byId), stopOrderKey);
 }
 

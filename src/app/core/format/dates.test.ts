@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chatListTime, clockText, dateText, messageTime, minuteText, parseDateText, secondsText, serviceMinuteText } from './dates';
+import { chatListTime, clockText, dateText, messageTime, minuteText, parseDateText, pickerText, secondsText, serviceDateText, serviceInstant } from './dates';
 
 const at = (year: number, month: number, day: number, hours = 0, minutes = 0) => new Date(year, month - 1, day, hours, minutes).getTime() / 1000;
 const atText = (text: string) => new Date(text).getTime() / 1000;
@@ -19,6 +19,18 @@ describe('date texts', () => {
     for (const text of ['2026-02-30 08:00:00', '2026-13-01 08:00', '2026-06-01 24:00', 'tomorrow', '', null]) expect(parseDateText(text)).toBeNull();
   });
 
+  it('reads the service\'s texts in its zone, UTC+7, and writes them so; the picker\'s in local time', () => {
+    const instant = Date.parse('2026-06-01T01:30:00Z');
+    expect(serviceInstant('2026-06-01 08:30:00')).toBe(instant);
+    expect(serviceInstant('2026-06-01 08:30')).toBe(instant);
+    expect(serviceInstant('2026-06-01T08:30:00+07:00')).toBe(instant);
+    expect(serviceInstant('2026-02-30 08:00:00')).toBeNull();
+    expect(serviceDateText(instant)).toBe('2026-06-01 08:30:00');
+    // Across a day's end: 20:00 UTC is 03:00 the next day in Jakarta.
+    expect(serviceDateText(Date.parse('2026-12-31T20:00:00Z'))).toBe('2027-01-01 03:00:00');
+    expect(parseDateText(pickerText(instant))).toBe(instant);
+  });
+
   it('writes what it reads', () => {
     const ms = new Date(2026, 0, 9, 7, 5, 3).getTime();
     expect(dateText(ms)).toBe('2026-01-09 07:05:03');
@@ -28,20 +40,18 @@ describe('date texts', () => {
 
 describe('short forms', () => {
   it.each([
-    ['2026-01-02 03:04:05', '2026-01-02 03:04'],
-    [null, '-'],
-    ['', '-'],
-  ])('cuts %s to %s', (value, text) => expect(minuteText(value)).toBe(text));
-
-  it.each([
     ['2025-01-06 10:22:33', '2025-01-06 10:22'],
     ['2025-01-06T10:22', '2025-01-06 10:22'],
     ['2025-01-06T03:22:33.000Z', '2025-01-06 10:22'],
     ['2025-01-06T10:22:33+07:00', '2025-01-06 10:22'],
     ['yesterday', 'yesterday'],
-    [null, ''],
-  ])('a service date-time %j shows as %j', (value, shown) => {
-    expect(serviceMinuteText(value)).toBe(shown);
+    [null, '-'],
+    ['', '-'],
+  ])('a service date %j shows in local time: %j (in Jakarta time here)', (value, shown) => {
+    // The texts are the service's (Jakarta) time; shown in local time, they move by the device's offset from it.
+    const local = serviceInstant(value);
+    expect(minuteText(value)).toBe(local === null ? shown : dateText(local).slice(0, 16));
+    if (local !== null) expect(serviceDateText(local).slice(0, 16)).toBe(shown);
   });
 
   it.each([

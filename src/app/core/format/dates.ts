@@ -1,5 +1,6 @@
 // Every date and time text the app writes or reads, framework-free. The service's own form is
-// "YYYY-MM-DD HH:mm:ss"; screens show the device's local time unless a function names a zone.
+// "YYYY-MM-DD HH:mm:ss" in its own zone, Asia/Jakarta (UTC+7, no summer time); Unix times carry
+// no zone. Screens show every date in the device's own time zone.
 
 /** Two digits, "07". */
 const two = (value: number) => String(value).padStart(2, '0');
@@ -19,25 +20,43 @@ export function secondsText(seconds: unknown): string {
   return seconds == null || seconds === '' || !Number.isFinite(Number(seconds)) ? '-' : dateText(Number(seconds) * 1000);
 }
 
-const SERVICE_FORM = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})?$/;
+const DATE_FORM = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})?$/;
 
-/**
- * Milliseconds of a date text: the service's "YYYY-MM-DD HH:mm:ss" (local time), the same without
- * seconds, or the date-time picker's ISO form with "T" and, optionally, a zone. Null when it does
- * not parse or names no real date.
- */
-export function parseDateText(text: unknown): number | null {
+/** The service's zone, Jakarta, as an offset from UTC in minutes (it keeps no summer time). */
+const SERVICE_OFFSET_MINUTES = 7 * 60;
+
+/** Milliseconds of a date text; without a zone in it, the text is in `zone` (minutes from UTC) or, for "local", the device's. */
+function readDate(text: unknown, zone: number | 'local'): number | null {
   if (typeof text !== 'string') return null;
-  const m = SERVICE_FORM.exec(text.trim());
+  const m = DATE_FORM.exec(text.trim());
   if (!m) return null;
   const [year, month, day, hours, minutes, seconds] = m.slice(1, 7).map((part) => Number(part ?? 0));
   if (month < 1 || month > 12 || day < 1 || day > 31 || hours > 23 || minutes > 59 || seconds > 59) return null;
   // A day past the month's end would roll over: such a text names no date.
   if (new Date(Date.UTC(year, month - 1, day)).getUTCDate() !== day) return null;
-  const zone = m[7];
-  if (!zone) return new Date(year, month - 1, day, hours, minutes, seconds).getTime();
-  const offset = zone === 'Z' ? 0 : (zone[0] === '-' ? -1 : 1) * (Number(zone.slice(1, 3)) * 60 + Number(zone.slice(-2)));
+  const named = m[7];
+  if (!named && zone === 'local') return new Date(year, month - 1, day, hours, minutes, seconds).getTime();
+  const offset = !named ? (zone as number) : named === 'Z' ? 0 : (named[0] === '-' ? -1 : 1) * (Number(named.slice(1, 3)) * 60 + Number(named.slice(-2)));
   return Date.UTC(year, month - 1, day, hours, minutes, seconds) - offset * 60_000;
+}
+
+/**
+ * Milliseconds of a date text in local time: "YYYY-MM-DD HH:mm:ss", the same without seconds, or
+ * the date-time picker's ISO form with "T" and, optionally, a zone. Null when it does not parse or
+ * names no real date.
+ */
+export function parseDateText(text: unknown): number | null {
+  return readDate(text, 'local');
+}
+
+/** Milliseconds of a date the service sent: its texts without a zone are in the service's zone. Null as for `parseDateText`. */
+export function serviceInstant(text: unknown): number | null {
+  return readDate(text, SERVICE_OFFSET_MINUTES);
+}
+
+/** The date-time picker's text of an instant: "YYYY-MM-DDTHH:mm" in local time. */
+export function pickerText(ms: number): string {
+  return dateText(ms).slice(0, 16).replace(' ', 'T');
 }
 
 /** True for a date text that is set: present, not empty. */
@@ -45,9 +64,11 @@ export function isSet(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
 }
 
-/** A service date text cut to "YYYY-MM-DD HH:mm"; "-" when not set. */
+/** A date the service sent as "YYYY-MM-DD HH:mm" in local time; "-" when not set; a text that names no date as it is. */
 export function minuteText(value: unknown): string {
-  return typeof value === 'string' && value !== '' ? value.slice(0, 16) : '-';
+  if (!isSet(value)) return '-';
+  const at = serviceInstant(value);
+  return at === null ? String(value) : dateText(at).slice(0, 16);
 }
 
 /** "07.00" of a minute of the day, as the forms show times; `separator` ":" gives the wire form. */
@@ -92,22 +113,8 @@ export function jakartaParts(at: number): Record<string, string> {
   return Object.fromEntries(JAKARTA_PARTS.formatToParts(at).map((part) => [part.type, part.value]));
 }
 
-/** "YYYY-MM-DD HH:mm:ss" of an instant in Jakarta time, the service's date-time form. */
-export function jakartaDateTime(at: number): string {
+/** The service's text of an instant: "YYYY-MM-DD HH:mm:ss" in Jakarta time. */
+export function serviceDateText(at: number): string {
   const p = jakartaParts(at);
   return `${p['year']}-${p['month']}-${p['day']} ${p['hour']}:${p['minute']}:${p['second']}`;
-}
-
-const LOCAL_DATE_TIME = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}:\d{2})(?::\d{2}(?:\.\d+)?)?$/;
-
-/**
- * "YYYY-MM-DD HH:mm" of a service date-time. A text without a zone is the service's own (Jakarta)
- * time and is only cut; one with a zone is shown in Jakarta time; anything else shows as it is.
- */
-export function serviceMinuteText(value: unknown): string {
-  const text = typeof value === 'string' ? value.trim() : '';
-  const local = LOCAL_DATE_TIME.exec(text);
-  if (local) return `${local[1]} ${local[2]}`;
-  const at = /\d{4}-\d{2}-\d{2}T.*(Z|[+-]\d{2}:?\d{2})$/.test(text) ? Date.parse(text) : NaN;
-  return Number.isNaN(at) ? text : jakartaDateTime(at).slice(0, 16);
 }

@@ -1,18 +1,20 @@
-// The service's dates: "YYYY-MM-DD HH:mm:ss" in the machine's local time.
+// The service's dates: "YYYY-MM-DD HH:mm:ss" in its own zone, Asia/Jakarta (UTC+7, no summer
+// time), whatever the zone of the machine it runs on.
 
-const two = (n: number) => String(n).padStart(2, '0');
+/** Jakarta's offset from UTC. */
+const SERVICE_OFFSET_MS = 7 * 3_600_000;
 
+/** The instant's text in the service's zone. */
 export function dateText(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+  return new Date(ms + SERVICE_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');
 }
 
 const TYPED = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/;
 
 /**
- * The instant of a schedule time as a client sends it: the service's form, the same without
- * seconds, or an ISO date-time with "T" and maybe a zone (without one it is local time). Null for
- * anything else, a date that does not exist included.
+ * The instant of a date a client sends: the service's form, the same without seconds, or an ISO
+ * date-time with "T" and maybe a zone; without a zone it is the service's time. Null for anything
+ * else, a date that does not exist included.
  */
 export function readDateText(text: string): number | null {
   const m = TYPED.exec(text.trim());
@@ -22,7 +24,8 @@ export function readDateText(text: string): number | null {
   // 31 April would roll over into May.
   if (calendar.getUTCMonth() !== month - 1 || calendar.getUTCDate() !== day || hours > 23 || minutes > 59 || seconds > 59) return null;
   const zone = m[7];
-  if (!zone) return new Date(year, month - 1, day, hours, minutes, seconds).getTime();
+  const utc = Date.UTC(year, month - 1, day, hours, minutes, seconds);
+  if (!zone) return utc - SERVICE_OFFSET_MS;
   const offset = zone === 'Z' ? 0 : (zone[0] === '-' ? -1 : 1) * (Number(zone.slice(1, 3)) * 60 + Number(zone.slice(-2)));
-  return Date.UTC(year, month - 1, day, hours, minutes, seconds) - offset * 60_000;
+  return utc - offset * 60_000;
 }
