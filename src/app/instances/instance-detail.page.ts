@@ -21,11 +21,12 @@ import { timer } from 'rxjs';
 import { CoreService } from '../core/core.service';
 import { EXTERNAL_BROWSER } from '../platform/ports';
 import { DefaultsRecord } from '../core/defaults/defaults';
-import { INSTANCE_LIST, InstanceRecord, SCREEN_INSTANCE_LIMIT, withParsedInfo, withRenamed } from '../core/instances/instance-list';
+import { INSTANCE_LIST, SCREEN_INSTANCE_LIMIT } from '../core/instances/instance-list';
 import { errorMessage, isSuccess } from '../core/service/service-response';
 import { escapeHtml } from '../core/format/markup';
 import { REALTIME_DATABASE } from '../platform/realtime';
-import { InstanceApi, instanceListOf } from './instance-api';
+import { InstanceApi } from './instance-api';
+import { InstanceDetailRecord } from './instance-detail-record';
 import { deleteInstance } from './instance-delete';
 import { InstanceStart, ROTATING_TEXTS } from './instance-start';
 import { accountLines, DEMO_ID, isDemo, isRunning, linkedNumber, shortLinkText, webAddress } from './instance-view';
@@ -44,7 +45,6 @@ import { InstanceTutorialsComponent } from './instance-tutorials.component';
 export class InstanceDetailPage implements OnInit {
   private readonly core = inject(CoreService);
   private readonly nav = inject(NavController);
-  private readonly cache = this.core.cachedList(INSTANCE_LIST, SCREEN_INSTANCE_LIMIT);
   private readonly api = new InstanceApi(this.core);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly platform = inject(Platform);
@@ -57,7 +57,13 @@ export class InstanceDetailPage implements OnInit {
   private readonly params = inject(ActivatedRoute).snapshot.paramMap;
   readonly ID = Number(this.params.get('id'));
   readonly INDEX = Number(this.params.get('index'));
-  protected readonly Detail = signal<InstanceRecord | null>(null);
+  private readonly record = new InstanceDetailRecord({
+    id: this.ID,
+    cache: this.core.cachedList(INSTANCE_LIST, SCREEN_INSTANCE_LIMIT),
+    api: this.api,
+    gone: () => this.destroyRef.destroyed,
+  });
+  protected readonly Detail = this.record.Detail;
   protected readonly Default = signal<DefaultsRecord | null>(null);
 
   private readonly start = new InstanceStart({
@@ -112,21 +118,14 @@ export class InstanceDetailPage implements OnInit {
     });
   }
 
-  /** `Detail` from the cache; nothing is fetched, and a record missing from it leaves `Detail` empty. */
-  async loadData(): Promise<void> {
-    const record = (await this.cache.read())?.data.find((item) => item.id === this.ID);
-    if (record) this.Detail.set(withParsedInfo(record));
+  loadData(): Promise<void> {
+    return this.record.load();
   }
 
   /** After a start has linked a number, the service's record brings the number and account name. */
   private setRunning(running: 0 | 1): void {
-    this.patchDetail({ running });
-    if (running === 1) this.fetchDetail().catch(() => undefined);
-  }
-
-  private patchDetail(fields: Partial<InstanceRecord>): void {
-    const detail = this.Detail();
-    if (detail) this.Detail.set({ ...detail, ...fields });
+    this.record.patch({ running });
+    if (running === 1) this.record.fetch().catch(() => undefined);
   }
 
   private notDemo(): void {
@@ -187,7 +186,7 @@ export class InstanceDetailPage implements OnInit {
     this.Busy.set(true);
     const outcome = await deleteInstance(
       () => this.api.remove(this.ID),
-      () => this.fetchDetail().then(() => this.Detail() !== null),
+      () => this.record.fetch().then(() => this.Detail() !== null),
     );
     if (outcome.kind === 'gone') {
       timer(1000).subscribe(() => {
@@ -219,11 +218,7 @@ export class InstanceDetailPage implements OnInit {
     const reply = await this.api.alias(this.ID, alias);
     if (reply === 'failed') void this.core.showNotif(this.core.translatePipe('instance.detail.unanswered'), 4000);
     else if (!isSuccess(reply)) void this.core.showNotif(this.core.translatePipe('instance.detail.retry'));
-    else {
-      this.patchDetail({ alias });
-      const detail = this.Detail();
-      if (detail && (await this.cache.edit((cached) => withRenamed(cached, detail, this.ID)))) this.refreshLists();
-    }
+    else if (await this.record.renamed(alias)) this.refreshLists();
     this.core.hideLoading();
   }
 
@@ -232,7 +227,7 @@ export class InstanceDetailPage implements OnInit {
     if (this.demo()) return this.notDemo();
     if (this.Busy()) return;
     this.Busy.set(true);
-    this.fetchDetail().then(
+    this.record.fetch().then(
       () => {
         this.Busy.set(false);
         this.refreshLists();
@@ -243,15 +238,6 @@ export class InstanceDetailPage implements OnInit {
         this.errorNotice();
       },
     );
-  }
-
-  /** The service's list into the cache, and this instance from it into `Detail`; rejects when no list came. */
-  private async fetchDetail(): Promise<void> {
-    const data = instanceListOf(await this.api.list());
-    if (this.destroyRef.destroyed || !data) throw new Error('no instance list');
-    await this.cache.replace(data);
-    const record = data.find((item) => item.id === this.ID);
-    this.Detail.set(record ? withParsedInfo(record) : null);
   }
 
   goBack(): void {
