@@ -2,7 +2,7 @@ import { seedCache } from '../bench/app-page';
 import { conversationKey } from '../src/app/chat/chat-cache';
 import { demoAccount, openChatList } from './chat-steps';
 import { deviceOf, overlays, recordOverlays, topicsOf } from './dashboard-steps';
-import { expect, Page, Sandbox, test } from './fixtures';
+import { expect, Page, REALTIME_MODES, Sandbox, test } from './fixtures';
 import { signIn } from './instances-steps';
 
 const list = (page: Page) => page.locator('app-wa');
@@ -42,7 +42,7 @@ const fromEnd = (page: Page) =>
     return scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight;
   });
 
-test('a chat read in its room shows plain in the list; the in-app back returns, and the browser back after it does not open the room again', async ({ page, sandbox }) => {
+test('a chat read in its room shows plain in the list; the in-app back returns, and the browser back after it does not open the room again', { tag: REALTIME_MODES }, async ({ page, sandbox }) => {
   const { linked, people } = await inbox(page, sandbox);
   const chat = people[0];
   const listPath = `/wa/${linked.id}/${linked.insid}`;
@@ -66,7 +66,7 @@ test('a chat read in its room shows plain in the list; the in-app back returns, 
   await expect(room(page)).toHaveCount(0);
 });
 
-test('a reader of earlier messages stays in place as messages arrive and is shown the way down; at the end the room follows', async ({ page, sandbox }) => {
+test('a reader of earlier messages stays in place as messages arrive and is shown the way down; at the end the room follows', { tag: REALTIME_MODES }, async ({ page, sandbox }) => {
   const { linked, people } = await inbox(page, sandbox);
   const chat = people[1];
   // A long conversation, so that the reader can be far from its end.

@@ -30,6 +30,8 @@ export function roomPresence(room: { id: string; insid: string; user: string }):
   // Whether the chat list was there before the room: then going back is the browser's back.
   const overList = hub.holdsList(room.insid);
   const hold = hub.join(room.id, room.insid, room.user);
+  // On the screen from its creation: its first drawing may come before its transition has begun.
+  open.enter(room.insid, room.user);
   inject(DestroyRef).onDestroy(() => {
     hold.release();
     open.leave(room.insid, room.user);

@@ -64,6 +64,15 @@ export class RoomScroll {
     );
   }
 
+  /** The reader scrolled: whether they are at the end now, and more drawn near an edge. */
+  async scrolled(): Promise<void> {
+    const scroller = await this.deps.content()?.getScrollElement();
+    if (!scroller || this.ended) return;
+    this.atEnd = this.frame.end === null && scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight < AT_END_PX;
+    if (this.atEnd) this.deps.atEnd();
+    await this.onScroll();
+  }
+
   /** Near the top or the bottom of what is drawn, more is drawn there; the messages in view stay where they are. */
   async onScroll(): Promise<void> {
     if (this.moving) return;
@@ -72,8 +81,6 @@ export class RoomScroll {
     if (!scroller || this.ended || !rows.length) return;
     const count = this.deps.count();
     const fromEnd = scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight;
-    this.atEnd = this.frame.end === null && fromEnd < AT_END_PX;
-    if (this.atEnd) this.deps.atEnd();
     const nearTop = scroller.scrollTop < EDGE_PX;
     // A message drawn before and after: the first one when earlier ones come, the last one when later ones do.
     const anchor = this.deps.host.querySelector(`li[data-n="${(nearTop ? rows[0] : rows[rows.length - 1]).n}"]`);
@@ -90,12 +97,14 @@ export class RoomScroll {
     );
   }
 
-  /** To the end in a short animation, the newest drawn first when they are not. */
+  /** To the end in a short animation, the newest drawn first when they are not; a reader who scrolls away meanwhile is left there. */
   toEnd(): void {
     this.atEnd = true;
     if (this.frame.end !== null) this.drawNewest();
     clearTimeout(this.scrollTimer);
-    this.scrollTimer = setTimeout(() => void this.deps.content()?.scrollToBottom(10), 100);
+    this.scrollTimer = setTimeout(() => {
+      if (this.atEnd) void this.deps.content()?.scrollToBottom(10);
+    }, 100);
   }
 
   end(): void {
