@@ -737,8 +737,8 @@ async function seriousViolations(page: Page): Promise<{ rule: string; nodes: str
 
 /**
  * What reaches past the screen's right or left edge: each visible element's box, and the content
- * that spills out of a box whose overflow shows, cut by every ancestor that clips (the intro's
- * slides, a text cut with an ellipsis); a box that scrolls sideways counts too. Shadow trees included.
+ * that spills out of a box whose overflow shows; a box that scrolls sideways counts too, and so
+ * does an icon squeezed narrower than it is high. Shadow trees included.
  */
 async function sidewaysOverflow(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -778,6 +778,10 @@ async function sidewaysOverflow(page: Page): Promise<string[]> {
         right = Math.min(right, clip.right);
       }
       if (right > width + 1 || (left < -1 && right > left)) found.push(`${name(element)} spans ${Math.round(left)}..${Math.round(right)} of ${width}`);
+      // A row's long text may not squeeze the marks beside it: the app's icons are as wide as they
+      // are high (the framework's own, in its shadow trees or scoped to its parts, have shapes of their own).
+      const frameworks = element.getRootNode() instanceof ShadowRoot || [...element.classList].some((c) => c.startsWith('sc-ion-'));
+      if (element.tagName === 'ION-ICON' && !frameworks && box.width < box.height * 0.9) found.push(`${name(element)} is squeezed to ${Math.round(box.width)} × ${Math.round(box.height)}`);
     };
     const visit = (root: Document | ShadowRoot) => {
       for (const element of root.querySelectorAll('*')) {
@@ -828,7 +832,7 @@ test.describe('screens at 390 px with long unbroken texts', () => {
       if (!screen.waiting) await expect(page.locator('ion-loading')).toHaveCount(0);
       await settled(page);
       if (SHOTS) await page.screenshot({ path: join(SHOTS, `${screen.name}-long.png`) });
-      expect(await sidewaysOverflow(page), 'what reaches past the screen\'s edges').toEqual([]);
+      expect(await sidewaysOverflow(page), 'what reaches past the screen\'s edges or is squeezed').toEqual([]);
     });
   }
 });
