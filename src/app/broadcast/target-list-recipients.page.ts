@@ -31,11 +31,10 @@ import { errorMessage, isSuccess } from '../core/service/service-response';
 import { SubmitKeys } from '../core/service/submit-key';
 import { BROADCAST_LIMIT } from './broadcast-cache';
 import { BroadcastApi } from './broadcast-api';
-import { MAX_LIST_RECIPIENTS, TargetContact, TargetList } from './broadcast-records';
+import { MAX_LIST_RECIPIENTS, TargetContact } from './broadcast-records';
 import { broadcastForm, targetManager, targetTyping } from './broadcast-links';
-import { parseRecipients } from './broadcast-state';
 import { BroadcastStore } from './broadcast-store';
-import { selectionRows, TargetRow, withAdded, withAll } from './target-rows';
+import { selectionRows, storedSelection, TargetRow, withAdded, withAll, withSavedList } from './target-rows';
 
 const ROW_HEIGHT = 64;
 const SKELETONS = Array.from({ length: 10 }, (_, i) => i);
@@ -114,10 +113,9 @@ export class TargetListRecipientsPage implements OnInit {
   /** An existing list starts with its recipients chosen, also those that are not among the contacts. */
   async SelectingFromStorage(): Promise<void> {
     if (!/^\d+$/.test(this.listId)) return;
-    const stored = (await this.store.targets.read())?.data.find((list) => Number(list.id) === Number(this.listId));
-    if (!stored?.data) return;
-    const entries = parseRecipients(stored.data).map((entry) => [entry.id, { id: entry.id, nama: String(entry.nama ?? '') }] as const);
-    this.Selected.set(new Map(entries));
+    const chosen = storedSelection((await this.store.targets.read())?.data ?? [], this.listId);
+    if (!chosen) return;
+    this.Selected.set(chosen);
     this.ManualList.set([]);
   }
 
@@ -238,10 +236,7 @@ export class TargetListRecipientsPage implements OnInit {
     if (!existing) this.submitKeys.done();
     if (existing) {
       this.core.sharing('update-list', 'ok');
-      const entry: TargetList = { id: Number(this.listId), nama, data };
-      await this.store.targets.edit((lists) =>
-        [...lists.filter((list) => Number(list.id) !== entry.id), entry].sort((a, b) => (a.nama < b.nama ? -1 : a.nama > b.nama ? 1 : 0)),
-      );
+      await this.store.targets.edit((lists) => withSavedList(lists, { id: Number(this.listId), nama, data }));
       void this.nav.navigateBack(targetManager(), { replaceUrl: true });
     } else if (this.listId === 'add') {
       void this.nav.navigateBack(broadcastForm('add'), { replaceUrl: true });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Contact } from '../contacts/contact';
-import { selectionRows, withAdded, withAll } from './target-rows';
+import type { TargetList } from './broadcast-records';
+import { selectionRows, storedSelection, withAdded, withAll, withSavedList } from './target-rows';
 
 const contact = (number: string, name?: string): Contact => ({ id: { _serialized: `${number}@c.us` }, number, name });
 
@@ -58,5 +59,22 @@ describe('rows of the recipient selection', () => {
     const rows = selectionRows(many, chosen, []);
     expect(rows).toHaveLength(10_000);
     expect(chosen.has(rows[4_999].id) && !chosen.has(rows[5_000].id)).toBe(true);
+  });
+});
+
+describe('stored target lists', () => {
+  const lists: TargetList[] = [
+    { id: 3, nama: 'Pelanggan', data: JSON.stringify([{ id: '6281@c.us', nama: 'A' }, { id: '6299@c.us' }]) },
+    { id: 7, nama: 'Agen', data: '' },
+  ];
+
+  it('start the selection of a list with all its recipients, named or not; none for an unknown or empty list', () => {
+    expect([...storedSelection(lists, '3')!.values()]).toEqual([{ id: '6281@c.us', nama: 'A' }, { id: '6299@c.us', nama: '' }]);
+    expect([storedSelection(lists, '7'), storedSelection(lists, '9')]).toEqual([null, null]);
+  });
+
+  it('take a saved list in place of its old copy, ordered by name', () => {
+    const saved = withSavedList(lists, { id: 7, nama: 'Zona', data: '[]' });
+    expect(saved.map((list) => [list.id, list.nama])).toEqual([[3, 'Pelanggan'], [7, 'Zona']]);
   });
 });

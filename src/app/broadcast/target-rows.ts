@@ -3,7 +3,8 @@ import type { Contact } from '../contacts/contact';
 import { isNamed } from '../contacts/contact-order';
 import { matchesKeyword } from '../contacts/contact-search';
 import { numberLine, showName } from '../contacts/show-name';
-import { CONTACT_SUFFIX, MAX_LIST_RECIPIENTS, TargetContact } from './broadcast-records';
+import { CONTACT_SUFFIX, MAX_LIST_RECIPIENTS, TargetContact, TargetList } from './broadcast-records';
+import { parseRecipients } from './broadcast-state';
 
 /** One row: a contact or a recipient typed by hand. */
 export interface TargetRow {
@@ -83,4 +84,16 @@ export function withAdded(selected: ReadonlyMap<string, TargetContact>, entries:
     else next.set(entry.id, entry);
   }
   return { selected: next, left };
+}
+
+/** The recipients of the stored list of that id, chosen from the start (those that are not among the contacts too); null without one. */
+export function storedSelection(lists: readonly TargetList[], id: string): Map<string, TargetContact> | null {
+  const stored = lists.find((list) => Number(list.id) === Number(id));
+  if (!stored?.data) return null;
+  return new Map(parseRecipients(stored.data).map((entry) => [entry.id, { id: entry.id, nama: String(entry.nama ?? '') }] as const));
+}
+
+/** The stored target lists with `saved` in place of its old copy, ordered by name. */
+export function withSavedList(lists: readonly TargetList[], saved: TargetList): TargetList[] {
+  return [...lists.filter((list) => Number(list.id) !== Number(saved.id)), saved].sort((a, b) => (a.nama < b.nama ? -1 : a.nama > b.nama ? 1 : 0));
 }
