@@ -93,6 +93,18 @@ describe('Outbox when the database cannot be reached', () => {
     outbox.end();
   });
 
+  it('a message the device cannot keep is failed at once and never written', async () => {
+    const script = scripted(() => ({ kind: 'answered', answer: {} }));
+    const keeper = new Keepers({ store: new AsyncStore(new MemoryDatabase()), ticket: () => ({ ended: true, valid: false }) }).plain(OUTBOX_KEY, isOutgoingMessage);
+    const outbox = new Outbox({ keeper, commands: script.commands });
+    const events: OutboxEvent[] = [];
+    outbox.listen((event) => events.push(event));
+    const message = outbox.add(typed('sdr1', 'a@c.us', 'tidak tersimpan'));
+    await vi.waitFor(() => expect(events).toEqual([{ kind: 'failed', msgid: message.msgid }]));
+    expect(script.written).toEqual([]);
+    outbox.end();
+  });
+
   it.each<[string, CommandOutcome]>([
     ['the database unreachable', unreachable],
     ['written but never answered', { kind: 'timeout' }],

@@ -95,10 +95,13 @@ export class Outbox {
     this.stopOnline = deps.watchOnline?.(() => this.retryNow()) ?? (() => undefined);
   }
 
-  /** Keeps a typed message and sends it after those typed before it in its chat. */
+  /**
+   * Keeps a typed message and sends it after those typed before it in its chat. One the device
+   * cannot keep (its store refused the write) is told failed at once, so its text can be sent again.
+   */
   add(message: Omit<OutgoingMessage, 'msgid' | 'state'>): OutgoingMessage {
     const kept: OutgoingMessage = { ...message, msgid: (this.deps.newId ?? newMessageId)(), state: 'waiting' };
-    void this.deps.keeper.update((stored) => [...(stored ?? []), kept]).then(() => this.pump(kept));
+    void this.deps.keeper.update((stored) => [...(stored ?? []), kept]).then((done) => (done ? this.pump(kept) : this.tell({ kind: 'failed', msgid: kept.msgid })));
     return kept;
   }
 
