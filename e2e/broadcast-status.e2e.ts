@@ -107,4 +107,41 @@ test.describe('what a broadcast says of itself', () => {
     const saved = (await call(sandbox, 'e/list/data', {}, session.token)).data.find((list: { nama: string }) => list.nama === 'Semua');
     expect(JSON.parse(saved.data)).toHaveLength(10_000);
   });
+
+  test('a test message goes once to the user\'s own number, and nothing is saved', async ({ page, sandbox }) => {
+    await seedStore(page, await demoSession(sandbox));
+    await page.goto('/broadcast/form/add');
+    const form = broadcastForm(page);
+    const test = form.screen.locator('app-test-send ion-button');
+    await expect(test.locator('button')).toBeDisabled();
+    await form.choose('instance', 'Toko Utama');
+    await form.text.fill('Halo, ini *uji*.');
+    await test.click();
+    await expect(page.locator('ion-toast.sendaro-notice')).toContainText('Test message sent to your number +6281200000000');
+    const outbox = await sandbox.control<{ to: string; text: string }[]>('GET', '/sandbox/outbox');
+    expect(outbox.filter((m) => m.text === 'Halo, ini *uji*.')).toEqual([expect.objectContaining({ to: '6281200000000' })]);
+    expect(await requests(sandbox, 'e/broadcast/add')).toEqual([]);
+    await expect(page).toHaveURL(/\/broadcast\/form\/add$/);
+  });
+
+  test('from a stopped broadcast, one tap makes a list of those it did not reach and opens the form with the same message', async ({ page, sandbox }) => {
+    await seedStore(page, await demoSession(sandbox));
+    const stopped = (await broadcastsOf(sandbox)).find((b) => b.content.startsWith('Survei'))!;
+    const left = JSON.parse(stopped.target_data).filter((r: { sent?: number }) => !r.sent).map((r: { id: string }) => r.id);
+    await page.goto(`/broadcast/detail/${stopped.id}`);
+    const again = page.locator('app-broadcast-detail app-resend-unreached ion-button');
+    await expect(again).toHaveText(`Send again to the ${left.length} not reached`);
+    await again.click();
+
+    const form = broadcastForm(page);
+    await expect(page).toHaveURL(new RegExp(`/broadcast/form/duplicate-${stopped.id}`));
+    await expect(form.text).toHaveValue(stopped.content);
+    await expect(form.estimate).toContainText(`${left.length} recipients`);
+    await expect(form.screen.locator('ion-select.target')).toContainText('Not reached');
+    await form.submit.click();
+    await expect(page).toHaveURL(/\/broadcast$/);
+    const copies = (await broadcastsOf(sandbox)).filter((b) => b.content === stopped.content && b.id !== stopped.id);
+    expect(copies).toHaveLength(1);
+    expect(JSON.parse(copies[0].target_data).map((r: { id: string }) => r.id).sort()).toEqual([...left].sort());
+  });
 });

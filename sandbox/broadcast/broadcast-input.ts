@@ -31,7 +31,17 @@ export const refused = {
   running: () => refusal('The broadcast is being sent. Please stop it first.', 'Broadcast sedang dikirim. Silakan hentikan terlebih dahulu.'),
   listName: () => refusal(`Please name the list (at most ${LIMITS.name} characters).`, `Silakan beri nama daftar (paling banyak ${LIMITS.name} karakter).`),
   listEmpty: () => refusal('Please select at least one contact.', 'Silakan pilih paling sedikit satu kontak.'),
+  notRunning: () => refusal('The instance is not running. Please run it first.', 'Instance tidak berjalan. Silakan jalankan terlebih dahulu.'),
+  noNumber: () => refusal('Your account has no verified WhatsApp number to send to.', 'Akun Anda belum memiliki nomor WhatsApp terverifikasi untuk dikirimi.'),
 } as const;
+
+/** The text of a message to send: present, and not longer than the limit. */
+export function messageText(request: OperationRequest): string | Refusal {
+  const text = request.params['text'] ?? '';
+  if (text.trim() === '') return refused.textEmpty();
+  if (text.length > LIMITS.text) return refused.textTooLong();
+  return text;
+}
 
 /** A person's WhatsApp id: a number in international form (at most 15 digits, no leading zero) and the suffix. */
 const WA_ID = new RegExp(`^[1-9]\\d{0,14}${CONTACT_SUFFIX.replace('.', '\\.')}$`);
@@ -104,9 +114,8 @@ export function broadcastInput(request: OperationRequest, now: number): Broadcas
   const recipients = recipientsField(request.params['target_data'], refused.targetEmpty);
   if (isRefusal(recipients)) return recipients;
 
-  const text = request.params['text'] ?? '';
-  if (text.trim() === '') return refused.textEmpty();
-  if (text.length > LIMITS.text) return refused.textTooLong();
+  const text = messageText(request);
+  if (isRefusal(text)) return text;
 
   const targetId = param(request, 'target_id');
   return {

@@ -3,14 +3,14 @@ import { BROADCAST_PATHS as PATHS } from '../../src/app/contract/broadcast-recor
 import { DEMO_INSID } from '../instances/instance-records';
 import { beyondUsage } from '../account-limits';
 import { SignedInRequest } from '../operations';
-import { broadcastInput, idParam, isRefusal, listName, recipientsField, refused, startAt } from './broadcast-input';
+import { broadcastInput, idParam, isRefusal, listName, messageText, recipientsField, refused, startAt } from './broadcast-input';
 import { hasStarted, isSending } from './broadcast-records';
 import type { BroadcastsWorld } from './broadcasts-world';
 import { dateText } from '../date-texts';
 
 /** `e/broadcast/*`, `e/target/data` and `e/list/*`: a user's broadcasts and target lists. */
 export async function broadcastOperations(app: FastifyInstance, { broadcasts, lists, engine, instances }: BroadcastsWorld): Promise<void> {
-  const { log, operations, options, submitKeys } = app.sandbox;
+  const { log, operations, options, outbox, submitKeys } = app.sandbox;
   const register = (path: string, handler: (request: SignedInRequest) => unknown) => operations.register(path, handler, { needsUser: true });
 
   /** The checked fields with the caller's own sending instance, or the refusal. */
@@ -92,6 +92,20 @@ export async function broadcastOperations(app: FastifyInstance, { broadcasts, li
     broadcasts.remove(row.id);
     log(`Broadcast ${row.id}: deleted`);
     return { status: 1 };
+  });
+
+  // A test message goes to the account's own verified number only: the caller names no recipient.
+  register(PATHS.test, (request) => {
+    const instance = instances.visibleByInsid(request.user.id, request.params['instance'] ?? '');
+    if (!instance) return refused.instance();
+    if (instance.insid === DEMO_INSID) return refused.demo();
+    if (instance.running !== 1) return refused.notRunning();
+    const text = messageText(request);
+    if (isRefusal(text)) return text;
+    if (!request.user.hp || !request.user.verified) return refused.noNumber();
+    outbox.send(request.user.hp, text, { from: instance.insid });
+    log(`Broadcast test for user ${request.user.id} through ${instance.insid}`);
+    return { status: 1, to: request.user.hp };
   });
 
   const listData = ({ user }: SignedInRequest) => ({ status: 1, data: lists.listFor(user.id) });

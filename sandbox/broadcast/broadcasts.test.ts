@@ -20,9 +20,10 @@ let accounts = 0;
 function account(on: InjectedSandbox = sandbox) {
   const n = ++accounts;
   const { users, tokens, db } = on.app.sandbox;
-  const user = users.create({ nama: `Sender ${n}`, email: `sender${n}-${Date.now()}@example.id`, verified: true });
+  const hp = `62813000${String(n).padStart(5, '0')}`;
+  const user = users.create({ nama: `Sender ${n}`, email: `sender${n}-${Date.now()}@example.id`, hp, verified: true });
   const instance = instancesRepository(db).seedLinked(user.id, `62811000${String(n).padStart(5, '0')}`, `Shop ${n}`);
-  return { id: user.id, token: tokens.issue(user.id), insid: instance.insid };
+  return { id: user.id, token: tokens.issue(user.id), insid: instance.insid, hp };
 }
 type Account = ReturnType<typeof account>;
 
@@ -56,6 +57,25 @@ const outboxOf = async (id: number, on = sandbox) => ((await on.control('GET', '
 const detail = async (who: Account, id: number, on = sandbox) => (await call(who, 'e/broadcast/detail', { id }, on)).data as Broadcast;
 const setRunning = (insid: string, running: 0 | 1, on = sandbox) => on.control('POST', 'instance-state', { insid, running });
 const inAnHour = () => dateText(Date.now() + 3_600_000);
+
+describe('a test message', () => {
+  it('goes once to the account\'s own number through its running instance; anything else is refused and sends nothing', async () => {
+    const who = account();
+    expect(await call(who, 'e/broadcast/test', { instance: who.insid, text: 'Coba *dulu*' })).toEqual({ status: 1, to: who.hp });
+    const sent = ((await sandbox.control('GET', 'outbox')) as OutboxMessage[]).filter((m) => m.text === 'Coba *dulu*');
+    expect(sent).toEqual([expect.objectContaining({ to: who.hp, from: who.insid })]);
+
+    const cases: [Record<string, string>, RegExp][] = [
+      [{ instance: 'demo', text: 'x' }, /demo/],
+      [{ instance: account().insid, text: 'x' }, /choose one of your instances/],
+      [{ instance: who.insid, text: '  ' }, /write the message/],
+    ];
+    for (const [params, refused] of cases) expect(await call(who, 'e/broadcast/test', params)).toEqual(refusal(refused));
+    await setRunning(who.insid, 0);
+    expect(await call(who, 'e/broadcast/test', { instance: who.insid, text: 'x' })).toEqual(refusal(/not running/));
+    expect(((await sandbox.control('GET', 'outbox')) as OutboxMessage[]).filter((m) => m.to === who.hp)).toHaveLength(1);
+  });
+});
 
 describe('saving broadcasts', () => {
   it('keeps a scheduled broadcast with its fields, lists it to its owner only, and sends nothing before its time', async () => {

@@ -35,6 +35,11 @@ export class BroadcastApi {
     return ask(this.core, BROADCAST_PATHS.delete, { id });
   }
 
+  /** The message once to the account's own number, through the instance; the reply names the number (`to`). */
+  test(instance: string, text: string): Promise<Outcome> {
+    return ask(this.core, BROADCAST_PATHS.test, { instance, text, text_nostrip: `[NOSTRIP]${text}` });
+  }
+
   /** The target lists; `forBroadcast`: asked by the broadcast form. */
   lists(forBroadcast = false): Promise<Outcome> {
     return ask(this.core, BROADCAST_PATHS.lists, forBroadcast ? { isbroadcast: 1 } : {});

@@ -28,6 +28,7 @@ import { BroadcastApi, broadcastOf, targetListsOf } from './broadcast-api';
 import { Broadcast, TargetContact, TargetList } from './broadcast-records';
 import { broadcastForm, broadcastList } from './broadcast-links';
 import { BroadcastFollow } from './broadcast-follow';
+import { ResendUnreachedComponent } from './resend-unreached.component';
 import { broadcastState, delayKey, deliveryOf, isStopped, orderBySent, parseRecipients, scheduleKey, toShown, waitsForInstance } from './broadcast-state';
 import { stoppedInstances } from '../instances/instance-states';
 import { BroadcastStore } from './broadcast-store';
@@ -43,7 +44,7 @@ const RECIPIENT_ROW = 56;
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     CdkVirtualScrollViewport, CdkFixedSizeVirtualScroll, CdkVirtualForOf, IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton,
-    IonIcon, IonTitle, IonContent, IonFab, IonFabButton, IonFabList, TranslatePipe, MessageTextDirective,
+    IonIcon, IonTitle, IonContent, IonFab, IonFabButton, IonFabList, TranslatePipe, MessageTextDirective, ResendUnreachedComponent,
   ],
   templateUrl: './broadcast-detail.page.html',
   styleUrl: './broadcast-detail.page.scss',

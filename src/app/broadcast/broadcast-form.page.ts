@@ -49,6 +49,7 @@ import { broadcastList, targetNaming } from './broadcast-links';
 import { BroadcastStore } from './broadcast-store';
 import { dateText } from '../core/format/dates';
 import { PaceEstimateComponent } from './pace-estimate.component';
+import { TestSendComponent } from './test-send.component';
 
 /** Creates a broadcast, saves one that has not started, or copies one; shows how long sending will take. */
 @Component({
@@ -56,7 +57,7 @@ import { PaceEstimateComponent } from './pace-estimate.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     FormsModule, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem, IonLabel, IonNote,
-    IonSelect, IonSelectOption, IonInput, IonTextarea, IonDatetime, IonDatetimeButton, IonModal, TranslatePipe, PaceEstimateComponent, LinkNumberFirstComponent,
+    IonSelect, IonSelectOption, IonInput, IonTextarea, IonDatetime, IonDatetimeButton, IonModal, TranslatePipe, PaceEstimateComponent, LinkNumberFirstComponent, TestSendComponent,
   ],
   templateUrl: './broadcast-form.page.html',
   styleUrl: './broadcast-form.page.scss',
@@ -70,7 +71,8 @@ export class BroadcastFormPage implements OnInit {
   private readonly api = new BroadcastApi(this.core);
   private destroyed = false;
 
-  protected readonly mode = formMode(inject(ActivatedRoute).snapshot.paramMap.get('id'));
+  private readonly route = inject(ActivatedRoute).snapshot;
+  protected readonly mode = formMode(this.route.paramMap.get('id'));
   protected readonly form = signal<BroadcastForm>(newForm());
   protected readonly Targets = signal<TargetList[]>([]);
   protected readonly Instances = signal<InstanceRecord[]>([]);
@@ -114,6 +116,14 @@ export class BroadcastFormPage implements OnInit {
     await this.loadInstance();
     this.Loaded.set(true);
     if (this.mode.kind !== 'add') await this.extractData(this.mode.kind, this.mode.id);
+    const target = Number(this.route.queryParamMap.get('target'));
+    if (Number.isInteger(target) && target > 0) await this.takeTarget(target);
+  }
+
+  /** A copy sent to a list made for it (those a broadcast did not reach) goes to that list alone. */
+  private async takeTarget(id: number): Promise<void> {
+    if (!this.Targets().some((list) => Number(list.id) === id)) await this.execLoadTarget();
+    if (!this.destroyed) this.patch({ target: [id] });
   }
 
   patch(change: Partial<BroadcastForm>): void {

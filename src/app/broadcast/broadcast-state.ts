@@ -111,3 +111,8 @@ export const delayKey = (record: Pick<Broadcast, 'delay'>): string =>
 /** The catalogue key of when a broadcast is sent: at a set time (`jadwal` 2) or at once. */
 export const scheduleKey = (record: Pick<Broadcast, 'jadwal'>): string =>
   Number(record.jadwal) === 2 ? 'broadcast.form.schedule.v2' : 'broadcast.form.schedule.v1';
+
+/** The recipients who did not get the message (yet). */
+export function unreached(record: Pick<Broadcast, 'target_data'>): TargetContact[] {
+  return parseRecipients(record.target_data).filter((recipient) => !isSet(recipient.sent));
+}

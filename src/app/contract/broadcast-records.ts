@@ -91,6 +91,8 @@ export const BROADCAST_PATHS = {
   detail: 'e/broadcast/detail',
   stop: 'e/broadcast/stop',
   delete: 'e/broadcast/delete',
+  /** One message to the account's own number, to see it before saving. */
+  test: 'e/broadcast/test',
   targets: 'e/target/data',
   lists: 'e/list/data',
   listAdd: 'e/list/add',

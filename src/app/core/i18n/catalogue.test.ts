@@ -68,7 +68,8 @@ const EXPECTED_KEYS = [
   'list.updated.days',
   // broadcasts that say what they will do and what they did
   'broadcast.form.alert.tooMany.header', 'broadcast.form.alert.tooMany.msg', 'broadcast.list.selectedOne', 'broadcast.list.limit',
-  'broadcast.list.full', 'broadcast.list.stopped', 'broadcast.list.sent', 'broadcast.list.waitingInstance',
+  'broadcast.list.full', 'broadcast.form.test.button', 'broadcast.form.test.header', 'broadcast.form.test.sent', 'broadcast.detail.resend.button',
+  'broadcast.detail.resend.listName', 'broadcast.list.stopped', 'broadcast.list.sent', 'broadcast.list.waitingInstance',
   'broadcast.detail.status.stopped', 'broadcast.detail.status.sent', 'broadcast.detail.instanceWaits',
   'instance.linkFirst.title', 'instance.linkFirst.body', 'instance.linkFirst.button',
   // broadcast
