@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { from, mergeMap, Observable, of } from 'rxjs';
 import { Session } from '../core/session/session';
-import { signedIn } from './signed-in.guard';
+import { signedIn, signedInAtStart } from './signed-in.guard';
 
 /**
  * The first screen (the intro or the first routed page) painted. Start-up work that no screen
@@ -31,11 +31,11 @@ export function whenIdle(): Promise<void> {
 }
 
 /**
- * Whether a route may be preloaded now: a route that only a signed-in user reaches waits for the
- * sign-in (the router asks again after every navigation).
+ * Whether a route may be preloaded now: a route that a signed-in user reaches waits for the sign-in
+ * (the router asks again after every navigation); so does the API page, which sign-in never opens.
  */
 export function preloadable(route: Route, hasSession: boolean): boolean {
-  return hasSession || !route.canMatch?.includes(signedIn);
+  return hasSession || !route.canMatch?.some((guard) => guard === signedIn || guard === signedInAtStart);
 }
 
 /**
