@@ -1,8 +1,7 @@
-import type { Params } from '../contract/wire';
 import { ask, Outcome, RequestCore } from '../core/service/request-outcome';
 import { isSuccess } from '../core/service/service-response';
 import { isBroadcast, isTargetList } from './broadcast-cache';
-import { Broadcast, BROADCAST_PATHS, TargetList } from './broadcast-records';
+import { Broadcast, BROADCAST_PATHS, BroadcastRequest, TargetList, TargetListRequest } from './broadcast-records';
 import { replyList } from './list-paging';
 
 /**
@@ -23,7 +22,7 @@ export class BroadcastApi {
   }
 
   /** The form's fields; a new broadcast carries its submit key. */
-  save(kind: 'add' | 'edit', fields: Params): Promise<Outcome> {
+  save(kind: 'add' | 'edit', fields: BroadcastRequest & { submit_key?: string }): Promise<Outcome> {
     return ask(this.core, kind === 'edit' ? BROADCAST_PATHS.edit : BROADCAST_PATHS.add, fields);
   }
 
@@ -50,7 +49,7 @@ export class BroadcastApi {
   }
 
   /** A new list carries its submit key; one with an `id` is an edit. */
-  saveList(fields: { id?: number | string; nama: string; data: string; submit_key?: string }): Promise<Outcome> {
+  saveList(fields: TargetListRequest & { submit_key?: string }): Promise<Outcome> {
     return ask(this.core, fields.id === undefined ? BROADCAST_PATHS.listAdd : BROADCAST_PATHS.listEdit, fields);
   }
 }

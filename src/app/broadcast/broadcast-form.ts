@@ -1,6 +1,5 @@
 // The broadcast form without the screen: its modes, its record, what it refuses and what it sends.
-import type { Params } from '../contract/wire';
-import { Broadcast, DelayKind, MAX_LIST_RECIPIENTS, Schedule, TargetList } from './broadcast-records';
+import { Broadcast, BroadcastRequest, DelayKind, MAX_LIST_RECIPIENTS, Schedule, TargetList } from './broadcast-records';
 import { parseDateText, pickerText, serviceDateText, serviceInstant } from '../core/format/dates';
 import { estimatePace, PaceEstimate } from './pace';
 import { ChosenTargets, chooseTargets, targetIds } from './recipients';
@@ -98,9 +97,9 @@ export function formTargets(form: BroadcastForm, lists: readonly TargetList[]): 
 }
 
 /** The request's fields in the order the service is sent them; empty and zero values are left out by the client. */
-export function requestFields(form: BroadcastForm, chosen: ChosenTargets, mode: FormMode): Params {
+export function requestFields(form: BroadcastForm, chosen: ChosenTargets, mode: FormMode): BroadcastRequest {
   const target = form.target.join(',');
-  const ordered: Params =
+  const ordered =
     mode.kind === 'add'
       ? {
           jadwal: form.jadwal,
@@ -108,14 +107,14 @@ export function requestFields(form: BroadcastForm, chosen: ChosenTargets, mode: 
           delay_message: form.delay_message,
           rest_every: form.rest_every,
           rest_for: form.rest_for,
-          instance: form.instance,
+          instance: form.instance ?? '',
           jadwal_time: serviceSchedule(form.jadwal_time),
           target,
           text: form.text,
         }
       : {
-          id: form.id,
-          instance: form.instance,
+          id: form.id ?? undefined,
+          instance: form.instance ?? '',
           jadwal: form.jadwal,
           jadwal_time: serviceSchedule(form.jadwal_time),
           delay: form.delay,

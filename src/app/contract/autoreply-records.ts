@@ -53,11 +53,6 @@ export interface AutoReplyListReply {
   data: AutoReplyRule[];
 }
 
-/** The reply of `e/autoreply/delete`. */
-export interface AutoReplyDeleteReply {
-  status: 1;
-}
-
 /** The parameters of `e/autoreply/add` and `e/autoreply/edit`, in the order they are sent (a type, so that it passes as request parameters). */
 export type AutoReplySaveParams = {
   /** `edit` only. */

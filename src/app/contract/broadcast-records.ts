@@ -53,8 +53,8 @@ export interface TargetList {
   [field: string]: unknown;
 }
 
-/** The fields of `e/broadcast/add` and `e/broadcast/edit` (as text on the wire; zero and empty values are left out). */
-export interface BroadcastRequest {
+/** The fields of `e/broadcast/add` and `e/broadcast/edit` (as text on the wire; zero and empty values are left out); a type, so that it passes as request parameters. */
+export type BroadcastRequest = {
   /** Edit only. */
   id?: number | string;
   instance: string;
@@ -62,9 +62,9 @@ export interface BroadcastRequest {
   /** "YYYY-MM-DD HH:mm:ss" or the date-time picker's ISO form. */
   jadwal_time?: string | null;
   delay: DelayKind;
-  delay_message?: number;
-  rest_every?: number;
-  rest_for?: number;
+  delay_message?: number | null;
+  rest_every?: number | null;
+  rest_for?: number | null;
   /** The chosen list ids joined by ",". */
   target?: string;
   text: string;
@@ -73,15 +73,15 @@ export interface BroadcastRequest {
   target_data: string;
   /** "[NOSTRIP]" followed by `text`. */
   text_nostrip?: string;
-}
+};
 
-/** The fields of `e/list/add` (and `e/list/edit`, with `id`). */
-export interface TargetListRequest {
+/** The fields of `e/list/add` (and `e/list/edit`, with `id`); a type, so that it passes as request parameters. */
+export type TargetListRequest = {
   id?: number | string;
   nama: string;
   /** JSON text of a `TargetContact[]` (`id`, `nama`). */
   data: string;
-}
+};
 
 /** Request paths of the broadcast feature. */
 export const BROADCAST_PATHS = {
