@@ -1,4 +1,5 @@
 import type { Keeper } from '../core/store/keeper';
+import { randomHex } from '../core/format/random-hex';
 import { Check, isPlainRecord, isText, recordWith } from '../core/store/shape';
 import type { Unsubscribe } from '../platform/realtime-documents';
 import type { CommandOutcome, CommandQueue } from './command-queue';
@@ -33,9 +34,7 @@ export const isOutgoingMessage: Check<OutgoingMessage> = recordWith<OutgoingMess
 });
 
 /** A new message identity: 32 hex digits of the platform's random source. */
-export function newMessageId(): string {
-  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, '0')).join('');
-}
+export const newMessageId = (): string => randomHex();
 
 /** The first retry after a connection failure; each next one waits twice as long, up to `RETRY_MAX_MS`. */
 export const RETRY_MIN_MS = 2_000;

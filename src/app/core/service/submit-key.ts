@@ -1,14 +1,12 @@
 import type { Params } from '../../contract/wire';
 
 import { SUBMIT_KEY_FIELD } from '../../contract/submit-key';
+import { randomHex } from '../format/random-hex';
 
 export { SUBMIT_KEY_FIELD };
 
-/** 32 hex digits from the platform's cryptographic source (present outside secure contexts too). */
-export function randomSubmitKey(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
-}
+/** A new submit key: 32 hex digits of the platform's cryptographic source. */
+export const randomSubmitKey = (): string => randomHex();
 
 /**
  * The key of what a form creates. Sending the same fields again (after no answer came) carries the
