@@ -5,6 +5,7 @@ import { runBundleBench } from './bundle.bench';
 import { runChatBench } from './chat.bench';
 import { runChatRoomBench } from './chat-room.bench';
 import { runChatListBench } from './chat-list.bench';
+import { runChatBurstBench } from './chat-burst.bench';
 import { runContactListBench } from './contact-list.bench';
 import { runFirstScreenBench } from './first-screen.bench';
 import { runLighthouseBench } from './lighthouse.bench';
@@ -29,6 +30,7 @@ async function main(): Promise<void> {
     ...(await runChatBench()),
     ...(await runChatRoomBench()),
     ...(await runChatListBench()),
+    ...(await runChatBurstBench()),
     ...(await runTripsBench()),
     ...(await runBroadcastBench()),
   ];
