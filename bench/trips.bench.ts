@@ -1,7 +1,9 @@
 // Leaks over use: the chat list opened on its chats, then 150 trips into a chat room and back, in
 // Chromium on the built app (sandbox configuration). Figures: the live event listeners and DOM
 // nodes (Chromium's counters) and the JS heap, all after garbage collection, after the 150 trips
-// against after the first 10 (ratio: near 1 is flat, the goal; a leak grows with the trips).
+// against after the first 50 (ratio: near 1 is flat, the goal; a leak grows with the trips). The
+// first trips warm the heap up (the room's code and its caches): in a run of 450 trips it grew by
+// about 1.1 MB over the first 75 and then stayed between 12.0 and 12.7 MB from trip 150 to 450.
 import { chromium, Page } from '@playwright/test';
 import { startSandbox } from '../sandbox/testing';
 import { generalCollection, nowSeconds, PRESENCE_DOC } from '../src/app/chat/chat-documents';
@@ -12,7 +14,7 @@ import { browserDir, chromiumPath } from './builds';
 import type { Row } from './row';
 
 const TRIPS = 150;
-const WARM = 10;
+const WARM = 50;
 const FLAT = 1.1;
 
 /** Into the room of `chat` from the list, its messages drawn, and back to the list, the room gone. */
