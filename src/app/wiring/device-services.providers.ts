@@ -3,6 +3,7 @@ import { environment } from '../../environments/environment';
 import { SyncStore } from '../platform/web/sync-store';
 import { CapacitorExternalBrowser } from '../platform/capacitor/external-browser';
 import { lazyPort } from '../platform/lazy-port';
+import { nativeAdapters, webAdapters } from './device-adapters';
 import { ADDRESS_BOOK, AddressBook, APP_INFO, AppInfo, DEVICE_IDENTITY, DeviceIdentity, EXTERNAL_BROWSER, NETWORK_STATUS } from '../platform/ports';
 import { WindowBrowser } from '../platform/web/window-browser';
 import { WindowNetworkStatus } from '../platform/web/window-network-status';
@@ -20,8 +21,8 @@ export function deviceServiceProviders(native: boolean): Provider[] {
         lazyPort<AppInfo>(
           () =>
             native
-              ? import('../platform/capacitor/app-info').then((m) => new m.CapacitorAppInfo())
-              : import('../platform/web/environment-app-info').then((m) => new m.EnvironmentAppInfo({ version: environment.version, packageName: environment.packageName })),
+              ? nativeAdapters().then((m) => new m.CapacitorAppInfo())
+              : webAdapters().then((m) => new m.EnvironmentAppInfo({ version: environment.version, packageName: environment.packageName })),
           ['get'],
         ),
     },
@@ -30,7 +31,7 @@ export function deviceServiceProviders(native: boolean): Provider[] {
       useFactory: () => {
         const store = inject(SyncStore);
         return lazyPort<DeviceIdentity>(
-          () => (native ? import('../platform/capacitor/device-identity').then((m) => new m.CapacitorDeviceIdentity()) : import('../platform/web/browser-device-identity').then((m) => new m.BrowserDeviceIdentity(store))),
+          () => (native ? nativeAdapters().then((m) => new m.CapacitorDeviceIdentity()) : webAdapters().then((m) => new m.BrowserDeviceIdentity(store))),
           ['hasPhoneStatePermission', 'requestPhoneStatePermission', 'getId'],
         );
       },
@@ -40,7 +41,7 @@ export function deviceServiceProviders(native: boolean): Provider[] {
       useFactory: () => {
         const store = inject(SyncStore);
         return lazyPort<AddressBook>(
-          () => (native ? import('../platform/capacitor/address-book').then((m) => new m.CapacitorAddressBook()) : import('../platform/web/stored-address-book').then((m) => new m.StoredAddressBook(store))),
+          () => (native ? nativeAdapters().then((m) => new m.CapacitorAddressBook()) : webAdapters().then((m) => new m.StoredAddressBook(store))),
           ['checkPermissions', 'requestPermission', 'find', 'save'],
         );
       },

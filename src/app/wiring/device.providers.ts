@@ -5,6 +5,7 @@ import { DeviceLanguage } from '../platform/capacitor/device-language';
 import { deviceServiceProviders } from './device-services.providers';
 import { SecureStorageTokenVault } from '../platform/capacitor/secure-storage-token.vault';
 import { lazyPort } from '../platform/lazy-port';
+import { nativeAdapters, webAdapters } from './device-adapters';
 import { APP_CHROME, AppChrome, CLICK_SOUND, ClickSound, KEY_VALUE_DATABASE, KeyValueDatabase, PREFERRED_LANGUAGE, SOUND_PLAYER, SoundPlayer, TOKEN_VAULT } from '../platform/ports';
 import { NavigatorLanguage } from '../platform/web/navigator-language';
 import { SyncStoreTokenVault } from '../platform/web/sync-store-token.vault';
@@ -17,7 +18,7 @@ export function provideDevicePorts(native = Capacitor.isNativePlatform()): Envir
   return makeEnvironmentProviders([
     {
       provide: KEY_VALUE_DATABASE,
-      useFactory: () => lazyPort<KeyValueDatabase>(() => import('../platform/web/ionic-storage.database').then((m) => new m.IonicStorageDatabase()), ['create', 'get', 'set', 'remove', 'keys']),
+      useFactory: () => lazyPort<KeyValueDatabase>(() => webAdapters().then((m) => new m.IonicStorageDatabase()), ['create', 'get', 'set', 'remove', 'keys']),
     },
     { provide: TOKEN_VAULT, useFactory: () => (native ? new SecureStorageTokenVault() : new SyncStoreTokenVault(inject(SyncStore))) },
     { provide: PREFERRED_LANGUAGE, useFactory: () => (native ? new DeviceLanguage() : new NavigatorLanguage()) },
@@ -25,7 +26,7 @@ export function provideDevicePorts(native = Capacitor.isNativePlatform()): Envir
       provide: SOUND_PLAYER,
       useFactory: () =>
         lazyPort<SoundPlayer>(
-          () => (native ? import('../platform/capacitor/native-audio.player').then((m) => new m.NativeAudioPlayer()) : import('../platform/web/web-audio.player').then((m) => new m.WebAudioPlayer())),
+          () => (native ? nativeAdapters().then((m) => new m.NativeAudioPlayer()) : webAdapters().then((m) => new m.WebAudioPlayer())),
           ['preload', 'play'],
         ),
     },
@@ -33,7 +34,7 @@ export function provideDevicePorts(native = Capacitor.isNativePlatform()): Envir
       provide: APP_CHROME,
       useFactory: () =>
         lazyPort<AppChrome>(
-          () => (native ? import('../platform/capacitor/app-chrome').then((m) => new m.CapacitorAppChrome()) : import('../platform/web/app-chrome').then((m) => new m.WebAppChrome())),
+          () => (native ? nativeAdapters().then((m) => new m.CapacitorAppChrome()) : webAdapters().then((m) => new m.WebAppChrome())),
           ['styleStatusBar', 'hideSplash'],
         ),
     },
@@ -41,7 +42,7 @@ export function provideDevicePorts(native = Capacitor.isNativePlatform()): Envir
       provide: CLICK_SOUND,
       useFactory: () =>
         lazyPort<ClickSound>(
-          () => (native ? import('../platform/capacitor/haptic-click').then((m) => new m.NativeClickSound()) : import('../platform/web/web-audio-click').then((m) => new m.WebAudioClick())),
+          () => (native ? nativeAdapters().then((m) => new m.NativeClickSound()) : webAdapters().then((m) => new m.WebAudioClick())),
           ['play'],
         ),
     },
