@@ -39,7 +39,9 @@ test('a rule with two texts and a Monday 07.00-21.00 window is listed and answer
   await expect(f.day('1mo').locator('ion-input.end input')).toHaveValue('21.00');
   await f.save.click();
 
-  await pressAlertButton(page, 'Success', 'OK');
+  // Saved; the demo's rule "jam buka" answers a message of this one too, and the alert names it.
+  await expect(alertWith(page, 'Saved, but it overlaps')).toContainText('rule "jam buka" answers "jam buka" too');
+  await pressAlertButton(page, 'Saved, but it overlaps', 'OK');
   await expect(page).toHaveURL(/\/ar$/);
   const [sent] = await requests(sandbox, 'e/autoreply/add');
   expect(fieldsOf(sent!)).toMatchObject({

@@ -58,6 +58,14 @@ test.describe('what a broadcast says of itself', () => {
 
     await page.locator('app-rule-tester [data-link-first] ion-button.to-instances').click();
     await expect(page).toHaveURL(/\/instance$/);
+
+    // Without contacts the selection says so, and a search says that nothing matches.
+    await page.goto('/broadcast/list/add-2/Kosong');
+    const selection = page.locator('app-target-list-recipients');
+    await expect(selection.locator('[data-empty]')).toContainText('No contacts yet');
+    await selection.locator('ion-button.open-search').click();
+    await selection.locator('#input-cari input').fill('budi');
+    await expect(selection.locator('[data-no-match]')).toHaveText('No contact matches "budi"');
   });
 
   test('numbers typed by hand: a local number takes the country code, unreadable lines stay listed with the reason', async ({ page, sandbox }) => {

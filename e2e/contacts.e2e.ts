@@ -117,7 +117,7 @@ test('search by part of a name in another case and by a run of digits; closing t
 
   await search('tidak ada yang cocok');
   await expect(list(page)).toHaveAttribute('data-total', '0');
-  await expect(page.locator('app-contacts [data-empty]')).toContainText('No Contact List');
+  await expect(page.locator('app-contacts [data-empty]')).toHaveText('No contact matches "tidak ada yang cocok"');
   await page.locator('app-contacts ion-button.close-search').click();
   await expect(list(page)).toHaveAttribute('data-total', String(all.length));
   await expect(list(page)).toHaveAttribute('data-shown', '100');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AutoReplyRule } from './autoreply-rule';
-import { findOverlaps } from './rule-overlaps';
+import { findOverlaps, overlapsOf, savedRule } from './rule-overlaps';
 import { scheduleOf as days, testRule } from './rule.testing';
 
 const rule = (rcv_message: string, operator: 1 | 2, extra: Partial<AutoReplyRule> = {}) => testRule({ rcv_message, operator, ...extra });
@@ -50,5 +50,14 @@ describe('findOverlaps', () => {
       [rules[0].id, rules[2].id],
       [rules[1].id, rules[2].id],
     ]);
+  });
+});
+
+describe('the overlaps named when a rule is saved', () => {
+  it('names the other rules that answer a message of the saved one, and finds the saved one in the list', () => {
+    const rules = [rule('harga', 2, { id: 1 }), rule('alamat', 1, { id: 2 }), rule('harga promo', 1, { id: 3 }), rule('Harga', 1, { id: 4, aktif: 0 })];
+    expect(overlapsOf(rules, 3).map(({ other, message }) => [other.id, message])).toEqual([[1, 'harga promo']]);
+    expect(overlapsOf(rules, 2)).toEqual([]);
+    expect([savedRule(rules, null)?.id, savedRule(rules, 2)?.id, savedRule(rules, 9)]).toEqual([4, 2, undefined]);
   });
 });

@@ -57,3 +57,16 @@ export function findOverlaps<R extends MatchedRule>(rules: readonly R[]): RuleOv
   });
   return found;
 }
+
+/** The overlaps of one rule with the others of the list (the other rule first), for its saving. */
+export function overlapsOf<R extends MatchedRule & { readonly id: unknown }>(rules: readonly R[], id: unknown): { other: R; message: string }[] {
+  return findOverlaps(rules)
+    .filter((overlap) => Number(overlap.first.id) === Number(id) || Number(overlap.second.id) === Number(id))
+    .map((overlap) => ({ other: Number(overlap.first.id) === Number(id) ? overlap.second : overlap.first, message: overlap.message }));
+}
+
+/** The rule a save made or changed, in the service's list after it: the one of `id`, else (a new one) the newest. */
+export function savedRule<R extends { readonly id: unknown }>(rules: readonly R[], id: number | null): R | undefined {
+  if (id !== null) return rules.find((rule) => Number(rule.id) === id);
+  return rules.reduce<R | undefined>((newest, rule) => (newest === undefined || Number(rule.id) > Number(newest.id) ? rule : newest), undefined);
+}

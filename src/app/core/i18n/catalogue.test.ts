@@ -69,7 +69,8 @@ const EXPECTED_KEYS = [
   // broadcasts that say what they will do and what they did
   'broadcast.form.alert.tooMany.header', 'broadcast.form.alert.tooMany.msg', 'broadcast.list.selectedOne', 'broadcast.list.limit',
   'broadcast.list.full', 'broadcast.form.test.button', 'broadcast.form.test.header', 'broadcast.form.test.sent', 'broadcast.detail.resend.button',
-  'broadcast.detail.resend.listName', 'broadcast.list.stopped', 'broadcast.list.sent', 'broadcast.list.waitingInstance',
+  'broadcast.detail.resend.listName', 'ar.form.alert.overlap.header', 'ar.form.alert.overlap.msg', 'ar.form.alert.overlap.pair',
+  'contact.noMatch', 'broadcast.list.noContacts.title', 'broadcast.list.noContacts.body', 'broadcast.list.stopped', 'broadcast.list.sent', 'broadcast.list.waitingInstance',
   'broadcast.detail.status.stopped', 'broadcast.detail.status.sent', 'broadcast.detail.instanceWaits',
   'instance.linkFirst.title', 'instance.linkFirst.body', 'instance.linkFirst.button',
   // broadcast
