@@ -25,7 +25,7 @@ import { addIcons } from 'ionicons';
 import { addCircleOutline, arrowBack } from 'ionicons/icons';
 import { CoreService } from '../core/core.service';
 import { InstanceRecord } from '../core/instances/instance-list';
-import { instanceLabel, isRunning, ownInstances } from '../instances/instance-view';
+import { instanceLabel, isRunning, ownInstances, runsAmong } from '../instances/instance-view';
 import { LinkNumberFirstComponent } from '../instances/link-number-first.component';
 import { errorMessage, isSuccess } from '../core/service/service-response';
 import { SubmitKeys } from '../core/service/submit-key';
@@ -197,7 +197,7 @@ export class BroadcastFormPage implements OnInit {
     const chosen = this.chosen();
     const problem = formProblem(form, chosen, Date.now());
     if (problem || !chosen) return void this.alert(`broadcast.form.alert.${problem ?? 'target'}`);
-    for (const question of saveQuestions(this.estimate(), this.instanceRuns(form.instance))) {
+    for (const question of saveQuestions(this.estimate(), runsAmong(this.Instances(), form.instance))) {
       if (!(await this.confirmSave(question)) || this.destroyed) return;
     }
     if (this.Busy()) return;
@@ -238,12 +238,6 @@ export class BroadcastFormPage implements OnInit {
 
   protected count(list: TargetList): number {
     return parseRecipients(list.data).length;
-  }
-
-  /** Whether the chosen instance runs; undefined when it is not among the loaded instances. */
-  private instanceRuns(insid: string | null): boolean | undefined {
-    const record = this.Instances().find((instance) => instance.insid === insid);
-    return record ? isRunning(record) : undefined;
   }
 
   /** Cancel first: saving anyway is the risky choice. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DefaultsRecord } from '../core/defaults/defaults';
 import { InstanceRecord } from '../core/instances/instance-list';
-import { accountLines, instanceLabel, isRunning, linkedNumber, shortLinkText, titleOf } from './instance-view';
+import { accountLines, instanceLabel, isRunning, linkedNumber, runsAmong, shortLinkText, titleOf } from './instance-view';
 
 const rec = (id: number, extra: Partial<InstanceRecord> = {}): InstanceRecord => ({ id, insid: `i${id}`, ...extra });
 
@@ -14,6 +14,11 @@ describe('records as screens show them', () => {
     [undefined, false],
   ])('running %s is %s', (running, expected) => {
     expect(isRunning(rec(3, { running: running as number }))).toBe(expected);
+  });
+
+  it('tells whether a chosen instance runs, and that it cannot tell one it has not loaded', () => {
+    const loaded = [rec(1, { running: 1 }), rec(2, { running: 0 })];
+    expect([runsAmong(loaded, 'i1'), runsAmong(loaded, 'i2'), runsAmong(loaded, 'i9'), runsAmong(loaded, null)]).toEqual([true, false, undefined, undefined]);
   });
 
   it('titles by alias, else the upper-cased insid', () => {

@@ -15,6 +15,12 @@ export const isDemo = (record: InstanceRecord | null | undefined): boolean => re
 /** `running` arrives as a number or numeric text; it is compared loosely with 1. */
 export const isRunning = (record: InstanceRecord | null | undefined): boolean => record != null && Number(record.running) === 1;
 
+/** Whether the instance of that insid runs; undefined when it is not among `instances`. */
+export function runsAmong(instances: readonly InstanceRecord[], insid: string | null): boolean | undefined {
+  const record = instances.find((instance) => instance.insid === insid);
+  return record ? isRunning(record) : undefined;
+}
+
 export const titleOf = (record: InstanceRecord): string => (record.alias ? String(record.alias) : String(record.insid ?? '').toUpperCase());
 
 /** Profile and number lines of a card; empty texts when `info` did not parse or lacks them. */
