@@ -32,15 +32,16 @@ test('the picker lists the instances without the demo; one not running opens its
   await expect(page.locator('ion-alert')).toHaveCount(0);
 });
 
-test('an account with only the demo instance sees neither rows nor the empty state', async ({ page, sandbox }) => {
+test('an account with only the demo instance is told what the inbox is and led to Instances', async ({ page, sandbox }) => {
   await signIn(page, await newAccount(sandbox));
   await page.goto('/wau');
   await expect(page.locator('app-wamulti-users ion-title')).toHaveText('WA Multi-user');
-  // The refresh button is disabled from the start of the load until the list is in; a frame later it is drawn.
-  await expect(page.locator('app-wamulti-users ion-buttons[slot=end] ion-button')).toHaveJSProperty('disabled', false);
-  await page.evaluate(() => new Promise(requestAnimationFrame));
+  const empty = page.locator('app-wamulti-users [data-empty]');
+  await expect(empty).toContainText('shared WhatsApp inbox');
   await expect(pickerRows(page)).toHaveCount(0);
-  await expect(page.getByText('No Instance Available')).toHaveCount(0);
+  await empty.locator('ion-button.to-instances').click();
+  await expect(page).toHaveURL(/\/instance$/);
+  await expect(page.locator('app-instance button.card[data-insid="demo"]')).toBeVisible();
 });
 
 test('first opening writes the mark, sends initlist and opens the chat list with the first chats; the next opening merges the probe', { tag: REALTIME_MODES }, async ({ page, sandbox, realtime }) => {

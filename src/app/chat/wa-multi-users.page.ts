@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -41,6 +41,10 @@ export class WAMultiUsersPage implements OnInit {
 
   protected readonly List = signal<InstanceRecord[]>([]);
   protected readonly Busy = signal(false);
+  /** A list has been shown (stored or fetched), so that an empty one is not claimed while loading. */
+  private readonly Loaded = signal(false);
+  /** No instance of the user's own (the demonstration one is not listed): the screen says what the inbox needs. */
+  protected readonly NoneOwn = computed(() => this.Loaded() && !this.Busy() && this.List().every(isDemo));
   /** The full-screen splash while an inbox is being prepared. */
   protected readonly WALoader = signal(false);
   /** The instance being opened has no linked number: the splash says so. */
@@ -59,12 +63,16 @@ export class WAMultiUsersPage implements OnInit {
     cache: this.cache,
     busy: this.Busy,
     showing: () => this.List().length > 0,
-    show: (records) => this.List.set(records.map(withParsedInfo)),
+    show: (records) => this.showList(records),
     fetched: (records) => {
-      this.List.set(records.map(withParsedInfo));
+      this.showList(records);
+      this.Loaded.set(true);
       void this.updateStorage(records);
     },
-    notFetched: () => void this.core.showNotif(this.core.translatePipe('instance.notRefreshed'), 4000),
+    notFetched: () => {
+      this.Loaded.set(true);
+      void this.core.showNotif(this.core.translatePipe('instance.notRefreshed'), 4000);
+    },
   });
 
   constructor() {
@@ -93,6 +101,11 @@ export class WAMultiUsersPage implements OnInit {
   /** Merges the list into `inst-list`, without asking the core to reload. */
   async updateStorage(data: InstanceRecord[]): Promise<void> {
     await this.cache.store(data, { showing: this.List().length > 0 });
+  }
+
+  private showList(records: readonly InstanceRecord[]): void {
+    this.List.set(records.map(withParsedInfo));
+    if (records.length) this.Loaded.set(true);
   }
 
   forceUpdate(): void {
