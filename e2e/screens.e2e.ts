@@ -593,6 +593,12 @@ const SCREENS: readonly ScreenRow[] = [
     ready: (page) => pickerRows(page).first(),
   },
   {
+    name: 'inbox-empty',
+    route: '/wau',
+    reach: async (walk) => launch(walk, '/wau', await newAccount(walk.sandbox)),
+    ready: (page) => page.locator('app-wamulti-users [data-empty] ion-button.to-instances'),
+  },
+  {
     name: 'inbox-picker-confirmation',
     route: '/wau',
     reach: confirmInbox,
