@@ -49,7 +49,6 @@ test('start, the drawn code and its renewal, polls, a scan that runs the instanc
 
   await control(page, 'start').click();
   await expect(status(page)).toHaveText('Please Wait');
-  await expect(detail(page).locator('ion-header')).toHaveCount(0);
   await expect(control(page, 'start')).toBeDisabled();
 
   await sandbox.control('POST', '/sandbox/qr-hold', { insid, hold: false });
@@ -64,6 +63,9 @@ test('start, the drawn code and its renewal, polls, a scan that runs the instanc
   await expect(detail(page).locator('.short-link')).toHaveText(`http://${host}/q/${first.qrid}`);
   await expect(detail(page).getByText('Open this link using browser on another device to show the QRCode')).toBeVisible();
   await expect(detail(page).locator('.panel')).toHaveCount(0);
+  // The top bar stays while the code is shown.
+  await expect(detail(page).locator('ion-header ion-title')).toHaveText('Manage Instance');
+  await expect(detail(page).locator('ion-header ion-button.back')).toBeVisible();
 
   await sandbox.control('POST', '/sandbox/qr-renew', { insid });
   const renewed = (await qrDoc(sandbox, insid))!;
@@ -219,4 +221,26 @@ test("the device's back button asks to stop a start under way, and otherwise goe
   await pressBack();
   await expect(page).toHaveURL(/\/instance(\?.*)?$/);
   await expect(page.locator(`app-instance button.card[data-insid="${insid}"]`)).toBeVisible();
+});
+
+test('the back arrow leaves a start under way, waiting or showing its code, and stops it', async ({ page, sandbox }) => {
+  const { insid, session } = await openNewInstance(page, sandbox, (insid) => sandbox.control('POST', '/sandbox/qr-hold', { insid, hold: true }));
+  const back = detail(page).locator('ion-header ion-button.back');
+  const stops = async () => (await instanceRequests(sandbox)).filter((r) => r.path === 'e/instance/stop').length;
+
+  await control(page, 'start').click();
+  await expect(status(page)).toHaveText('Please Wait');
+  await back.click();
+  await expect(page).toHaveURL(/\/instance$/);
+  await expect.poll(stops).toBe(1);
+
+  await sandbox.control('POST', '/sandbox/qr-hold', { insid, hold: false });
+  await page.locator(`app-instance button.card[data-insid="${insid}"]`).click();
+  await control(page, 'start').click();
+  await expectCurrentCodeOnCanvas(page, sandbox, insid);
+  await back.click();
+  await expect(page).toHaveURL(/\/instance$/);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect.poll(stops).toBe(2);
+  expect(await newestInstance(sandbox, session)).toMatchObject({ running: 0 });
 });

@@ -367,4 +367,27 @@ describe('destroy', () => {
     expect(late.events).toEqual([]);
     expect(late.paths()).toEqual(['e/instance/logout']);
   });
+
+  it.each([
+    ['waiting for its code', (s: ReturnType<typeof setup>) => s.start.start(), ['e/instance/start', 'e/instance/stop']],
+    ['showing its code', (s: ReturnType<typeof setup>) => {
+      s.start.start();
+      s.answer({ status: 1, running: 0 });
+      s.writeQr({ data: '2@code', qrid: 'Q' });
+    }, ['e/instance/start', 'e/instance/stop']],
+    ['running', (s: ReturnType<typeof setup>) => {
+      s.start.start();
+      s.answer({ status: 1, running: 1 });
+    }, ['e/instance/start']],
+    ['never started', () => undefined, []],
+  ] as const)('leaving a start %s stops it at the service only while it is under way', (_, before, paths) => {
+    const s = setup();
+    before(s);
+    s.start.destroy();
+    expect(s.paths()).toEqual(paths);
+    if (paths.length === 2) {
+      s.answer({ status: 1 });
+      expect(s.events).toContain('announce');
+    }
+  });
 });

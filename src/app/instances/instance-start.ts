@@ -46,7 +46,7 @@ export type StartPhase = 'idle' | 'starting' | 'stopping' | 'forcing' | 'logout'
 /**
  * The start of an instance and the controls that end or restart it (stop, force start, logout):
  * the polls, the QR listener, the Force Start offer, the rotating texts and the back-button
- * capture, all ended by `destroy`. Replies of a start that has been ended are dropped.
+ * capture, all ended by `destroy`, which also stops a start still under way. Replies of a start that has been ended are dropped.
  */
 export class InstanceStart {
   readonly Busy = signal(false);
@@ -124,7 +124,14 @@ export class InstanceStart {
     }, () => this.failed());
   }
 
+  /** The screen is left: a start still under way (waiting, or showing its code) is stopped at the service. */
   destroy(): void {
+    if (!this.ended && (this.phase() === 'starting' || this.QR() !== null)) {
+      this.deps.request(INSTANCE_PATHS.stop, { insid: this.deps.insid() }).subscribe({
+        next: (reply) => isSuccess(reply) && this.deps.announce(),
+        error: () => undefined,
+      });
+    }
     this.ended = true;
     this.run++;
     this.giveBack();
