@@ -1,5 +1,5 @@
 import { expect, Page, test } from './fixtures';
-import { alertWith, instanceRequests, newAccount, pressAlertButton, signIn, tapUnavailable } from './instances-steps';
+import { alertWith, instanceRequests, newAccount, signIn, tapUnavailable } from './instances-steps';
 
 const detail = (page: Page) => page.locator('app-instance-detail');
 const control = (page: Page, name: 'refresh' | 'start' | 'stop') => detail(page).locator(`button.control.${name}`);
@@ -12,7 +12,7 @@ async function expectRefusedNotice(page: Page) {
   await expect(page.locator('ion-toast')).toHaveCount(0);
 }
 
-test('on the demo instance every control but Delete looks unavailable, says why on a tap, and sends nothing', async ({ page, sandbox }) => {
+test('on the demo instance every control, Delete included, looks unavailable, says why on a tap, and sends nothing', async ({ page, sandbox }) => {
   const session = await newAccount(sandbox);
   await signIn(page, session);
   await page.goto('/instance');
@@ -50,11 +50,10 @@ test('on the demo instance every control but Delete looks unavailable, says why 
   expect(sent.slice(sentBefore, listed).map((r) => r.path)).toEqual(['e/instance/data']);
   expect(sent.slice(listed)).toEqual([]);
 
-  // Delete is the service's to refuse; the list read again still holds the demo, and the service's reason is shown.
-  await detail(page).locator('ion-button.delete').click();
-  await pressAlertButton(page, 'Are you sure?', 'Delete Instance');
-  await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'Not allowed for the demo instance.');
-  expect((await instanceRequests(sandbox)).slice(listed).map((r) => r.path)).toEqual(['e/instance/hapus', 'e/instance/data']);
-  await expect(page).toHaveURL(/\/instance\/detail\/1\/1$/);
+  // Delete too looks unavailable and says why, asking nothing and sending nothing.
+  await tapUnavailable(detail(page).locator('ion-button.delete'));
+  await expectRefusedNotice(page);
   await expect(alertWith(page, /./)).toHaveCount(0);
+  expect((await instanceRequests(sandbox)).slice(listed)).toEqual([]);
+  await expect(page).toHaveURL(/\/instance\/detail\/1\/1$/);
 });

@@ -175,6 +175,7 @@ export class InstanceDetailPage implements OnInit {
   // Delete and alias
 
   async hapus(): Promise<void> {
+    if (this.demo()) return this.notDemo();
     const ok = await this.core.confirmDestructive({
       header: this.core.translatePipe('instance.alert.delete.header'),
       msg: this.core.translatePipe('instance.alert.delete.msg'),
