@@ -46,6 +46,10 @@ export class ResendUnreachedComponent {
   /** The recipients still without the message, once the broadcast has ended. */
   protected readonly left = computed(() => (broadcastState(this.detail()) === 'finished' ? unreached(this.detail()) : []));
 
+  constructor() {
+    addIcons({ repeatOutline });
+  }
+
   async resend(): Promise<void> {
     const detail = this.detail();
     if (this.Busy() || !this.left().length) return;
