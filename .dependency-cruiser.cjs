@@ -2,7 +2,8 @@
 // down: app.config and the routes, wiring/, shell/, the features, core/, platform/, contract/. Every
 // arrow points down, and no file takes part in a circle of imports.
 const FEATURES = '^src/app/(account|autoreply|broadcast|chat|contacts|dashboard|instances)/';
-const TESTS = '(\\.test\\.ts|\\.testing\\.ts)$|^src/testing/|^src/test-setup\\.ts$';
+/** Tests and their helpers: `*.test.ts`, `*.testing.ts`, any `testing/` folder, the test bed's set-up. */
+const TESTS = '(\\.test\\.ts|\\.testing\\.ts)$|/testing/|^src/test-setup\\.ts$';
 /** Test code, with the sandbox's test client. */
 const TEST_CODE = `${TESTS}|^sandbox/testing\\.ts$`;
 
