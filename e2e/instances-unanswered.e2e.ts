@@ -135,3 +135,25 @@ test('a first start whose answer comes too late is not sent again: the code show
   expect(firsts).toHaveLength(1);
   expect((await qrDoc(sandbox, insid))!.qrid).toBe(shown);
 });
+
+test('a stop whose answer comes too late says the outcome is not known, and the instance read again shows it stopped', async ({ page, sandbox }) => {
+  await page.clock.install();
+  const session = await newAccount(sandbox);
+  await callAs(sandbox, session.token, 'e/instance/add');
+  const [instance] = await ownInstances(sandbox, session);
+  await sandbox.control('POST', '/sandbox/instance-state', { insid: instance.insid, running: 1 });
+  await signIn(page, session);
+  await page.goto('/instance');
+  await cards(page).first().click();
+  await expect(detail(page).locator('button.control.stop')).toBeEnabled();
+
+  await sandbox.control('POST', '/sandbox/faults', { path: 'e/instance/stop', kind: 'late' });
+  await detail(page).locator('button.control.stop').click();
+  await pressAlertButton(page, 'Stop Instance?', 'Yes, Stop Instance');
+  await expect.poll(async () => (await requests(sandbox, 'e/instance/stop')).length).toBe(1);
+  await page.clock.fastForward(60_000);
+  await expect(notice(page)).toHaveJSProperty('message', 'No answer came, so it is not known whether this was done: the instance is read again to show its state.');
+  await expect(detail(page).locator('button.control.start')).toBeEnabled();
+  await expect(detail(page).locator('button.control.stop')).toBeDisabled();
+  expect(await requests(sandbox, 'e/instance/stop')).toHaveLength(1);
+});

@@ -79,6 +79,10 @@ export class InstanceDetailPage implements OnInit {
     notifyError: () => this.errorNotice(),
     notifyDemo: () => this.notDemo(),
     notifyUnknown: () => void this.core.showNotif(this.core.translatePipe('instance.start_unanswered'), 4000),
+    unanswered: () => {
+      void this.core.showNotif(this.core.translatePipe('instance.control_unanswered'), 4000);
+      this.fetchDetail().then(() => this.refreshLists(), () => undefined);
+    },
   });
   protected readonly Busy = this.start.Busy;
   protected readonly QR = this.start.QR;

@@ -41,6 +41,7 @@ function setup(options: { demo?: boolean } = {}) {
     notifyError: () => events.push('error notice'),
     notifyDemo: () => events.push('demo notice'),
     notifyUnknown: () => events.push('unknown notice'),
+    unanswered: () => events.push('read again'),
   });
   const answer = (reply: ServiceResponse | null, index = sent.length - 1) => {
     sent[index]!.reply.next(reply);
@@ -247,14 +248,15 @@ describe('stop, force start and logout', () => {
   });
 
   it.each([
-    ['refused', (s: ReturnType<typeof setup>) => s.answer({ status: 0 })],
-    ['failed', (s: ReturnType<typeof setup>) => s.fail()],
-  ])('a %s stop gives the back button back and shows the error', (_name, settle) => {
+    ['refused', (s: ReturnType<typeof setup>) => s.answer({ status: 0 }), 'error notice'],
+    // No answer: the service may have stopped it; the screen reads the instance instead of guessing.
+    ['unanswered', (s: ReturnType<typeof setup>) => s.fail(), 'read again'],
+  ])('a %s stop gives the back button back and says so', (_name, settle, said) => {
     const s = setup();
     s.start.start();
     s.start.stop();
     settle(s);
-    expect([s.start.Busy(), s.backCaptured(), s.events.at(-1)]).toEqual([false, false, 'error notice']);
+    expect([s.start.Busy(), s.backCaptured(), s.events.at(-1)]).toEqual([false, false, said]);
     expect(s.events).not.toContain('running 0');
   });
 

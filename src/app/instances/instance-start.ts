@@ -36,6 +36,8 @@ export interface InstanceStartDeps {
   readonly notifyDemo: () => void;
   /** The first request of a start got no answer: whether the instance started is not known yet. */
   readonly notifyUnknown: () => void;
+  /** A stop, force start or logout got no answer: the screen says so and reads the instance again. */
+  readonly unanswered: () => void;
 }
 
 type TimerName = 'poll' | 'force' | 'rotateStart' | 'rotate' | 'draw' | 'restart';
@@ -121,7 +123,7 @@ export class InstanceStart {
         this.start();
         this.cancelForce();
       });
-    }, () => this.failed());
+    }, () => this.noAnswer());
   }
 
   /** The screen is left: a start still under way (waiting, or showing its code) is stopped at the service. */
@@ -144,14 +146,14 @@ export class InstanceStart {
     if (!this.Busy()) return;
     const insid = this.deps.insid();
     const params = first ? { insid, first: 1 } : { insid };
-    this.send(INSTANCE_PATHS.start, params, (reply) => this.answered(readStartReply(reply, first)), () => (first ? this.unanswered() : this.failed()), this.run);
+    this.send(INSTANCE_PATHS.start, params, (reply) => this.answered(readStartReply(reply, first)), () => (first ? this.startUnanswered() : this.failed()), this.run);
   }
 
   /**
    * The first request got no answer, so the service may have begun the start: it is not sent again
    * (that would replace a code shown elsewhere); the polls tell what the service holds.
    */
-  private unanswered(): void {
+  private startUnanswered(): void {
     this.deps.notifyUnknown();
     this.later('poll', POLL_MS, () => this.poll(false));
   }
@@ -241,7 +243,18 @@ export class InstanceStart {
       this.giveBack();
       this.failed();
     };
-    this.send(path, { insid: this.deps.insid() }, (reply) => (isSuccess(reply) ? done() : failed()), failed);
+    const unanswered = () => {
+      this.giveBack();
+      this.noAnswer();
+    };
+    this.send(path, { insid: this.deps.insid() }, (reply) => (isSuccess(reply) ? done() : failed()), unanswered);
+  }
+
+  /** A control got no answer: the service may have done it, so nothing is guessed; the screen reads the instance again. */
+  private noAnswer(): void {
+    this.idle();
+    this.cancelForce();
+    this.deps.unanswered();
   }
 
   /** Sends a request whose answer counts only while this start (when `run` is given) and the screen last. */

@@ -57,7 +57,7 @@ const EXPECTED_KEYS = [
   'no_answer', 'login.alert.unanswered', 'register.alert.unanswered', 'register.alert.verify_unanswered',
   'register.alert.send_code_unanswered', 'instance.notRefreshed', 'instance.alert.noAnswer.header',
   'instance.alert.noAnswer.msg', 'instance.delete_kept', 'instance.delete_unknown', 'instance.detail.unanswered',
-  'instance.start_unanswered', 'ar.form.alert.noAnswer.header', 'ar.form.alert.noAnswer.add', 'ar.form.alert.noAnswer.edit', 'ar.alert.unanswered', 'broadcast.detail.unanswered',
+  'instance.start_unanswered', 'instance.control_unanswered', 'ar.form.alert.noAnswer.header', 'ar.form.alert.noAnswer.add', 'ar.form.alert.noAnswer.edit', 'ar.alert.unanswered', 'broadcast.detail.unanswered',
   // norun
   'norun.title', 'norun.body',
   // contact
