@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Outcome } from '../core/service/request-outcome';
-import { deleteInstance } from './instance-delete';
+import { deleteInstance, deleteNotice } from './instance-delete';
 
 const notFound = { status: 0, error_msg_en: 'Instance not found.' };
 
@@ -24,5 +24,16 @@ describe('deleting an instance', () => {
     );
     expect(outcome.kind).toBe(kind);
     expect(read).toBe(listed !== 'not read');
+  });
+});
+
+describe('what a deletion that did not end in gone says', () => {
+  it.each([
+    [{ kind: 'refused', reply: notFound }, 'Instance not found.'],
+    [{ kind: 'refused', reply: null }, 'global_error'],
+    [{ kind: 'kept' }, 'instance.delete_kept'],
+    [{ kind: 'unknown' }, 'instance.delete_unknown'],
+  ] as const)('%j: %s', (outcome, said) => {
+    expect(deleteNotice(outcome, 'en', (key) => key)).toBe(said);
   });
 });

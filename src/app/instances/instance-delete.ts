@@ -1,5 +1,5 @@
 import type { Outcome } from '../core/service/request-outcome';
-import { isSuccess, ServiceResponse } from '../core/service/service-response';
+import { errorMessage, isSuccess, ServiceResponse } from '../core/service/service-response';
 
 /**
  * What became of a deletion: the instance is gone, the service refused it (and still lists it), it
@@ -27,4 +27,10 @@ export async function deleteInstance(remove: () => Promise<Outcome>, listed: () 
   }
   if (!still) return { kind: 'gone' };
   return reply === 'failed' ? { kind: 'kept' } : { kind: 'refused', reply };
+}
+
+/** What the screen tells of a deletion that did not end in 'gone': the service's reason for a refusal, else a catalogue text. */
+export function deleteNotice(outcome: DeleteOutcome, lang: unknown, translate: (key: string) => string): string {
+  if (outcome.kind !== 'refused') return translate(`instance.delete_${outcome.kind}`);
+  return errorMessage(outcome.reply, lang) ?? translate('global_error');
 }

@@ -22,12 +22,12 @@ import { CoreService } from '../core/core.service';
 import { EXTERNAL_BROWSER } from '../platform/ports';
 import { DefaultsRecord } from '../core/defaults/defaults';
 import { INSTANCE_LIST, SCREEN_INSTANCE_LIMIT } from '../core/instances/instance-list';
-import { errorMessage, isSuccess } from '../core/service/service-response';
+import { isSuccess } from '../core/service/service-response';
 import { escapeHtml } from '../core/format/markup';
 import { REALTIME_DATABASE } from '../platform/realtime';
 import { InstanceApi } from './instance-api';
 import { InstanceDetailRecord } from './instance-detail-record';
-import { deleteInstance } from './instance-delete';
+import { deleteInstance, deleteNotice } from './instance-delete';
 import { InstanceStart, ROTATING_TEXTS } from './instance-start';
 import { accountLines, DEMO_ID, isDemo, isRunning, linkedNumber, shortLinkText, webAddress } from './instance-view';
 import { QR_COLLECTION } from './qr-document';
@@ -76,12 +76,12 @@ export class InstanceDetailPage implements OnInit {
     draw: (code) => this.drawQR(code),
     setRunning: (running) => this.setRunning(running),
     announce: () => this.refreshLists(),
-    notifyError: () => this.errorNotice(),
+    notifyError: () => this.notice('global_error'),
     notifyDemo: () => this.notDemo(),
-    notifyUnknown: () => void this.core.showNotif(this.core.translatePipe('instance.start_unanswered'), 4000),
+    notifyUnknown: () => this.notice('instance.start_unanswered', 4000),
     unanswered: () => {
-      void this.core.showNotif(this.core.translatePipe('instance.control_unanswered'), 4000);
-      this.fetchDetail().then(() => this.refreshLists(), () => undefined);
+      this.notice('instance.control_unanswered', 4000);
+      this.record.fetch().then(() => this.refreshLists(), () => undefined);
     },
   });
   protected readonly Busy = this.start.Busy;
@@ -133,11 +133,11 @@ export class InstanceDetailPage implements OnInit {
   }
 
   private notDemo(): void {
-    void this.core.showNotif(this.core.translatePipe('instance.demo_refused'));
+    this.notice('instance.demo_refused');
   }
 
-  private errorNotice(): void {
-    void this.core.showNotif(this.core.translatePipe('global_error'));
+  private notice(key: string, ms?: number): void {
+    void this.core.showNotif(this.core.translatePipe(key), ms);
   }
 
   private refreshLists(): void {
@@ -204,9 +204,7 @@ export class InstanceDetailPage implements OnInit {
     this.core.hideLoading();
     this.Busy.set(false);
     if (this.destroyRef.destroyed) return;
-    const lang = this.core.getLS('bahasa');
-    const refusal = outcome.kind === 'refused' ? errorMessage(outcome.reply, lang) : undefined;
-    void this.core.showNotif(refusal ?? this.core.translatePipe(outcome.kind === 'refused' ? 'global_error' : `instance.delete_${outcome.kind}`), 4000);
+    void this.core.showNotif(deleteNotice(outcome, this.core.getLS('bahasa'), (key) => this.core.translatePipe(key)), 4000);
   }
 
   async editAlias(): Promise<void> {
@@ -221,8 +219,8 @@ export class InstanceDetailPage implements OnInit {
     if (alias === null) return;
     this.core.showLoading();
     const reply = await this.api.alias(this.ID, alias);
-    if (reply === 'failed') void this.core.showNotif(this.core.translatePipe('instance.detail.unanswered'), 4000);
-    else if (!isSuccess(reply)) void this.core.showNotif(this.core.translatePipe('instance.detail.retry'));
+    if (reply === 'failed') this.notice('instance.detail.unanswered', 4000);
+    else if (!isSuccess(reply)) this.notice('instance.detail.retry');
     else if (await this.record.renamed(alias)) this.refreshLists();
     this.core.hideLoading();
   }
@@ -240,7 +238,7 @@ export class InstanceDetailPage implements OnInit {
       () => {
         if (this.destroyRef.destroyed) return;
         this.Busy.set(false);
-        this.errorNotice();
+        this.notice('global_error');
       },
     );
   }
