@@ -21,6 +21,8 @@ export const READ_OPERATIONS: ReadonlySet<string> = new Set([
   'e/dashboard/instance',
   'e/dashboard/kontak',
   'e/dashboard/autoreply',
+  // The session's own push topics: the same for every ask with one token.
+  'e/push/topics',
 ]);
 
 /** Whether a request may be sent again after the service may have received it: reads, and the polls of a start (without `first`). */
