@@ -73,7 +73,7 @@ test.describe('a broadcast from a new target list', () => {
     const created = (await broadcastsOf(sandbox)).find((b) => b.content === 'Halo, ada promo baru.')!;
     const card = page.locator(`app-broadcast button.card[data-broadcast="${created.id}"]`);
     await expect(card).toHaveAttribute('data-state', 'waiting');
-    await expect(card.locator('[data-count]')).toHaveText('5 Target');
+    await expect(card.locator('[data-count]')).toHaveText('5 recipients');
 
     // Its time comes now; the detail follows the recipients turning sent by itself, with no refresh tap.
     await sandbox.control('POST', '/sandbox/broadcasts/start', { id: created.id });

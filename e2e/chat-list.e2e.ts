@@ -298,12 +298,12 @@ test('the search bar filters the chats by name or number; the menu opens its scr
   const inbox = page.url();
   const entries = page.locator('ion-popover.sendaro-menu ion-item');
   for (const [entry, screen] of [
-    ['Broadcast Target', /\/broadcast\/list$/],
+    ['Target Lists', /\/broadcast\/list$/],
     ['Create Broadcast', /\/broadcast$/],
     ['Select Another', /\/wau$/],
   ] as const) {
     await list(page).locator('ion-button.menu').click();
-    await expect(entries).toHaveText(['Create Broadcast', 'Broadcast Target', 'Select Another']);
+    await expect(entries).toHaveText(['Create Broadcast', 'Target Lists', 'Select Another']);
     await entries.filter({ hasText: entry }).click();
     await expect(page).toHaveURL(screen);
     await expect(page.locator('ion-popover.sendaro-menu')).toHaveCount(0);

@@ -51,13 +51,13 @@ test('"Bahasa" and "English" switch every text of the app at once and store the 
   await tilesSettled(page);
   const texts = () => page.locator('app-home').locator('.tile-title, .tile-desc, .row-text, .rules-empty');
   const english = ['Instances', 'Total Instances', 'Contacts', 'Available Contacts', 'Tutorial Sendaro', 'Auto Reply', 'Message rules',
-    'WhatsApp Broadcast', 'WA Multi-user', 'Broadcast Target List', 'Website Sendaro', 'Chat With Us'];
+    'WhatsApp Broadcast', 'WA Multi-user', 'Target Lists', 'Website Sendaro', 'Chat With Us'];
   await expect(texts()).toHaveText(english);
   await expect(page.locator('[data-lang="en"]')).toHaveClass(/chosen/);
 
   await page.locator('[data-lang="id"]').click();
   await expect(texts()).toHaveText(['Instance', 'Total Instance', 'Kontak', 'Kontak Tersedia', 'Panduan / Tutorial', 'Balas Otomatis', 'Aturan pesan',
-    'Broadcast WhatsApp', 'WA Multi-user', 'Daftar Target Broadcast', 'Situs Web Sendaro', 'Chat dengan Kami']);
+    'Broadcast WhatsApp', 'WA Multi-user', 'Daftar Target', 'Situs Web Sendaro', 'Chat dengan Kami']);
   await expect(page.locator('[data-lang="id"]')).toHaveClass(/chosen/);
   expect(await stored(page, 'bahasa')).toBe('id');
   // Other screens speak the new language too.

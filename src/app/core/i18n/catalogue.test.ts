@@ -70,7 +70,8 @@ const EXPECTED_KEYS = [
   'broadcast.form.alert.tooMany.header', 'broadcast.form.alert.tooMany.msg', 'broadcast.list.selectedOne', 'broadcast.list.limit',
   'broadcast.list.full', 'broadcast.form.test.button', 'broadcast.form.test.header', 'broadcast.form.test.sent', 'broadcast.detail.resend.button',
   'broadcast.detail.resend.listName', 'ar.form.alert.overlap.header', 'ar.form.alert.overlap.msg', 'ar.form.alert.overlap.pair',
-  'contact.noMatch', 'broadcast.list.noContacts.title', 'broadcast.list.noContacts.body', 'broadcast.list.stopped', 'broadcast.list.sent', 'broadcast.list.waitingInstance',
+  'broadcast.list.recipients', 'broadcast.list.recipientsOne', 'broadcast.form.estimate.recipientsOne', 'broadcast.form.estimate.restsOne',
+  'broadcast.detail.target.contactsOne', 'broadcast.detail.lastCheck', 'contact.noMatch', 'broadcast.list.noContacts.title', 'broadcast.list.noContacts.body', 'broadcast.list.stopped', 'broadcast.list.sent', 'broadcast.list.waitingInstance',
   'broadcast.detail.status.stopped', 'broadcast.detail.status.sent', 'broadcast.detail.instanceWaits',
   'instance.linkFirst.title', 'instance.linkFirst.body', 'instance.linkFirst.button',
   // broadcast
@@ -109,7 +110,7 @@ const EXPECTED_KEYS = [
   'broadcast.detail.delete.message', 'broadcast.detail.delete.cancel', 'broadcast.detail.delete.ok',
   'broadcast.detail.stop.header', 'broadcast.detail.stop.message', 'broadcast.detail.stop.cancel',
   'broadcast.detail.stop.ok', 'broadcast.detail.fab.edit', 'broadcast.detail.fab.duplicate',
-  'broadcast.detail.fab.delete', 'broadcast.detail.fab.actions', 'broadcast.list.status', 'broadcast.list.target',
+  'broadcast.detail.fab.delete', 'broadcast.detail.fab.actions', 'broadcast.list.status',
   'broadcast.list.localForm', 'broadcast.list.refusedTitle', 'broadcast.list.problem.format', 'broadcast.list.problem.name',
   'broadcast.list.problem.number', 'broadcast.list.problem.short', 'broadcast.list.problem.long', 'broadcast.list.placeholderManual', 'broadcast.list.noAnswer',
   // ar
