@@ -152,4 +152,24 @@ test.describe('what a broadcast says of itself', () => {
     expect(copies).toHaveLength(1);
     expect(JSON.parse(copies[0].target_data).map((r: { id: string }) => r.id).sort()).toEqual([...left].sort());
   });
+
+  test('a saved list\'s recipient who is no longer a contact is shown by number and can be removed', async ({ page, sandbox }) => {
+    const session = await demoSession(sandbox);
+    const lists = (await call(sandbox, 'e/list/data', {}, session.token)).data as { id: number; nama: string; data: string }[];
+    const team = lists.find((list) => list.nama === 'Tim Internal')!;
+    const gone = { id: '6289999999999@c.us', nama: 'Mantan Pelanggan' };
+    const edited = await call(sandbox, 'e/list/edit', { id: team.id, nama: team.nama, data: JSON.stringify([...JSON.parse(team.data), gone]) }, session.token);
+    expect(edited.status).toBe(1);
+    await seedStore(page, session);
+    await page.goto('/broadcast/list');
+    await page.locator('app-target-lists button.target', { hasText: 'Tim Internal' }).click();
+    const selection = page.locator('app-target-list-recipients');
+    const row = selection.locator(`button.contact[data-id="${gone.id}"]`);
+    await expect(row).toContainText('6289999999999');
+    await expect(row).toHaveAttribute('aria-pressed', 'true');
+    await expect(selection.locator('[data-selected]')).toHaveText('4 Contacts Selected');
+    await expect(selection.locator('button.contact[aria-pressed=true]')).toHaveCount(4);
+    await row.click();
+    await expect(selection.locator('[data-selected]')).toHaveText('3 Contacts Selected');
+  });
 });

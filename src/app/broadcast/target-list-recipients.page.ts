@@ -34,7 +34,7 @@ import { BroadcastApi } from './broadcast-api';
 import { MAX_LIST_RECIPIENTS, TargetContact } from './broadcast-records';
 import { broadcastForm, targetManager, targetTyping } from './broadcast-links';
 import { BroadcastStore } from './broadcast-store';
-import { selectionRows, storedSelection, TargetRow, withAdded, withAll, withSavedList } from './target-rows';
+import { selectionRows, storedSelection, strangers, TargetRow, withAdded, withAll, withSavedList } from './target-rows';
 
 const ROW_HEIGHT = 64;
 const SKELETONS = Array.from({ length: 10 }, (_, i) => i);
@@ -127,6 +127,8 @@ export class TargetListRecipientsPage implements OnInit {
     const rows = stored ?? (await this.execLoadData());
     if (this.destroyed) return;
     if (rows) this.AllContacts.set(rows);
+    const unknown = strangers(this.Selected(), this.AllContacts(), this.ManualList());
+    if (unknown.length) this.ManualList.update((list) => [...list, ...unknown]);
     this.reorder();
     this.loaded.set(true);
     this.Busy.set(false);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Contact } from '../contacts/contact';
 import type { TargetList } from './broadcast-records';
-import { selectionRows, storedSelection, withAdded, withAll, withSavedList } from './target-rows';
+import { selectionRows, storedSelection, strangers, withAdded, withAll, withSavedList } from './target-rows';
 
 const contact = (number: string, name?: string): Contact => ({ id: { _serialized: `${number}@c.us` }, number, name });
 
@@ -51,6 +51,19 @@ describe('rows of the recipient selection', () => {
     const { selected, left } = withAdded(kept, typed, 3);
     expect([...selected.keys()]).toEqual(['7000@c.us', '7001@c.us', '7002@c.us']);
     expect(left).toBe(1);
+  });
+
+  it('gives the chosen recipients that are no longer contacts rows of their own, by number, so that the count matches the rows', () => {
+    const chosen = new Map([
+      ['6282@c.us', { id: '6282@c.us', nama: 'budi' }],
+      ['7000@c.us', { id: '7000@c.us', nama: 'Gone' }],
+      ['6299@c.us', { id: '6299@c.us', nama: 'Typed' }],
+    ]);
+    const typed = [{ id: '6299@c.us', nama: 'Typed' }];
+    const left = strangers(chosen, contacts, typed);
+    expect(left).toEqual([{ id: '7000@c.us', nama: 'Gone' }]);
+    const rows = selectionRows(contacts, new Set(chosen.keys()), [...typed, ...left]);
+    expect(rows.filter((row) => chosen.has(row.id)).map((row) => [row.name, row.line])).toEqual([['Typed', '6299'], ['Gone', '7000'], ['budi', '6282']]);
   });
 
   it('orders 10 000 rows with 5 000 chosen, the chosen first', () => {

@@ -97,3 +97,9 @@ export function storedSelection(lists: readonly TargetList[], id: string): Map<s
 export function withSavedList(lists: readonly TargetList[], saved: TargetList): TargetList[] {
   return [...lists.filter((list) => Number(list.id) !== Number(saved.id)), saved].sort((a, b) => (a.nama < b.nama ? -1 : a.nama > b.nama ? 1 : 0));
 }
+
+/** Chosen recipients without a row: neither among the contacts nor typed. They get rows of their own (by number), so that they are seen and can be removed. */
+export function strangers(selected: ReadonlyMap<string, TargetContact>, contacts: readonly Contact[], typed: readonly TargetContact[]): TargetContact[] {
+  const shown = new Set([...contacts.map(contactId), ...typed.map((entry) => entry.id)]);
+  return [...selected.values()].filter((entry) => !shown.has(entry.id));
+}
