@@ -180,12 +180,8 @@ export class InstanceDetailPage implements OnInit {
 
   async hapus(): Promise<void> {
     if (this.demo()) return this.notDemo();
-    const ok = await this.core.confirmDestructive({
-      header: this.core.translatePipe('instance.alert.delete.header'),
-      msg: this.core.translatePipe('instance.alert.delete.msg'),
-      cancel: this.core.translatePipe('instance.alert.delete.cancel'),
-      ok: this.core.translatePipe('instance.alert.delete.ok_btn'),
-    });
+    const text = (key: string) => this.core.translatePipe(`instance.alert.delete.${key}`);
+    const ok = await this.core.confirmDestructive({ header: text('header'), msg: text('msg'), cancel: text('cancel'), ok: text('ok_btn') });
     if (!ok || this.destroyRef.destroyed || this.Busy()) return;
     this.core.showLoading();
     this.Busy.set(true);
@@ -208,14 +204,9 @@ export class InstanceDetailPage implements OnInit {
   }
 
   async editAlias(): Promise<void> {
-    const alias = await this.core.prompt({
-      header: this.core.translatePipe('instance.detail.alias'),
-      msg: this.core.translatePipe('instance.detail.msg'),
-      placeholder: this.core.translatePipe('instance.detail.placeholder'),
-      value: this.Detail()?.alias ?? '',
-      cancel: this.core.translatePipe('instance.detail.cancel'),
-      ok: this.core.translatePipe('instance.detail.ok'),
-    });
+    const text = (key: string) => this.core.translatePipe(`instance.detail.${key}`);
+    const value = this.Detail()?.alias ?? '';
+    const alias = await this.core.prompt({ header: text('alias'), msg: text('msg'), placeholder: text('placeholder'), value, cancel: text('cancel'), ok: text('ok') });
     if (alias === null) return;
     this.core.showLoading();
     const reply = await this.api.alias(this.ID, alias);
