@@ -6,7 +6,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { addCircleOutline, logoWhatsapp, personOutline, play, refresh, stop } from 'ionicons/icons';
+import { addCircleOutline, chevronForward, logoWhatsapp, personOutline } from 'ionicons/icons';
 import { CoreService } from '../core/core.service';
 import { DefaultsRecord } from '../core/defaults/defaults';
 import { INSTANCE_LIST, InstanceRecord, prepareInstances, SCREEN_INSTANCE_LIMIT } from '../core/instances/instance-list';
@@ -67,7 +67,7 @@ export class InstancePage implements OnInit, ViewWillEnter {
   protected readonly accountLines = accountLines;
 
   constructor() {
-    addIcons({ refresh, play, stop, logoWhatsapp, personOutline, addCircleOutline });
+    addIcons({ chevronForward, logoWhatsapp, personOutline, addCircleOutline });
     const channel = this.core.getSharing('refresh-instance').subscribe((value) => {
       if (value == null) return;
       this.refreshed = true;
