@@ -14,7 +14,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { alertCircle, arrowBack, arrowDown, close, eye, happyOutline, personCircle, search, send, timeOutline } from 'ionicons/icons';
+import { alertCircle, arrowBack, arrowDown, close, eye, personCircle, search, send, timeOutline } from 'ionicons/icons';
 import { CoreService } from '../core/core.service';
 import { readAheadOf } from '../core/lists/read-ahead';
 import { MessageTextDirective } from '../core/ui/message-text.directive';
@@ -96,7 +96,7 @@ export class WhatsappChatPage {
   protected readonly formatDate = messageTime;
 
   constructor() {
-    addIcons({ alertCircle, arrowBack, arrowDown, close, eye, happyOutline, personCircle, search, send, timeOutline });
+    addIcons({ alertCircle, arrowBack, arrowDown, close, eye, personCircle, search, send, timeOutline });
     void this.loadData();
     this.store.open();
     inject(DestroyRef).onDestroy(() => {
