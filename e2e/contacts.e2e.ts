@@ -1,6 +1,7 @@
 import { asyncStoreValue, fieldsOf, requests } from './account-steps';
 import { call, demoSession, navigateInApp, seedStore, Session, tilesSettled } from './dashboard-steps';
 import { expect, Page, Sandbox, test } from './fixtures';
+import { demoAccount } from './chat-steps';
 import { newestInstance } from './instances-steps';
 
 const list = (page: Page) => page.locator('app-contacts app-paged-list');
@@ -187,4 +188,21 @@ test('with no contacts gathered: the empty state and no search button; the menu 
   await page.locator('ion-menu ion-item', { hasText: 'Contacts' }).click();
   await expect(page).toHaveURL(/\/contacts$/);
   await expect(page.locator('app-contacts [data-empty]')).toBeVisible();
+});
+
+test('a contact row opens its chat in the inbox of the running instance; with none running it says how to chat', async ({ page, sandbox }) => {
+  const { linked } = await demoAccount(sandbox);
+  await sandbox.control('POST', '/sandbox/instance-state', { insid: linked.insid, running: 0 });
+  await openContacts(page, await demoSession(sandbox));
+  await rows(page).first().click();
+  await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'Start a WhatsApp number on Instances to chat with your contacts.');
+  await expect(page).toHaveURL(/\/contacts$/);
+
+  // Started elsewhere since: the list the app holds is read again from the service.
+  await sandbox.control('POST', '/sandbox/instance-state', { insid: linked.insid, running: 1 });
+  const first = rows(page).first();
+  const name = (await first.locator('.name').textContent())!.trim();
+  await first.click();
+  await expect(page).toHaveURL(new RegExp(`/wa/${linked.id}/${linked.insid}/chat/\\d+@c\\.us/`));
+  await expect(page.locator('app-whatsapp-chat ion-title')).toContainText(name);
 });

@@ -9,6 +9,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { ActivatedRoute } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -21,14 +22,18 @@ import { emptyView, Fetched, PagedList, PagedView } from '../core/lists/paged-li
 import { nextPaint } from '../core/ui/next-paint';
 import { readAheadOf } from '../core/lists/read-ahead';
 import { errorMessage } from '../core/service/service-response';
+import type { InstanceRecord } from '../core/instances/instance-list';
+import { InstanceApi, instanceListOf } from '../instances/instance-api';
+import { instanceRecords } from '../instances/instance-states';
 import { Contact, CONTACT_CACHE_LIMIT } from './contact';
+import { contactChats } from './contact-chat';
 import { ContactsApi, contactsOf } from './contacts-api';
 import { CONTACT_LIST } from './contact-list';
 import { orderContacts } from './contact-order';
 import { matchesKeyword } from './contact-search';
 import { numberLine, showName } from './show-name';
 
-/** The contacts the service gathered from the user's instances, named first; read-only, searchable. */
+/** The contacts the service gathered from the user's instances, named first; searchable; a row opens the contact's chat. */
 @Component({
   selector: 'app-contacts',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -41,6 +46,7 @@ import { numberLine, showName } from './show-name';
 export class ContactsPage implements OnInit {
   private readonly core = inject(CoreService);
   private readonly platform = inject(Platform);
+  private readonly nav = inject(NavController);
   private readonly route = inject(ActivatedRoute);
   private readonly searchField = viewChild<IonInput>('cari');
 
@@ -102,6 +108,23 @@ export class ContactsPage implements OnInit {
 
   protected typed(value: string | null | undefined): void {
     this.Keyword.set(value ?? '');
+  }
+
+  /** The contact's chat in the inbox of a running instance; with several, the user picks which. */
+  protected async openChat(contact: Contact, event: Event): Promise<void> {
+    let chats = contactChats(contact, (await instanceRecords(this.core)) ?? []);
+    // A stored list may be older than a start made elsewhere: the service's own tells before "none".
+    if (!chats.length) chats = contactChats(contact, await this.fetchInstances());
+    if (!chats.length) return void this.core.showNotif(this.core.translatePipe('contact.chat.none'), 4000);
+    const entries = chats.map((chat) => ({ text: chat.label, value: chat.route }));
+    const route = chats.length === 1 ? chats[0].route : await this.core.menu(event, entries, this.core.translatePipe('contact.chat.choose'));
+    if (route) void this.nav.navigateForward([...route]);
+  }
+
+  private async fetchInstances(): Promise<InstanceRecord[]> {
+    const fetched = instanceListOf(await new InstanceApi(this.core).list());
+    if (fetched) await this.core.updateInstanceStorage(fetched);
+    return fetched ?? [];
   }
 
   private closeCari(): void {

@@ -71,7 +71,7 @@ const EXPECTED_KEYS = [
   'broadcast.list.full', 'broadcast.form.test.button', 'broadcast.form.test.header', 'broadcast.form.test.sent', 'broadcast.detail.resend.button',
   'broadcast.detail.resend.listName', 'ar.form.alert.overlap.header', 'ar.form.alert.overlap.msg', 'ar.form.alert.overlap.pair',
   'broadcast.list.recipients', 'broadcast.list.recipientsOne', 'broadcast.form.estimate.recipientsOne', 'broadcast.form.estimate.restsOne',
-  'broadcast.detail.target.contactsOne', 'broadcast.detail.lastCheck', 'contact.noMatch', 'broadcast.list.noContacts.title', 'broadcast.list.noContacts.body', 'broadcast.list.stopped', 'broadcast.list.sent', 'broadcast.list.waitingInstance',
+  'broadcast.detail.target.contactsOne', 'broadcast.detail.lastCheck', 'contact.noMatch', 'contact.chat.none', 'contact.chat.choose', 'broadcast.list.noContacts.title', 'broadcast.list.noContacts.body', 'broadcast.list.stopped', 'broadcast.list.sent', 'broadcast.list.waitingInstance',
   'broadcast.detail.status.stopped', 'broadcast.detail.status.sent', 'broadcast.detail.instanceWaits',
   'instance.linkFirst.title', 'instance.linkFirst.body', 'instance.linkFirst.button',
   // broadcast
