@@ -85,13 +85,13 @@ test('after a refill the first live pass takes 100 once, then 10; the next openi
   expect(await liveLimits(page)).toEqual(['10']);
 });
 
-for (const [lang, yesterday] of [
-  ['en', 'Yesterday'],
-  ['id', 'Kemarin'],
+for (const [lang, yesterday, older] of [
+  ['en', 'Yesterday', 'M/D/YY'],
+  ['id', 'Kemarin', 'D/M/YY'],
 ] as const) {
   test.describe(`times in ${lang}`, () => {
     test.use({ timezoneId: 'Asia/Jakarta' });
-    test(`today "HH:mm", yesterday "${yesterday}", older "M/D/YY"`, async ({ page, sandbox }) => {
+    test(`today "HH:mm", yesterday "${yesterday}", older "${older}"`, async ({ page, sandbox }) => {
       const { linked, session } = await demoAccount(sandbox);
       // Jakarta has no summer time: its days start at 17:00 UTC.
       const now = Math.floor(Date.now() / 1000);
@@ -112,7 +112,8 @@ for (const [lang, yesterday] of [
       const expected = [
         jakarta(today, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }),
         yesterday,
-        jakarta(cases[2].at, { month: 'numeric', day: 'numeric', year: '2-digit' }),
+        // Day first in Indonesian, as its dates are written.
+        jakarta(cases[2].at, { month: 'numeric', day: 'numeric', year: '2-digit' }).replace(/^(\d+)\/(\d+)/, (all, month, day) => (lang === 'id' ? `${day}/${month}` : all)),
       ];
       for (const [i, chat] of cases.entries()) await expect(row(page, `${chat.number}@c.us`).locator('time')).toHaveText(expected[i]);
       expect(expected[2]).toMatch(/^\d{1,2}\/\d{1,2}\/\d{2}$/);

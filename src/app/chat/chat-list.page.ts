@@ -101,7 +101,7 @@ export class WhatsappPage {
   protected readonly showName = showName;
   protected readonly isUnread = isUnread;
   protected readonly trackChat = (_index: number, chat: ChatSummary) => chatIdOf(chat);
-  protected readonly showTime = (chat: ChatSummary) => chatListTime(rowTime(chat), this.core.translatePipe('yesterday'));
+  protected readonly showTime = (chat: ChatSummary) => chatListTime(rowTime(chat), this.core.translatePipe('yesterday'), new Date(), this.core.getLS<string>('bahasa') === 'id');
   protected readonly flattenBreaks = flattenBreaks;
 
   private readonly feed: ChatListFeed;

@@ -71,15 +71,16 @@ describe('short forms', () => {
 describe('chatListTime', () => {
   const now = new Date(2026, 2, 1, 9, 30); // 1 March, the day after 28 February
   it.each([
-    ['today, early', at(2026, 3, 1, 0, 5), '00:05'],
-    ['today, later than now', at(2026, 3, 1, 23, 59), '23:59'],
-    ['yesterday, last minute', at(2026, 2, 28, 23, 59), 'Kemarin'],
-    ['yesterday, first minute', at(2026, 2, 28, 0, 0), 'Kemarin'],
-    ['two days ago', at(2026, 2, 27, 12, 0), '2/27/26'],
-    ['another year', at(2009, 12, 5, 12, 0), '12/5/09'],
-    ['no time', undefined, ''],
-  ])('%s', (_case, timestamp, shown) => {
-    expect(chatListTime(timestamp, 'Kemarin', now)).toBe(shown);
+    ['today, early', at(2026, 3, 1, 0, 5), '00:05', '00:05'],
+    ['today, later than now', at(2026, 3, 1, 23, 59), '23:59', '23:59'],
+    ['yesterday, last minute', at(2026, 2, 28, 23, 59), 'Kemarin', 'Kemarin'],
+    ['yesterday, first minute', at(2026, 2, 28, 0, 0), 'Kemarin', 'Kemarin'],
+    ['two days ago', at(2026, 2, 27, 12, 0), '2/27/26', '27/2/26'],
+    ['another year', at(2009, 12, 5, 12, 0), '12/5/09', '5/12/09'],
+    ['no time', undefined, '', ''],
+  ])('%s: month first %s, day first %s', (_case, timestamp, monthFirst, dayFirst) => {
+    expect(chatListTime(timestamp, 'Kemarin', now)).toBe(monthFirst);
+    expect(chatListTime(timestamp, 'Kemarin', now, true)).toBe(dayFirst);
   });
 });
 

@@ -82,8 +82,8 @@ export function messageTime(timestamp: number, now: Date = new Date()): string {
   return startOfDay(at) === startOfDay(now) ? minuteOf(at) : `${dayText(at)} ${minuteOf(at)}`;
 }
 
-/** "HH:mm" today, `yesterday` the day before, else "M/D/YY"; `timestamp` in seconds. */
-export function chatListTime(timestamp: number | undefined, yesterday: string, now: Date = new Date()): string {
+/** "HH:mm" today, `yesterday` the day before, else "M/D/YY", day first ("D/M/YY") when `dayFirst`; `timestamp` in seconds. */
+export function chatListTime(timestamp: number | undefined, yesterday: string, now: Date = new Date(), dayFirst = false): string {
   if (typeof timestamp !== 'number' || !Number.isFinite(timestamp)) return '';
   const at = new Date(timestamp * 1000);
   const day = startOfDay(at);
@@ -91,7 +91,8 @@ export function chatListTime(timestamp: number | undefined, yesterday: string, n
   // The day before by the calendar, so a change to or from summer time does not shift it.
   const before = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1).getTime();
   if (day === before) return yesterday;
-  return `${at.getMonth() + 1}/${at.getDate()}/${two(at.getFullYear() % 100)}`;
+  const [first, second] = dayFirst ? [at.getDate(), at.getMonth() + 1] : [at.getMonth() + 1, at.getDate()];
+  return `${first}/${second}/${two(at.getFullYear() % 100)}`;
 }
 
 export const JAKARTA = 'Asia/Jakarta';
