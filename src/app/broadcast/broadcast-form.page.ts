@@ -39,11 +39,10 @@ import {
   formTargets,
   newForm,
   requestFields,
-  SaveQuestion,
   saveQuestions,
 } from './broadcast-form';
 import { BroadcastApi, broadcastOf, targetListsOf } from './broadcast-api';
-import { Broadcast, TargetList } from './broadcast-records';
+import { TargetList } from './broadcast-records';
 import { parseRecipients } from './broadcast-state';
 import { broadcastList, targetNaming } from './broadcast-links';
 import { BroadcastStore } from './broadcast-store';
@@ -177,18 +176,11 @@ export class BroadcastFormPage implements OnInit {
   /** An edit or a copy takes the stored broadcast, else the service's; without either it goes back with a message. */
   async extractData(kind: 'edit' | 'duplicate', id: number): Promise<void> {
     const stored = (await this.store.list.read())?.data.find((record) => Number(record.id) === id);
-    const record = stored ?? (await this.fetchDetail(id));
+    const record = stored ?? broadcastOf(await this.api.detail(id));
     if (this.destroyed) return;
     if (!record) return this.leaveWithMessage();
     this.form.set(formFromRecord(record, kind));
     this.Ready.set(true);
-  }
-
-  private async fetchDetail(id: number): Promise<Broadcast | null> {
-    this.Busy.set(true);
-    const record = broadcastOf(await this.api.detail(id));
-    this.Busy.set(false);
-    return record;
   }
 
   async Submit(): Promise<void> {
@@ -198,7 +190,8 @@ export class BroadcastFormPage implements OnInit {
     const problem = formProblem(form, chosen, Date.now());
     if (problem || !chosen) return void this.alert(`broadcast.form.alert.${problem ?? 'target'}`);
     for (const question of saveQuestions(this.estimate(), runsAmong(this.Instances(), form.instance))) {
-      if (!(await this.confirmSave(question)) || this.destroyed) return;
+      // Cancel first: saving anyway is the risky choice.
+      if (!(await this.core.confirmKeys(`broadcast.form.confirm.${question}`, true)) || this.destroyed) return;
     }
     if (this.Busy()) return;
 
@@ -236,15 +229,7 @@ export class BroadcastFormPage implements OnInit {
     void this.nav.pop();
   }
 
-  protected count(list: TargetList): number {
-    return parseRecipients(list.data).length;
-  }
-
-  /** Cancel first: saving anyway is the risky choice. */
-  private confirmSave(question: SaveQuestion): Promise<boolean> {
-    const text = (key: string) => this.core.translatePipe(`broadcast.form.confirm.${question}.${key}`);
-    return this.core.confirmDestructive({ header: text('header'), msg: text('msg'), cancel: text('cancel'), ok: text('ok') });
-  }
+  protected readonly count = (list: TargetList): number => parseRecipients(list.data).length;
 
   private alert(group: string): Promise<void> {
     return this.core.OpenAlert({ header: this.core.translatePipe(`${group}.header`), msg: this.core.translatePipe(`${group}.msg`) });

@@ -194,8 +194,8 @@ export class CoreService {
   confirm(options: ConfirmOptions): Promise<boolean> {
     return this.ui.confirm(options);
   }
-  confirmKeys(group: string): Promise<boolean> {
-    return this.dialogs.confirmKeys(group);
+  confirmKeys(group: string, destructive = false): Promise<boolean> {
+    return this.dialogs.confirmKeys(group, destructive);
   }
   confirmDestructive(options: ConfirmOptions): Promise<boolean> {
     return this.dialogs.confirmDestructive(options);

@@ -34,10 +34,11 @@ export class Dialogs {
   private readonly language = inject(LanguageService);
   private destructive: HTMLIonAlertElement | null = null;
 
-  /** A confirmation whose texts are the catalogue's `<group>.header`, `.msg`, `.cancel` and `.ok`. */
-  confirmKeys(group: string): Promise<boolean> {
+  /** A confirmation whose texts are the catalogue's `<group>.header`, `.msg`, `.cancel` and `.ok`; `destructive`: as `confirmDestructive`. */
+  confirmKeys(group: string, destructive = false): Promise<boolean> {
     const text = (key: string) => this.language.translatePipe(`${group}.${key}`);
-    return this.ui.confirm({ header: text('header'), msg: text('msg'), cancel: text('cancel'), ok: text('ok') });
+    const options = { header: text('header'), msg: text('msg'), cancel: text('cancel'), ok: text('ok') };
+    return destructive ? this.confirmDestructive(options) : this.ui.confirm(options);
   }
 
   /**
