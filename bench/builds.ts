@@ -7,7 +7,7 @@ import { compressTree } from '../scripts/compress.mjs';
 
 export const root = join(__dirname, '..');
 
-export type BuildName = 'production' | 'production-maps' | 'sandbox' | 'sandbox-unhinted' | 'fixture' | 'floor' | 'reference';
+export type BuildName = 'production' | 'production-maps' | 'sandbox' | 'sandbox-unhinted' | 'floor' | 'reference';
 
 /** The shared reference page (a bare Ionic page, read-only: built from a copy): BENCH_REFERENCE_PAGE, else `shared/reference-page` beside the repository or a folder above it. */
 function referencePage(): string {
@@ -25,7 +25,6 @@ const ARGS: Record<BuildName, string[]> = {
   sandbox: ['sendaro', '--configuration', 'sandbox', '--output-path', 'dist/bench/sandbox'],
   // The same without the first screen's modulepreload hints, to show what they change.
   'sandbox-unhinted': ['sendaro', '--configuration', 'sandbox', '--output-path', 'dist/bench/sandbox-unhinted'],
-  fixture: ['bench-fixture'],
   floor: ['bench-floor'],
   reference: [],
 };
