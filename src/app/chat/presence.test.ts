@@ -155,6 +155,40 @@ describe('Presence against the sandbox', () => {
     expect(evicted).toEqual([]);
   });
 
+  it('a list without the user that reaches the listener only after the next refresh does not send the device away; a later one does', async () => {
+    // The listener's reports are held back, as a busy connection delivers them; writes count once the database took them.
+    const held: (() => void)[] = [];
+    let holding = false;
+    let taken = 0;
+    const late: RealtimeDatabase = {
+      ...db,
+      updateDoc: async (...args) => {
+        const written = await db.updateDoc(...args);
+        taken++;
+        return written;
+      },
+      listenDoc: (collection, id, onData, onError) => db.listenDoc(collection, id, (doc) => (holding ? held.push(() => onData(doc)) : onData(doc)), onError),
+    };
+    const { presence, evicted } = device('phone-a', 7, { db: late });
+    presence.cycle();
+    await settled(() => expect(taken).toBe(1));
+    holding = true;
+    await world.sandbox.app.sandbox.realtime.set(generalCollection(world.insid), PRESENCE_DOC, list(entry(9, 'stranger')));
+    await settled(() => expect(held.length).toBeGreaterThan(0));
+    clock.advance(PRESENCE_PERIOD_MS);
+    await settled(() => expect(taken).toBe(2));
+    holding = false;
+    for (const report of held.splice(0)) report();
+    expect(evicted).toEqual([]);
+    // The list the database holds has the device: the late report is no eviction.
+    await settled(() => expect(taken).toBe(3));
+    expect(evicted).toEqual([]);
+    expect(devices(await stored())).toEqual(['9/stranger@0', '7/phone-a@60']);
+
+    await world.sandbox.app.sandbox.realtime.set(generalCollection(world.insid), PRESENCE_DOC, list(entry(9, 'stranger')));
+    await settled(() => expect(evicted).toEqual([true]));
+  });
+
   it('a second device of the same user: it leaves without a notice, the first with one', async () => {
     const first = device('phone-a', 7);
     first.presence.cycle();

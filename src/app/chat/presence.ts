@@ -196,6 +196,25 @@ export class Presence {
     this.listen(uid);
   }
 
+  /**
+   * A snapshot without the user may be one from before this device's own last write, delivered
+   * late (a write made in one step reaches the listener only through the database): the list as
+   * the database holds it now decides, read in one step, since a plain read may answer from the
+   * listener's own late view.
+   */
+  private async confirmRemoved(uid: number): Promise<void> {
+    let current: DocData | null = null;
+    try {
+      await this.options.db.updateDoc(this.collection, PRESENCE_DOC, (doc) => ((current = doc), null));
+    } catch (error) {
+      return console.warn('Presence check failed', error);
+    }
+    if (this.ended) return;
+    if (!removedElsewhere(current, uid, nowSeconds(this.clock.now()))) return void (current && this.seen(current));
+    this.end();
+    this.options.onEvicted(true);
+  }
+
   private seen(doc: DocData | null): void {
     this.last = doc;
     this.options.onEntries?.(this.entries());
@@ -208,10 +227,7 @@ export class Presence {
       PRESENCE_DOC,
       (doc) => {
         if (this.ended) return;
-        if (this.armed && removedElsewhere(doc, uid, nowSeconds(this.clock.now()))) {
-          this.end();
-          return this.options.onEvicted(true);
-        }
+        if (this.armed && removedElsewhere(doc, uid, nowSeconds(this.clock.now()))) return void this.confirmRemoved(uid);
         if (doc) this.seen(doc);
       },
       (error) => console.warn('Presence listener failed', error),
