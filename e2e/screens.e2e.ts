@@ -351,8 +351,9 @@ const SCREENS: readonly ScreenRow[] = [
     reach: async (walk) => {
       await launch(walk, '/instance', await demoSession(walk.sandbox));
       await expect(walk.page.locator('app-instance button.card').first()).toBeVisible();
-      // The sandbox holds the list's next fetch, so that the indicator stays up.
-      await walk.sandbox.control('POST', '/sandbox/faults', { path: 'e/instance/data', kind: 'timeout' });
+      // The sandbox holds the list's fetches from now on, so that the indicator stays up: a reload the
+      // list started by itself may still come after this, and would take a fault armed for one fetch.
+      await walk.sandbox.control('POST', '/sandbox/faults', { path: 'e/instance/data', kind: 'timeout', times: 10 });
       await walk.page.locator('app-instance ion-header ion-buttons[slot=end] ion-button').click();
       // Checked once it has faded in: half-way, its text reads as too faint.
       await expect(walk.page.locator('ion-loading .loading-wrapper')).toHaveCSS('opacity', '1');
