@@ -6,6 +6,7 @@ import { REALTIME_DATABASE } from '../platform/realtime';
 import { chatListKeeper, conversationKeeper, PlainKeepers } from './chat-cache';
 import { ChatCommands } from './chat-commands.service';
 import type { ChatMessage, ChatSummary } from './chat-documents';
+import { OUTBOX_TYPED_KEY } from './chat.providers';
 import { isOutgoingMessage, Outbox, OUTBOX_KEY } from './outbox';
 import { RoomStore, RoomStoreDeps } from './room-store';
 
@@ -22,6 +23,7 @@ export class ChatStore {
     keeper: this.keepers(OUTBOX_KEY, isOutgoingMessage),
     commands: this.commands,
     watchOnline: (onOnline) => this.network.watch((online) => online && onOnline()),
+    typed: { read: () => this.core.getLS(OUTBOX_TYPED_KEY), write: (messages) => this.core.setLS(OUTBOX_TYPED_KEY, messages) },
   });
 
   /** `chat-list-<insid>`. */

@@ -3,10 +3,13 @@ import { SIGN_OUT_KEYS, SIGN_OUT_LEAVING, SignOutTask } from '../core/session/si
 import { SyncStore } from '../platform/web/sync-store';
 import { heldPresences, PRESENCE_HELD_KEY } from './presence-held';
 
-/** Sign-out takes this device off the presence lists of the inboxes it was in; the inbox's code loads only when there are any. */
+/** The synchronous store's key of the messages typed and not yet in the outbox's keeper. */
+export const OUTBOX_TYPED_KEY = 'chat-outbox-typed';
+
+/** Sign-out forgets the messages typed and not yet kept, and takes this device off the presence lists of the inboxes it was in; the inbox's code loads only when there are any. */
 export function provideChat(): EnvironmentProviders {
   return makeEnvironmentProviders([
-    { provide: SIGN_OUT_KEYS, multi: true, useValue: [PRESENCE_HELD_KEY] },
+    { provide: SIGN_OUT_KEYS, multi: true, useValue: [PRESENCE_HELD_KEY, OUTBOX_TYPED_KEY] },
     {
       provide: SIGN_OUT_LEAVING,
       multi: true,

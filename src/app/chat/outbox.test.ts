@@ -41,6 +41,36 @@ describe('Outbox against the sandbox', () => {
     queue.end();
     after.end();
   });
+
+  it('messages typed just before a reload, before the device store took them, still go, in order, each once', async () => {
+    const { world, db } = suite;
+    const chatId = chatIdOf(suite.chats[0])!;
+    // The synchronous store, which outlives the reload; the device store's writes of the first run never end.
+    let stored: unknown = null;
+    const typedCopy = { read: () => stored, write: (messages: readonly unknown[]) => void (stored = JSON.parse(JSON.stringify(messages))) };
+    const unloading = new (class extends MemoryDatabase {
+      override set = () => new Promise<void>(() => undefined);
+    })();
+    const first = new CommandQueue(db);
+    const before = new Outbox({ keeper: keeperOn(new AsyncStore(unloading)), commands: first, typed: typedCopy });
+    const texts = ['satu', 'dua', 'tiga', 'empat', 'lima'];
+    const kept = texts.map((text) => before.add(typed(world.insid, chatId, text)));
+    first.end();
+    before.end();
+
+    const store = new AsyncStore(new MemoryDatabase());
+    const queue = new CommandQueue(db);
+    const after = new Outbox({ keeper: keeperOn(store), commands: queue, typed: typedCopy });
+    const sent: string[] = [];
+    after.listen((event) => event.kind === 'sent' && sent.push(event.msgid));
+    await after.resume();
+    await vi.waitFor(() => expect(sent).toHaveLength(5), { timeout: 10_000 });
+    expect(sent).toEqual(kept.map((message) => message.msgid));
+    expect((await world.outbox()).map((message) => message.text)).toEqual(texts);
+    expect([await keeperOn(store).read(), stored]).toEqual([[], []]);
+    queue.end();
+    after.end();
+  });
 });
 
 describe('Outbox when the database cannot be reached', () => {

@@ -62,6 +62,11 @@ export interface OutboxDeps {
   readonly now?: () => number;
   /** Tells when the device comes back online; the messages waiting then go at once. */
   readonly watchOnline?: (onOnline: () => void) => Unsubscribe;
+  /**
+   * A synchronous copy of each message from the moment it is typed until the keeper has it, since
+   * the keeper's write can take longer than a reload right after the tap.
+   */
+  readonly typed?: { read(): unknown; write(messages: readonly OutgoingMessage[]): void };
 }
 
 interface Chat {
@@ -100,8 +105,25 @@ export class Outbox {
    */
   add(message: Omit<OutgoingMessage, 'msgid' | 'state'>): OutgoingMessage {
     const kept: OutgoingMessage = { ...message, msgid: (this.deps.newId ?? newMessageId)(), state: 'waiting' };
-    void this.deps.keeper.update((stored) => [...(stored ?? []), kept]).then((done) => (done ? this.pump(kept) : this.tell({ kind: 'failed', msgid: kept.msgid })));
+    this.deps.typed?.write([...this.typed(), kept]);
+    void this.keep([kept]).then((done) => (done ? this.pump(kept) : this.tell({ kind: 'failed', msgid: kept.msgid })));
     return kept;
+  }
+
+  /** The messages typed and not yet known to be in the keeper, in the order typed. */
+  private typed(): OutgoingMessage[] {
+    const typed = this.deps.typed?.read();
+    return Array.isArray(typed) ? typed.filter(isOutgoingMessage) : [];
+  }
+
+  /** Appends the messages the keeper does not hold yet, then takes them off the typed ones. */
+  private async keep(messages: readonly OutgoingMessage[]): Promise<boolean> {
+    const done = await this.deps.keeper.update((stored) => {
+      const missing = messages.filter((message) => !stored?.some((held) => held.msgid === message.msgid));
+      return missing.length ? [...(stored ?? []), ...missing] : stored ?? undefined;
+    });
+    if (this.deps.typed) this.deps.typed.write(this.typed().filter((message) => !messages.some((kept) => kept.msgid === message.msgid)));
+    return done;
   }
 
   /** The kept messages of a chat, in the order typed. */
@@ -116,6 +138,9 @@ export class Outbox {
 
   /** Sends what waits: at start, and when a room opens. */
   async resume(): Promise<void> {
+    // Typed just before the app closed, after the keeper's last write.
+    const typed = this.typed();
+    if (typed.length) await this.keep(typed);
     const stored = (await this.deps.keeper.read()) ?? [];
     for (const message of stored) if (message.state === 'waiting') this.pump(message);
   }
