@@ -333,5 +333,9 @@ test('each rule card names its switch and its trash after the rule, and keeps th
   const [a, b] = [(await card.locator('ion-toggle').boundingBox())!, (await card.locator('ion-button.remove').boundingBox())!];
   expect(b.height).toBeGreaterThanOrEqual(44);
   expect(b.width).toBeGreaterThanOrEqual(44);
-  expect(b.y - (a.y + a.height)).toBeGreaterThanOrEqual(8);
+  // Apart side by side (or one below the other): at least 8 px between them.
+  expect(Math.max(b.y - (a.y + a.height), b.x - (a.x + a.width))).toBeGreaterThanOrEqual(8);
+  // The card keeps its texts and its date inside it.
+  const [cardBox, dateBox] = [(await card.boundingBox())!, (await card.locator('.date').boundingBox())!];
+  expect(dateBox.y + dateBox.height).toBeLessThanOrEqual(cardBox.y + cardBox.height);
 });
