@@ -34,7 +34,7 @@ import { BroadcastApi } from './broadcast-api';
 import { MAX_LIST_RECIPIENTS, TargetContact } from './broadcast-records';
 import { broadcastForm, targetManager, targetTyping } from './broadcast-links';
 import { BroadcastStore } from './broadcast-store';
-import { selectionRows, storedSelection, strangers, TargetRow, withAdded, withAll, withSavedList } from './target-rows';
+import { selectionRows, storedSelection, strangers, TargetRow, toggled, withAdded, withAll, withSavedList } from './target-rows';
 
 const ROW_HEIGHT = 64;
 const SKELETONS = Array.from({ length: 10 }, (_, i) => i);
@@ -152,12 +152,9 @@ export class TargetListRecipientsPage implements OnInit {
   Selecting(row: TargetRow): void {
     clearTimeout(this.tapTimer);
     this.tapTimer = setTimeout(() => {
-      const selected = this.Selected();
-      if (!selected.has(row.id) && selected.size >= MAX_LIST_RECIPIENTS) return this.tellFull(1);
-      const next = new Map(selected);
-      if (next.has(row.id)) next.delete(row.id);
-      else next.set(row.id, { id: row.id, nama: row.name });
-      this.Selected.set(next);
+      const next = toggled(this.Selected(), row);
+      if (next) this.Selected.set(next);
+      else this.tellFull(1);
     }, 100);
   }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Contact } from '../contacts/contact';
 import type { TargetList } from './broadcast-records';
-import { selectionRows, storedSelection, strangers, withAdded, withAll, withSavedList } from './target-rows';
+import { selectionRows, storedSelection, strangers, toggled, withAdded, withAll, withSavedList } from './target-rows';
 
 const contact = (number: string, name?: string): Contact => ({ id: { _serialized: `${number}@c.us` }, number, name });
 
@@ -89,5 +89,17 @@ describe('stored target lists', () => {
   it('take a saved list in place of its old copy, ordered by name', () => {
     const saved = withSavedList(lists, { id: 7, nama: 'Zona', data: '[]' });
     expect(saved.map((list) => [list.id, list.nama])).toEqual([[3, 'Pelanggan'], [7, 'Zona']]);
+  });
+});
+
+describe('a tap on a row', () => {
+  const row = { id: '6283@c.us', name: 'Citra', line: '6283', number: '6283' };
+  const chosen = new Map([['6281@c.us', { id: '6281@c.us', nama: 'A' }]]);
+
+  it('puts its recipient in, takes it out again, and adds none to a full selection', () => {
+    const added = toggled(chosen, row, 2)!;
+    expect([...added.keys()]).toEqual(['6281@c.us', '6283@c.us']);
+    expect([...toggled(added, row, 2)!.keys()]).toEqual(['6281@c.us']);
+    expect(toggled(chosen, row, 1)).toBeNull();
   });
 });

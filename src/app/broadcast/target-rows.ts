@@ -103,3 +103,12 @@ export function strangers(selected: ReadonlyMap<string, TargetContact>, contacts
   const shown = new Set([...contacts.map(contactId), ...typed.map((entry) => entry.id)]);
   return [...selected.values()].filter((entry) => !shown.has(entry.id));
 }
+
+/** The selection with the row's recipient taken out, or put in; null when it is full and the row is not in it. */
+export function toggled(selected: ReadonlyMap<string, TargetContact>, row: TargetRow, max = MAX_LIST_RECIPIENTS): Map<string, TargetContact> | null {
+  if (!selected.has(row.id) && selected.size >= max) return null;
+  const next = new Map(selected);
+  if (next.has(row.id)) next.delete(row.id);
+  else next.set(row.id, { id: row.id, nama: row.name });
+  return next;
+}
