@@ -26,7 +26,8 @@ describe.skipIf(missing)(`the sandbox's own queries in both realtime modes${miss
       for (const [id, data] of Object.entries(DOCS)) void realtime.set(COLLECTION, id, data);
       await realtime.settled();
     }
-  });
+    // Starting the emulator's process takes seconds, and on a busy machine more than a hook's usual 10 s.
+  }, 120_000);
   afterAll(async () => {
     await store?.close();
     await emulator?.close();
