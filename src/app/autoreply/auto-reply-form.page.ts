@@ -22,7 +22,8 @@ import { INSTANCE_LIST, SCREEN_INSTANCE_LIMIT } from '../core/instances/instance
 import { AR_LIST } from './ar-list';
 import { AR_CACHE_LIMIT, AutoReplyRule, DAY_KEYS, DayKey, Operator } from './autoreply-rule';
 import { InstanceChoices, instanceChoices } from './instance-choices';
-import { overlapsOf, savedRule } from './rule-overlaps';
+import { savedAlert } from './rule-overlaps';
+import { outsideServiceZone } from '../core/format/dates';
 import { LinkNumberFirstComponent } from '../instances/link-number-first.component';
 import { addTags, newRuleForm, removeTag, RuleForm, ruleFormFor, setDayTime, setSpecificTime, tickDay, TIME_LENGTH } from './rule-form';
 import { checkRuleForm } from './rule-form-check';
@@ -73,6 +74,8 @@ export class AutoReplyFormPage implements OnInit {
   protected readonly ID: 'add' | number;
   /** Null until the form has been filled in. */
   protected readonly form = signal<RuleForm | null>(null);
+  /** The day windows are the service's (Jakarta) times of day: a phone elsewhere is told so. */
+  protected readonly elsewhere = outsideServiceZone();
   protected readonly choices = signal<InstanceChoices>(instanceChoices(null));
   protected readonly Busy = signal(false);
   protected readonly showMsgHint = signal(false);
@@ -164,18 +167,10 @@ export class AutoReplyFormPage implements OnInit {
     if (!list) return showRefusal(this.core, reply, 'ar.form.alert.refused.header');
     if (form.id === null) this.submitKeys.done();
     this.core.sharing('update-ar', 'ok');
-    void this.core.OpenAlert(this.savedMessage(list, form.id));
+    void this.core.OpenAlert(savedAlert(list, form.id, (key, params) => this.core.translatePipe(key, params)));
     void this.nav.navigateRoot('/ar', { replaceUrl: true });
   }
 
-  /** "Saved", and, when the saved rule answers a message that another active rule answers too, which rules and which message. */
-  private savedMessage(list: readonly AutoReplyRule[], id: number | null): { header: string; msg: string } {
-    const saved = savedRule(list, id);
-    const overlaps = saved ? overlapsOf(list, saved.id) : [];
-    if (!overlaps.length) return { header: this.core.translatePipe('ar.form.alert.success.header'), msg: this.core.translatePipe('ar.form.alert.success.msg') };
-    const others = overlaps.map(({ other, message }) => this.core.translatePipe('ar.form.alert.overlap.pair', { rule: other.rcv_message, message })).join(' ');
-    return { header: this.core.translatePipe('ar.form.alert.overlap.header'), msg: `${this.core.translatePipe('ar.form.alert.overlap.msg')} ${others}` };
-  }
 
   protected change(edit: (form: RuleForm) => RuleForm): void {
     const form = this.form();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AutoReplyRule } from './autoreply-rule';
-import { findOverlaps, overlapsOf, savedRule } from './rule-overlaps';
+import { findOverlaps, overlapsOf, savedAlert, savedRule } from './rule-overlaps';
 import { scheduleOf as days, testRule } from './rule.testing';
 
 const rule = (rcv_message: string, operator: 1 | 2, extra: Partial<AutoReplyRule> = {}) => testRule({ rcv_message, operator, ...extra });
@@ -59,5 +59,8 @@ describe('the overlaps named when a rule is saved', () => {
     expect(overlapsOf(rules, 3).map(({ other, message }) => [other.id, message])).toEqual([[1, 'harga promo']]);
     expect(overlapsOf(rules, 2)).toEqual([]);
     expect([savedRule(rules, null)?.id, savedRule(rules, 2)?.id, savedRule(rules, 9)]).toEqual([4, 2, undefined]);
+    const text = (key: string, params?: Record<string, unknown>) => (params ? `${key}(${params['rule']}|${params['message']})` : key);
+    expect(savedAlert(rules, 3, text)).toEqual({ header: 'ar.form.alert.overlap.header', msg: 'ar.form.alert.overlap.msg ar.form.alert.overlap.pair(harga|harga promo)' });
+    expect(savedAlert(rules, 2, text)).toEqual({ header: 'ar.form.alert.success.header', msg: 'ar.form.alert.success.msg' });
   });
 });

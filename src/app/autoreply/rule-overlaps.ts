@@ -70,3 +70,19 @@ export function savedRule<R extends { readonly id: unknown }>(rules: readonly R[
   if (id !== null) return rules.find((rule) => Number(rule.id) === id);
   return rules.reduce<R | undefined>((newest, rule) => (newest === undefined || Number(rule.id) > Number(newest.id) ? rule : newest), undefined);
 }
+
+/**
+ * The alert after a save: "Saved", or, when the saved rule answers a message that another active
+ * rule answers too, which rules and which message. `text` gives a catalogue text.
+ */
+export function savedAlert<R extends MatchedRule & { readonly id: unknown }>(
+  rules: readonly R[],
+  id: number | null,
+  text: (key: string, params?: Record<string, unknown>) => string,
+): { header: string; msg: string } {
+  const saved = savedRule(rules, id);
+  const overlaps = saved ? overlapsOf(rules, saved.id) : [];
+  if (!overlaps.length) return { header: text('ar.form.alert.success.header'), msg: text('ar.form.alert.success.msg') };
+  const pairs = overlaps.map(({ other, message }) => text('ar.form.alert.overlap.pair', { rule: other.rcv_message, message }));
+  return { header: text('ar.form.alert.overlap.header'), msg: [text('ar.form.alert.overlap.msg'), ...pairs].join(' ') };
+}

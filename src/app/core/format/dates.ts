@@ -54,6 +54,11 @@ export function serviceInstant(text: unknown): number | null {
   return readDate(text, SERVICE_OFFSET_MINUTES);
 }
 
+/** The device keeps another time than the service's zone at `at` (times of day the service applies then differ from the device's). */
+export function outsideServiceZone(at: Date = new Date()): boolean {
+  return -at.getTimezoneOffset() !== SERVICE_OFFSET_MINUTES;
+}
+
 /** The date-time picker's text of an instant: "YYYY-MM-DDTHH:mm" in local time. */
 export function pickerText(ms: number): string {
   return dateText(ms).slice(0, 16).replace(' ', 'T');

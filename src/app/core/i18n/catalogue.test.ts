@@ -69,7 +69,7 @@ const EXPECTED_KEYS = [
   // broadcasts that say what they will do and what they did
   'broadcast.form.alert.tooMany.header', 'broadcast.form.alert.tooMany.msg', 'broadcast.list.selectedOne', 'broadcast.list.limit',
   'broadcast.list.full', 'broadcast.form.test.button', 'broadcast.form.test.header', 'broadcast.form.test.sent', 'broadcast.detail.resend.button',
-  'broadcast.detail.resend.listName', 'ar.form.alert.overlap.header', 'ar.form.alert.overlap.msg', 'ar.form.alert.overlap.pair',
+  'broadcast.detail.resend.listName', 'ar.form.alert.overlap.header', 'ar.form.alert.overlap.msg', 'ar.form.alert.overlap.pair', 'ar.form.schedule.zoneNote',
   'broadcast.list.recipients', 'broadcast.list.recipientsOne', 'broadcast.form.estimate.recipientsOne', 'broadcast.form.estimate.restsOne',
   'broadcast.detail.target.contactsOne', 'broadcast.detail.lastCheck', 'contact.noMatch', 'contact.chat.none', 'contact.chat.choose', 'broadcast.list.noContacts.title', 'broadcast.list.noContacts.body', 'broadcast.list.stopped', 'broadcast.list.sent', 'broadcast.list.waitingInstance',
   'broadcast.detail.status.stopped', 'broadcast.detail.status.sent', 'broadcast.detail.instanceWaits',
