@@ -52,14 +52,14 @@ import { countryLabel, countryValue, filterCountries } from './country-choice';
   `,
   styles: `
     .search { --background: var(--ion-color-primary); }
-    ion-searchbar { --border-radius: 24px; --background: #ffffff; }
+    ion-searchbar { --border-radius: 24px; --background: var(--app-surface); }
     .code {
       display: inline-grid;
       place-items: center;
       width: 36px;
       height: 24px;
       border-radius: 6px;
-      background: #e8f5e9;
+      background: var(--app-tint);
       color: var(--ion-color-primary);
       font-size: 12px;
       font-weight: 700;
