@@ -15,12 +15,6 @@ export function broadcastForm(page: Page) {
       // The instances and lists come in after the screen: the choice opens with the options it has then.
       for (const label of labels) await expect(select(name).locator('ion-select-option', { hasText: label })).toBeAttached();
       await select(name).click();
-      if (name === 'instance') {
-        const popover = page.locator('ion-popover.select-popover');
-        await popover.locator('ion-radio', { hasText: labels[0] }).click();
-        await expect(popover).toHaveCount(0);
-        return;
-      }
       const alert = page.locator('ion-alert.select-alert');
       for (const label of labels) await alert.locator('button.alert-tappable', { hasText: label }).click();
       await alert.locator('button.alert-button:not(.alert-button-role-cancel)').click();

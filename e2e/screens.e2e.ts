@@ -1,13 +1,15 @@
 /**
- * Every screen of the app, walked in English and in Indonesian. On each: axe-core finds nothing
- * serious or critical, no text is upper-cased by a style, and in Indonesian no text, placeholder
- * or label is one of the catalogue's English texts (those that differ from their Indonesian text).
+ * Every screen of the app, walked in English and in Indonesian, each in the phone's light and dark
+ * colour setting. On each: axe-core finds nothing serious or critical, no tap target too small and
+ * no viewport that stops zooming; no text is upper-cased by a style, and in Indonesian no text,
+ * placeholder or label is one of the catalogue's English texts (those that differ from their
+ * Indonesian text).
  * Then once more in English at 390 px, with every name and message the sandbox holds ending in a
  * 300-character unbroken word: nothing reaches past the screen's edges.
  *
  * A new screen is one more row in SCREENS: its name, the route it lives at, how a person reaches
  * it from a fresh start, and what shows once it is ready. With E2E_SHOTS=<folder> each walk also
- * saves `<name>-<language>.png` (`<name>-long.png`) there.
+ * saves `<name>-<language>.png` (`<name>-<language>-dark.png`, `<name>-long.png`) there.
  */
 import type { Locator } from '@playwright/test';
 import { mkdirSync, readFileSync } from 'node:fs';
@@ -23,6 +25,8 @@ import { callAs, decodeCanvas, newAccount, newestInstance, Session, tapUnavailab
 type Language = 'en' | 'id';
 const LANGUAGES: readonly Language[] = ['en', 'id'];
 const LOCALES: Record<Language, string> = { en: 'en-US', id: 'id-ID' };
+/** The phone's colour setting: every screen is walked in both. */
+const SCHEMES = ['light', 'dark'] as const;
 
 interface Walk {
   readonly page: Page;
@@ -585,6 +589,28 @@ const SCREENS: readonly ScreenRow[] = [
     ready: (page) => page.locator('app-broadcast-form section.estimate .note'),
   },
   {
+    name: 'broadcast-form-instance-choice',
+    route: '/broadcast/form/add',
+    reach: async (walk) => {
+      await launch(walk, '/broadcast/form/add', await demoSession(walk.sandbox));
+      const select = walk.page.locator('app-broadcast-form ion-select.instance');
+      await expect(select.locator('ion-select-option').first()).toBeAttached();
+      await select.click();
+    },
+    ready: (page) => shownAlert(page).locator('button.alert-radio-button').first(),
+  },
+  {
+    name: 'auto-reply-tester-choice',
+    route: '/ar',
+    reach: async (walk) => {
+      await openRules(walk);
+      await walk.page.locator('app-auto-reply ion-segment-button[data-tab="test"]').click();
+      const tester = walk.page.locator('app-rule-tester');
+      await tester.locator('ion-select.day').click();
+    },
+    ready: (page) => shownAlert(page).locator('button.alert-radio-button').first(),
+  },
+  {
     name: 'inbox-picker',
     route: '/wau',
     reach: async (walk) => {
@@ -731,14 +757,18 @@ async function upperCased(page: Page): Promise<string[]> {
 
 const AXE = require.resolve('axe-core/axe.min.js');
 
+/** Rules that count whatever their impact: tap targets of WCAG 2.2 and a viewport that lets people zoom. */
+const ALWAYS = ['target-size', 'meta-viewport'];
+
 async function seriousViolations(page: Page): Promise<{ rule: string; nodes: string[] }[]> {
   await page.addScriptTag({ path: AXE });
-  const results = await page.evaluate(async () => {
+  const results = await page.evaluate(async (always) => {
     const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: any[] }> } }).axe;
-    return (await axe.run(document, { resultTypes: ['violations'] })).violations;
-  });
+    const rules = Object.fromEntries(always.map((rule) => [rule, { enabled: true }]));
+    return (await axe.run(document, { resultTypes: ['violations'], rules })).violations;
+  }, ALWAYS);
   return results
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical' || ALWAYS.includes(violation.id))
     .map((violation) => ({ rule: violation.id, nodes: violation.nodes.map((node: { target: unknown[] }) => JSON.stringify(node.target)) }));
 }
 
@@ -766,14 +796,16 @@ async function sidewaysOverflow(page: Page): Promise<string[]> {
       const shows = style.overflowX === 'visible';
       let left = box.left;
       let right = shows ? Math.max(box.right, box.left + element.scrollWidth) : box.right;
-      if (!shows && (style.overflowX === 'auto' || style.overflowX === 'scroll') && element.scrollWidth > element.clientWidth + 1) {
+      // The date picker's months lie side by side, one shown: a carousel of its own.
+      const months = (parent: Element) => (parent.getRootNode() as ShadowRoot).host?.tagName === 'ION-DATETIME' && parent.closest('.calendar-body') !== null;
+      if (!shows && !months(element) && (style.overflowX === 'auto' || style.overflowX === 'scroll') && element.scrollWidth > element.clientWidth + 1) {
         found.push(`${name(element)} scrolls sideways (${element.scrollWidth} > ${element.clientWidth})`);
       }
-      // Only the carousel (its slides, its own shadow tree) hides on purpose what lies beside it; any
+      // Only the carousels (the intro's slides, the picker's months) hide on purpose what lies beside them; any
       // other clipping box would hide the fault, as a row cut short hides its time and badge.
       // A text cut with an ellipsis shows that it is cut (its words, not a box such as a button in
       // it). The ripple of a tap (left out above) stays inside its button.
-      const carousel = (parent: Element) => /^SWIPER-/.test(parent.tagName) || (parent.getRootNode() as ShadowRoot).host?.tagName === 'SWIPER-CONTAINER';
+      const carousel = (parent: Element) => /^SWIPER-/.test(parent.tagName) || (parent.getRootNode() as ShadowRoot).host?.tagName === 'SWIPER-CONTAINER' || months(parent);
       const words = style.display === 'inline';
       const cutOnPurpose = (parent: Element, clipping: CSSStyleDeclaration) =>
         carousel(parent) || (words && clipping.textOverflow === 'ellipsis');
@@ -806,26 +838,28 @@ const SHOTS = process.env['E2E_SHOTS'];
 if (SHOTS) mkdirSync(SHOTS, { recursive: true });
 
 for (const lang of LANGUAGES) {
-  test.describe(`screens in ${lang}`, () => {
-    test.use({ locale: LOCALES[lang] });
+  for (const scheme of SCHEMES) {
+    test.describe(`screens in ${lang}${scheme === 'dark' ? ', dark' : ''}`, () => {
+      test.use({ locale: LOCALES[lang], colorScheme: scheme });
 
-    for (const screen of SCREENS) {
-      test(`${screen.name} (${screen.route})`, async ({ page, sandbox }) => {
-        await screen.reach({ page, sandbox, lang });
-        await expect(screen.ready(page)).toBeVisible();
-        if (!screen.waiting) await expect(page.locator('ion-loading')).toHaveCount(0);
-        await settled(page);
-        if (SHOTS) await page.screenshot({ path: join(SHOTS, `${screen.name}-${lang}.png`) });
+      for (const screen of SCREENS) {
+        test(`${screen.name} (${screen.route})`, async ({ page, sandbox }) => {
+          await screen.reach({ page, sandbox, lang });
+          await expect(screen.ready(page)).toBeVisible();
+          if (!screen.waiting) await expect(page.locator('ion-loading')).toHaveCount(0);
+          await settled(page);
+          if (SHOTS) await page.screenshot({ path: join(SHOTS, `${screen.name}-${lang}${scheme === 'dark' ? '-dark' : ''}.png`) });
 
-        if (lang === 'id') {
-          const english = (await shownTexts(page)).flatMap((text) => ENGLISH.filter((e) => e.pattern.test(text)).map((e) => `${e.key}: ${text}`));
-          expect(english, 'English catalogue texts on an Indonesian screen').toEqual([]);
-        }
-        expect(await upperCased(page), 'texts upper-cased by a style').toEqual([]);
-        expect(await seriousViolations(page), 'serious or critical accessibility violations').toEqual([]);
-      });
-    }
-  });
+          if (lang === 'id') {
+            const english = (await shownTexts(page)).flatMap((text) => ENGLISH.filter((e) => e.pattern.test(text)).map((e) => `${e.key}: ${text}`));
+            expect(english, 'English catalogue texts on an Indonesian screen').toEqual([]);
+          }
+          expect(await upperCased(page), 'texts upper-cased by a style').toEqual([]);
+          expect(await seriousViolations(page), 'serious or critical accessibility violations, or targets too small, or a viewport that stops zooming').toEqual([]);
+        });
+      }
+    });
+  }
 }
 
 // Names and messages of 300 characters without a break: no screen grows wider than a phone's.
