@@ -109,7 +109,7 @@ test.describe('registration', () => {
     });
   }
 
-  test('verifies with the code from the outbox, returns to sign-in, and the account signs in', async ({ page, sandbox }) => {
+  test('verifies with the code from the outbox, resending available all the while, and is signed in at once', async ({ page, sandbox }) => {
     await page.clock.install();
     const form = await openSignup(page);
     await fillForm(page, '081355550000');
@@ -126,20 +126,23 @@ test.describe('registration', () => {
     await expect(view.verify).toHaveCount(0);
 
     await view.code.fill('000000');
-    await expect(view.resend).toHaveCount(0);
+    // Typing a code leaves the resend in place, beside the verify button.
+    await expect(view.resend).toHaveText(/^Resend code in \d+ seconds$/);
     await view.verify.click();
     await expect(alertWith(page, 'Verification Failed').locator('.alert-message')).toHaveText('The verification code is wrong.');
     await pressAlertButton(page, 'Verification Failed', 'OK');
 
     await view.code.fill(await codeSentTo(sandbox, '6281355550000'));
     await view.verify.click();
-    await expect(alertWith(page, 'Verification Success!').locator('.alert-message')).toHaveText('You can login using your activated account');
-    await expect(page).toHaveURL(/\/login$/);
+    await expect(alertWith(page, 'Verification Success!').locator('.alert-message')).toHaveText('Your account is active.');
     await pressAlertButton(page, 'Verification Success!', 'OK');
+    // The number proved and the password chosen: signed in, on the dashboard.
+    await expect(page).toHaveURL(/\/home$/);
     const [, verified] = await requests(sandbox, 'e/verifikasi');
     expect(fieldsOf(verified)).toMatchObject({ uid: expect.stringMatching(/^\d+$/), reg_secret: '***', hp_sent: '6281355550000' });
+    const [signedIn] = await requests(sandbox, 'e/login');
+    expect(fieldsOf(signedIn)).toMatchObject({ email: NEW_USER.email });
 
-    await signInToHome(page, NEW_USER.email, NEW_USER.password);
     const menu = await openMenu(page);
     await expect(menu.getByText(NEW_USER.nama)).toBeVisible();
     await expect(menu.getByText(NEW_USER.email)).toBeVisible();
@@ -158,6 +161,9 @@ test.describe('registration', () => {
     await view.code.fill(await codeSentTo(sandbox, '6281355550001'));
     await view.verify.click();
     await pressAlertButton(page, 'Verification Success!', 'OK');
+    await expect(page).toHaveURL(/\/home$/);
+    await (await openMenu(page)).locator('ion-item').last().click();
+    await pressAlertButton(page, 'Sign Out Confirmation?', 'Yes, Sign Out');
     await expect(page).toHaveURL(/\/login$/);
 
     // The other's password opens nothing.

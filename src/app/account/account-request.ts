@@ -2,7 +2,7 @@ import { WritableSignal } from '@angular/core';
 import { CoreService } from '../core/core.service';
 import { ask } from '../core/service/request-outcome';
 import { AccountPath } from './account-api';
-import { errorMessage, ServiceResponse } from '../core/service/service-response';
+import { errorMessage, isSuccess, ServiceResponse } from '../core/service/service-response';
 import { joinMarkup, Markup } from '../core/format/markup';
 import { AccountForm } from './account-form';
 
@@ -58,4 +58,18 @@ export function confirmNumber(core: CoreService, number: string | undefined, ok:
     cancel: 'Edit',
     ok,
   });
+}
+
+/** A sign-in reply that carries what signing in needs: status 1 and a token. */
+export function signsIn(reply: ServiceResponse): boolean {
+  return isSuccess(reply) && typeof reply['config'] === 'string' && reply['config'] !== '';
+}
+
+/** Keeps a sign-in's token and profile (and the social account it came by); the profile the shell is told. */
+export async function keepSignIn(core: CoreService, reply: ServiceResponse, tag?: string): Promise<{ nama: string; email: string }> {
+  const { nama, email, path } = reply as { nama: string; email: string; path: string };
+  await core.holdState(String(reply['config']));
+  core.setLS('Profil', { nama, email, path });
+  if (tag) core.setLS('is_social', tag);
+  return { nama, email };
 }

@@ -15,11 +15,11 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, lockClosedOutline, logoFacebook, logoGoogle, mailOutline } from 'ionicons/icons';
 import { CoreService } from '../core/core.service';
-import { isSuccess, ServiceResponse } from '../core/service/service-response';
+import { ServiceResponse } from '../core/service/service-response';
 import { FacebookProfile, SOCIAL_LOGIN } from '../platform/ports';
 import { AccountForm } from './account-form';
 import { ACCOUNT_PATHS } from './account-api';
-import { AccountScreen, release, sendForm, showRefusal, tellUnanswered } from './account-request';
+import { AccountScreen, keepSignIn, release, sendForm, showRefusal, signsIn, tellUnanswered } from './account-request';
 import { BrandLogoComponent } from './brand-logo.component';
 import { FIELD_LIMITS, limitNote } from './field-limits';
 import { withFacebookProfile, withGoogleAccount } from './social-fields';
@@ -27,11 +27,6 @@ import { secretOf, Verification } from './verification';
 import { VerificationViewComponent } from './verification-view.component';
 
 type SocialTag = 'google' | 'facebook';
-
-/** A sign-in reply that carries what signing in needs: status 1 and a token. */
-function signsIn(reply: ServiceResponse): boolean {
-  return isSuccess(reply) && typeof reply['config'] === 'string' && reply['config'] !== '';
-}
 
 /** Sign-in by e-mail and password or a social account, with the verification of an unverified account. */
 @Component({
@@ -145,12 +140,9 @@ export class LoginPage implements AccountScreen {
 
   /** Keeps the token and profile, then tells the shell and opens the dashboard. */
   async loginSukses(reply: ServiceResponse, tag?: SocialTag): Promise<void> {
-    const { nama, email, path } = reply as { nama: string; email: string; path: string };
-    await this.core.holdState(String(reply['config']));
-    this.core.setLS('Profil', { nama, email, path });
-    if (tag) this.core.setLS('is_social', tag);
+    const profile = await keepSignIn(this.core, reply, tag);
     this.later(500, () => {
-      this.core.sharing('app', { nama, email });
+      this.core.sharing('app', profile);
       this.core.hideLoading();
       void this.nav.navigateRoot('/home', { replaceUrl: true });
       this.Busy.set(false);

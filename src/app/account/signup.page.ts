@@ -18,7 +18,8 @@ import { arrowBack, chevronDown, lockClosedOutline, logoWhatsapp, mailOutline, p
 import { CoreService } from '../core/core.service';
 import { AccountForm } from './account-form';
 import { ACCOUNT_PATHS } from './account-api';
-import { AccountScreen, confirmNumber, release, sendForm, showRefusal, tellUnanswered } from './account-request';
+import { AccountScreen, confirmNumber, keepSignIn, release, sendForm, showRefusal, signsIn, tellUnanswered } from './account-request';
+import type { ServiceResponse } from '../core/service/service-response';
 import { splitCountryValue } from './country-choice';
 import { CountryPickerComponent } from './country-picker.component';
 import { FIELD_LIMITS, limitNote } from './field-limits';
@@ -129,11 +130,21 @@ export class SignupPage implements AccountScreen {
     }, { unanswered: () => tellUnanswered(this.core, 'register.alert.unanswered') });
   }
 
+  /** Verified: the user has just proved the number and chosen the password, so they are signed in with them. */
   Verifikasi(): void {
     this.verification.verify(() => {
-      void this.nav.navigateBack('/login', { replaceUrl: true });
-      release(this);
+      const toSignIn = () => {
+        release(this);
+        void this.nav.navigateBack('/login', { replaceUrl: true });
+      };
+      void sendForm(this, ACCOUNT_PATHS.login, (reply) => (signsIn(reply) ? void this.signedIn(reply) : toSignIn()), { unanswered: toSignIn });
     });
+  }
+
+  private async signedIn(reply: ServiceResponse): Promise<void> {
+    this.core.sharing('app', await keepSignIn(this.core, reply));
+    release(this);
+    void this.nav.navigateRoot('/home', { replaceUrl: true });
   }
 
   KirimUlangKode(): Promise<void> {
