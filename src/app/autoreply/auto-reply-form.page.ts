@@ -26,7 +26,7 @@ import { savedAlert } from './rule-overlaps';
 import { outsideServiceZone } from '../core/format/dates';
 import { LinkNumberFirstComponent } from '../instances/link-number-first.component';
 import { addTags, newRuleForm, removeTag, RuleForm, ruleFormFor, setDayTime, setSpecificTime, tickDay, TIME_LENGTH } from './rule-form';
-import { checkRuleForm } from './rule-form-check';
+import { checkRuleForm, problemNotice } from './rule-form-check';
 import { showRefusal } from '../core/service/request-outcome';
 import { InstanceApi, instanceListOf } from '../instances/instance-api';
 import { SubmitKeys } from '../core/service/submit-key';
@@ -143,11 +143,7 @@ export class AutoReplyFormPage implements OnInit {
     const form = this.commitTyped();
     if (!form || this.Busy()) return;
     const problem = checkRuleForm(form);
-    if (problem) {
-      const day = problem.day ? this.core.translatePipe(`ar.form.schedule.${problem.day}`) : '';
-      void this.core.OpenAlert({ header: this.core.translatePipe(problem.header), msg: this.core.translatePipe(problem.message).replace('{{day}}', day) });
-      return;
-    }
+    if (problem) return void this.core.OpenAlert(problemNotice(problem, (key) => this.core.translatePipe(key)));
     this.Busy.set(true);
     this.core.showLoading();
     const params = saveParams(form);
@@ -170,7 +166,6 @@ export class AutoReplyFormPage implements OnInit {
     void this.core.OpenAlert(savedAlert(list, form.id, (key, params) => this.core.translatePipe(key, params)));
     void this.nav.navigateRoot('/ar', { replaceUrl: true });
   }
-
 
   protected change(edit: (form: RuleForm) => RuleForm): void {
     const form = this.form();

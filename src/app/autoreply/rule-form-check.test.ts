@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { flattenCatalogue } from '../core/i18n/catalogue-keys';
 import { DAY_KEYS } from './autoreply-rule';
 import { newRuleForm, RuleForm, setDayTime, setSpecificTime, tickDay } from './rule-form';
-import { checkRuleForm } from './rule-form-check';
+import { checkRuleForm, problemNotice } from './rule-form-check';
 import { MATCHING_ASSUMPTIONS } from './rule-matching';
 import { OVERLAP_ASSUMPTION } from './rule-overlaps';
 
@@ -27,6 +27,12 @@ describe('checkRuleForm', () => {
     ['a bad time on a later day', setDayTime(tickDay(scheduled, '6sa', true), '6sa', 'end', '25.00'), alert('time', '6sa')],
   ])('%s', (_case, form, expected) => {
     expect(checkRuleForm(form)).toEqual(expected);
+  });
+
+  it('words an alert with the day it names', () => {
+    const text = (key: string) => (key === 'ar.form.alert.time.msg' ? 'Check {{day}}' : key === 'ar.form.schedule.1mo' ? 'Monday' : key);
+    expect(problemNotice(checkRuleForm(setDayTime(scheduled, '1mo', 'start', '7'))!, text)).toEqual({ header: 'ar.form.alert.time.header', msg: 'Check Monday' });
+    expect(problemNotice(checkRuleForm({ ...valid, instance: '' })!, text).msg).toBe('ar.form.alert.instance.msg');
   });
 
   it('reports the first failing check, in the order of the form', () => {

@@ -39,3 +39,9 @@ export function checkRuleForm(form: RuleForm): FormProblem | null {
   }
   return null;
 }
+
+/** A problem's alert in the user's language; `text` gives a catalogue text by key. */
+export function problemNotice(problem: FormProblem, text: (key: string) => string): { header: string; msg: string } {
+  const day = problem.day ? text(`ar.form.schedule.${problem.day}`) : '';
+  return { header: text(problem.header), msg: text(problem.message).replace('{{day}}', day) };
+}
