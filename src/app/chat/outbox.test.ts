@@ -9,6 +9,11 @@ import { isOutgoingMessage, Outbox, OUTAGE_MS, OUTBOX_KEY, OutboxEvent, RETRY_MA
 
 const keeperOn = (store: AsyncStore) => new Keepers({ store, ticket: () => ({ ended: false, valid: true }) }).plain(OUTBOX_KEY, isOutgoingMessage);
 const typed = (insid: string, chatId: string, text: string) => ({ insid, chatId, text, at: 1_700_000_000, before: 0 });
+/** The synchronous store's copy of the typed messages, which outlives a restart. */
+const typedCopy = () => {
+  let stored: unknown = null;
+  return { read: () => stored, write: (messages: readonly unknown[]) => void (stored = structuredClone(messages)) };
+};
 
 describe('Outbox against the sandbox', () => {
   const suite = chatWorldSuite();
@@ -45,14 +50,13 @@ describe('Outbox against the sandbox', () => {
   it('messages typed just before a reload, before the device store took them, still go, in order, each once', async () => {
     const { world, db } = suite;
     const chatId = chatIdOf(suite.chats[0])!;
-    // The synchronous store, which outlives the reload; the device store's writes of the first run never end.
-    let stored: unknown = null;
-    const typedCopy = { read: () => stored, write: (messages: readonly unknown[]) => void (stored = JSON.parse(JSON.stringify(messages))) };
+    // The device store's writes of the first run never end.
+    const copy = typedCopy();
     const unloading = new (class extends MemoryDatabase {
       override set = () => new Promise<void>(() => undefined);
     })();
     const first = new CommandQueue(db);
-    const before = new Outbox({ keeper: keeperOn(new AsyncStore(unloading)), commands: first, typed: typedCopy });
+    const before = new Outbox({ keeper: keeperOn(new AsyncStore(unloading)), commands: first, typed: copy });
     const texts = ['satu', 'dua', 'tiga', 'empat', 'lima'];
     const kept = texts.map((text) => before.add(typed(world.insid, chatId, text)));
     first.end();
@@ -60,14 +64,14 @@ describe('Outbox against the sandbox', () => {
 
     const store = new AsyncStore(new MemoryDatabase());
     const queue = new CommandQueue(db);
-    const after = new Outbox({ keeper: keeperOn(store), commands: queue, typed: typedCopy });
+    const after = new Outbox({ keeper: keeperOn(store), commands: queue, typed: copy });
     const sent: string[] = [];
     after.listen((event) => event.kind === 'sent' && sent.push(event.msgid));
     await after.resume();
     await vi.waitFor(() => expect(sent).toHaveLength(5), { timeout: 10_000 });
     expect(sent).toEqual(kept.map((message) => message.msgid));
     expect((await world.outbox()).map((message) => message.text)).toEqual(texts);
-    expect([await keeperOn(store).read(), stored]).toEqual([[], []]);
+    expect([await keeperOn(store).read(), copy.read()]).toEqual([[], []]);
     queue.end();
     after.end();
   });
@@ -123,16 +127,48 @@ describe('Outbox when the database cannot be reached', () => {
     outbox.end();
   });
 
-  it('a message the device cannot keep is failed at once and never written', async () => {
+  /** A device store that refuses every write. */
+  const refusing = () =>
+    new (class extends MemoryDatabase {
+      override set = () => Promise.reject(new Error('quota exceeded'));
+    })();
+
+  it('a message the device cannot keep is failed at once, never written, and not sent by a later start', async () => {
     const script = scripted(() => ({ kind: 'answered', answer: {} }));
+    const copy = typedCopy();
     const keeper = new Keepers({ store: new AsyncStore(new MemoryDatabase()), ticket: () => ({ ended: true, valid: false }) }).plain(OUTBOX_KEY, isOutgoingMessage);
-    const outbox = new Outbox({ keeper, commands: script.commands });
+    const outbox = new Outbox({ keeper, commands: script.commands, typed: copy });
     const events: OutboxEvent[] = [];
     outbox.listen((event) => events.push(event));
     const message = outbox.add(typed('sdr1', 'a@c.us', 'tidak tersimpan'));
     await vi.waitFor(() => expect(events).toEqual([{ kind: 'failed', msgid: message.msgid }]));
-    expect(script.written).toEqual([]);
     outbox.end();
+    // The user sends its text again as a new message; the failed one never goes by itself.
+    const next = new Outbox({ keeper: keeperOn(new AsyncStore(new MemoryDatabase())), commands: script.commands, typed: copy });
+    await next.resume();
+    expect(script.written).toEqual([]);
+    next.end();
+  });
+
+  it('a start whose device store refuses the write keeps the typed copy; the next start sends it, once', async () => {
+    const script = scripted(() => ({ kind: 'answered', answer: {} }));
+    const copy = typedCopy();
+    const message = { ...typed('sdr1', 'a@c.us', 'masih di sini'), msgid: 'f'.repeat(32), state: 'waiting' as const };
+    copy.write([message]);
+    const refused = new Outbox({ keeper: keeperOn(new AsyncStore(refusing())), commands: script.commands, typed: copy });
+    await refused.resume();
+    refused.end();
+    expect(copy.read()).toEqual([message]);
+
+    const store = new AsyncStore(new MemoryDatabase());
+    const next = new Outbox({ keeper: keeperOn(store), commands: script.commands, typed: copy });
+    const sent: string[] = [];
+    next.listen((event) => event.kind === 'sent' && sent.push(event.msgid));
+    await next.resume();
+    await vi.waitFor(() => expect(sent).toEqual([message.msgid]));
+    expect(script.written.map((command) => (command as { msgid: string }).msgid)).toEqual([message.msgid]);
+    expect([await keeperOn(store).read(), copy.read()]).toEqual([[], []]);
+    next.end();
   });
 
   it.each<[string, CommandOutcome]>([

@@ -106,7 +106,12 @@ export class Outbox {
   add(message: Omit<OutgoingMessage, 'msgid' | 'state'>): OutgoingMessage {
     const kept: OutgoingMessage = { ...message, msgid: (this.deps.newId ?? newMessageId)(), state: 'waiting' };
     this.deps.typed?.write([...this.typed(), kept]);
-    void this.keep([kept]).then((done) => (done ? this.pump(kept) : this.tell({ kind: 'failed', msgid: kept.msgid })));
+    void this.keep([kept]).then((done) => {
+      if (done) return this.pump(kept);
+      // Told failed with its text, and sent again only as a new message.
+      this.forgetTyped([kept]);
+      this.tell({ kind: 'failed', msgid: kept.msgid });
+    });
     return kept;
   }
 
@@ -116,14 +121,18 @@ export class Outbox {
     return Array.isArray(typed) ? typed.filter(isOutgoingMessage) : [];
   }
 
-  /** Appends the messages the keeper does not hold yet, then takes them off the typed ones. */
+  /** Appends the messages the keeper does not hold yet; once it has them, takes them off the typed ones. */
   private async keep(messages: readonly OutgoingMessage[]): Promise<boolean> {
     const done = await this.deps.keeper.update((stored) => {
       const missing = messages.filter((message) => !stored?.some((held) => held.msgid === message.msgid));
       return missing.length ? [...(stored ?? []), ...missing] : stored ?? undefined;
     });
-    if (this.deps.typed) this.deps.typed.write(this.typed().filter((message) => !messages.some((kept) => kept.msgid === message.msgid)));
+    if (done) this.forgetTyped(messages);
     return done;
+  }
+
+  private forgetTyped(messages: readonly OutgoingMessage[]): void {
+    this.deps.typed?.write(this.typed().filter((message) => !messages.some((kept) => kept.msgid === message.msgid)));
   }
 
   /** The kept messages of a chat, in the order typed. */
