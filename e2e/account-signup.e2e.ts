@@ -175,17 +175,28 @@ test.describe('registration', () => {
     await expect(menu.getByText(NEW_USER.nama)).toBeVisible();
   });
 
-  test('catches empty fields and unequal passwords before any request, and shows a refusal', async ({ page, sandbox }) => {
+  test('names each empty field and unequal passwords beside the field before any request, and shows a refusal', async ({ page, sandbox }) => {
     const form = await openSignup(page);
+    const error = (name: string) => form.screen.locator(`ion-input[name=${name}] .error-text`);
     await form.submit.click();
-    await expect(alertWith(page, 'Error!').locator('.alert-message')).toHaveText('Please complete all the required fields to continue!');
-    await pressAlertButton(page, 'Error!', 'OK');
+    for (const [name, text] of [
+      ['nama', 'Enter your name.'],
+      ['email', 'Enter a valid e-mail address.'],
+      ['password', 'Choose a password.'],
+      ['confirm_password', 'Type the same password again.'],
+      ['hp', 'Enter your WhatsApp number.'],
+    ]) {
+      await expect(error(name)).toBeVisible();
+      await expect(error(name)).toHaveText(text);
+    }
+    await expect(alertWith(page, /./)).toHaveCount(0);
 
     await fillForm(page, '081200000000');
     await form.confirm.fill('something-else');
     await form.submit.click();
-    await expect(alertWith(page, 'Password Not Match!')).toBeVisible();
-    await pressAlertButton(page, 'Password Not Match!', 'OK');
+    await expect(error('confirm_password')).toBeVisible();
+    for (const name of ['nama', 'email', 'password', 'hp']) await expect(error(name)).toBeHidden();
+    await expect(alertWith(page, /./)).toHaveCount(0);
     expect(await requests(sandbox, 'e/register')).toHaveLength(0);
 
     // The demonstration account holds this number already.

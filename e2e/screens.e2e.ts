@@ -204,6 +204,16 @@ const SCREENS: readonly ScreenRow[] = [
     ready: (page) => page.locator('app-signup form.register ion-button.submit'),
   },
   {
+    name: 'registration-errors',
+    route: '/login/signup',
+    reach: async (walk) => {
+      await launch(walk, '/login');
+      await loginScreen(walk.page).signup.click();
+      await walk.page.locator('app-signup form.register ion-button.submit').click();
+    },
+    ready: (page) => page.locator('app-signup ion-input[name=hp] .error-text'),
+  },
+  {
     name: 'country-picker',
     route: '/login/signup',
     reach: async (walk) => {

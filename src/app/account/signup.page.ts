@@ -27,7 +27,6 @@ import { formatWA } from './format-wa';
 import { secretOf, Verification } from './verification';
 import { VerificationViewComponent } from './verification-view.component';
 
-const REQUIRED: readonly (keyof AccountForm)[] = ['nama', 'email', 'password', 'confirm_password', 'hp'];
 
 /** Registration with the user's WhatsApp number, then the verification of that number. */
 @Component({
@@ -87,24 +86,12 @@ export class SignupPage implements AccountScreen {
     return formatWA(this.form().country_dial, this.form().hp);
   }
 
-  /** Empty fields and unequal passwords are told in an alert; true when the form may go. */
-  beforeSubmit(): boolean {
-    const form = this.form();
-    const t = (key: string) => this.core.translatePipe(key);
-    if (REQUIRED.some((field) => !form[field])) {
-      void this.core.OpenAlert({ header: t('register.alert.empty.header'), msg: t('register.alert.empty.msg') });
-      return false;
-    }
-    if (form.password !== form.confirm_password) {
-      void this.core.OpenAlert({ header: t('register.alert.password.header'), msg: t('register.alert.password.msg') });
-      return false;
-    }
-    return true;
-  }
-
+  /** Each field that is empty, malformed or (the repeated password) unequal says so beside it; nothing is sent then. */
   protected submitForm(ngForm: NgForm): void {
     ngForm.form.markAllAsTouched();
-    if (!this.beforeSubmit() || ngForm.invalid) return;
+    const { password, confirm_password } = this.form();
+    if (confirm_password && password !== confirm_password) ngForm.controls['confirm_password']?.setErrors({ mismatch: true });
+    if (ngForm.invalid) return;
     void this.Submit();
   }
 

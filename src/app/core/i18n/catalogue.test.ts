@@ -34,6 +34,7 @@ const EXPECTED_KEYS = [
   'register.alert.send_code.header', 'register.alert.send_code.msg', 'register.alert.confirmNumber.header',
   'register.alert.confirmNumber.msg', 'register.alert.empty.header', 'register.alert.empty.msg',
   'register.alert.password.header', 'register.alert.password.msg', 'register.info.verifikasi',
+  'register.error.nama', 'register.error.email', 'register.error.password', 'register.error.confirm_password', 'register.error.hp',
   // notification
   'notification.open_wa.title', 'notification.open_wa.body',
   // logout
