@@ -36,16 +36,16 @@ describe('VerificationViewComponent', () => {
     expect(Array.from(button('resend')!.querySelectorAll('b'), (b) => b.textContent)).toEqual(['7', 'detik']);
   });
 
-  it('trades the hint and resend button for the submit button once a code and a number are there', () => {
+  it('trades the hint for the submit button once a code and a number are there, and keeps the resend beside it', () => {
     const { root, button, text, fixture } = render({ hpSent: '6281234', kode: '123456' });
-    expect(button('resend')).toBeNull();
+    expect(button('resend')).not.toBeNull();
     expect(root.querySelector('.hint')).toBeNull();
     expect(text(button('submit'))).toBe('Verify');
 
     fixture.componentRef.setInput('hpSent', '');
     fixture.detectChanges();
     expect(button('submit')).toBeNull();
-    expect(button('resend')).toBeNull();
+    expect(button('resend')).not.toBeNull();
   });
 
   it('names the submit button in the chosen language', () => {
