@@ -81,20 +81,20 @@ test('a reader of earlier messages stays in place as messages arrive and is show
   await expect(bubbles(page).last().locator('.body')).toHaveText('Satu');
   await expect(bubbles(page).last()).toBeInViewport();
   await expect(marker(page)).toHaveCount(0);
+  // The room's own way down has ended once it stands at the very end: the new message drawn
+  // below the end shows first, and the short scroll after it would overwrite a reader's own.
+  await expect.poll(() => fromEnd(page)).toBeLessThan(2);
 
-  // Higher up (once the room's own way down has ended): the messages in view stay where they are.
-  let place: string | null | undefined;
-  await expect(async () => {
-    place = await room(page).evaluate(async (host) => {
-      const scroller = await (host.querySelector('ion-content') as HTMLIonContentElement).getScrollElement();
-      scroller.scrollTop = Math.floor(scroller.scrollHeight / 3);
-      const top = scroller.getBoundingClientRect().top;
-      const seen = [...host.querySelectorAll('li.bubble')].find((bubble) => bubble.getBoundingClientRect().top > top);
-      return seen?.getAttribute('data-n');
-    });
-    await expect.poll(() => fromEnd(page), { timeout: 1000 }).toBeGreaterThan(400);
-  }).toPass();
+  // Higher up: the messages in view stay where they are.
+  const place = await room(page).evaluate(async (host) => {
+    const scroller = await (host.querySelector('ion-content') as HTMLIonContentElement).getScrollElement();
+    scroller.scrollTop = Math.floor(scroller.scrollHeight / 3);
+    const top = scroller.getBoundingClientRect().top;
+    const seen = [...host.querySelectorAll('li.bubble')].find((bubble) => bubble.getBoundingClientRect().top > top);
+    return seen?.getAttribute('data-n');
+  });
   const reading = room(page).locator(`li.bubble[data-n="${place}"]`);
+  await expect.poll(() => fromEnd(page)).toBeGreaterThan(400);
   await expect(marker(page)).toHaveCount(0);
   const before = await reading.boundingBox();
   await writes(sandbox, linked.insid, chat, 'Dua');
