@@ -1,7 +1,7 @@
 /**
  * Every screen of the app, walked in English and in Indonesian, each in the phone's light and dark
  * colour setting. On each: axe-core finds nothing serious or critical, no tap target too small and
- * no viewport that stops zooming; no text is upper-cased by a style, and in Indonesian no text,
+ * no viewport that stops zooming; primary controls are at least 44 px; no text is upper-cased by a style, and in Indonesian no text,
  * placeholder or label is one of the catalogue's English texts (those that differ from their
  * Indonesian text).
  * Then once more in English at 390 px, with every name and message the sandbox holds ending in a
@@ -765,6 +765,17 @@ async function upperCased(page: Page): Promise<string[]> {
   });
 }
 
+/** The screen's primary controls (full-width buttons, floating buttons, the toolbar's) lower than a thumb's 44 px. */
+async function smallPrimaryControls(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('ion-button[expand=block], ion-fab-button, ion-toolbar ion-button, ion-menu-button, ion-back-button')]
+      .filter((control) => control.checkVisibility({ visibilityProperty: true, opacityProperty: true }))
+      .map((control) => ({ control, box: control.getBoundingClientRect() }))
+      .filter(({ box }) => box.width > 0 && (box.height < 44 || box.width < 44))
+      .map(({ control, box }) => `${control.tagName.toLowerCase()}${[...control.classList].filter((c) => !c.startsWith('ion-') && !c.startsWith('md') && !c.startsWith('button-') && !c.startsWith('in-')).map((c) => `.${c}`).join('')} ${Math.round(box.width)} × ${Math.round(box.height)}`),
+  );
+}
+
 const AXE = require.resolve('axe-core/axe.min.js');
 
 /** Rules that count whatever their impact: tap targets of WCAG 2.2 and a viewport that lets people zoom. */
@@ -865,6 +876,7 @@ for (const lang of LANGUAGES) {
             expect(english, 'English catalogue texts on an Indonesian screen').toEqual([]);
           }
           expect(await upperCased(page), 'texts upper-cased by a style').toEqual([]);
+          expect(await smallPrimaryControls(page), 'primary controls under 44 px').toEqual([]);
           expect(await seriousViolations(page), 'serious or critical accessibility violations, or targets too small, or a viewport that stops zooming').toEqual([]);
         });
       }

@@ -28,7 +28,7 @@ import { openTutorial, openVideoTutorial } from './tutorials';
     /* Height follows the text, so that a longer one (Indonesian) wraps inside the border. */
     ion-button {
       letter-spacing: 0.2px; text-transform: none; font-weight: 600;
-      height: auto; min-height: 40px; --padding-top: 8px; --padding-bottom: 8px; white-space: normal;
+      height: auto; min-height: 44px; --padding-top: 8px; --padding-bottom: 8px; white-space: normal;
     }
   `,
 })
