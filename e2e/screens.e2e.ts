@@ -687,6 +687,9 @@ const SCREENS: readonly ScreenRow[] = [
       // Another device took this user off the presence list.
       await putRealtimeDoc(walk.sandbox, `${linked.insid}-general`, 'aktif', { _: 1, data: [] });
       await expect(pickerRows(walk.page).first()).toBeVisible();
+      // Its own notice, which takes the place of any shown before it (on a busy machine the jump of
+      // the clock can time out a command still waiting for its answer, and that says so first).
+      await expect(walk.page.locator('ion-toast', { hasText: catalogue(walk.lang).get('wa.multipleDevice') })).toBeVisible();
     },
     ready: (page) => page.locator('ion-toast'),
   },
@@ -701,11 +704,14 @@ interface EnglishText {
 
 const normalize = (text: string) => text.replace(/\s+/g, ' ').trim();
 
+/** A language's catalogue, by flattened key. */
+function catalogue(lang: Language): Map<string, string> {
+  return flattenCatalogue(JSON.parse(readFileSync(join(__dirname, '..', 'src', 'assets', 'i18n', `${lang}.json`), 'utf8'))) as Map<string, string>;
+}
+
 /** The English texts whose Indonesian text differs, as patterns over whole shown texts (markup dropped, parameters as wildcards). */
 function englishTexts(): EnglishText[] {
-  const read = (lang: Language) =>
-    flattenCatalogue(JSON.parse(readFileSync(join(__dirname, '..', 'src', 'assets', 'i18n', `${lang}.json`), 'utf8'))) as Map<string, string>;
-  const [en, id] = [read('en'), read('id')];
+  const [en, id] = [catalogue('en'), catalogue('id')];
   const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   return [...en]
     .filter(([key, text]) => normalize(text) !== normalize(id.get(key) ?? ''))
