@@ -205,8 +205,10 @@ export class AutoReplyFormPage implements OnInit {
   protected tagKey(event: KeyboardEvent): void {
     if (event.key !== ',' && event.key !== 'Enter') return;
     event.preventDefault();
-    // Emptied now, not when the screen is next drawn: keys typed meanwhile begin the next tag.
+    // Emptied now, not when the screen is next drawn: keys typed meanwhile begin the next tag. The
+    // field's own value too, or its next drawing (which may come first) puts the old text back.
     if (event.target instanceof HTMLInputElement) event.target.value = '';
+    if (event.currentTarget instanceof HTMLElement && 'value' in event.currentTarget) (event.currentTarget as HTMLIonInputElement).value = '';
     this.commitTyped();
   }
 
