@@ -691,8 +691,7 @@ const SCREENS: readonly ScreenRow[] = [
       // the clock can time out a command still waiting for its answer, and that says so first).
       await expect(walk.page.locator('ion-toast', { hasText: catalogue(walk.lang).get('wa.multipleDevice') })).toBeVisible();
     },
-    // The eviction's own notice: the fast-forwarded clock may first bring the fill's "did not answer" one.
-    ready: (page) => page.locator('ion-toast').filter({ hasText: /Multiple Device Detected!|Terdeteksi Beberapa Perangkat!/ }),
+    ready: (page) => page.locator('ion-toast'),
   },
 ];
 
