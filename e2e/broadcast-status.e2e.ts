@@ -95,6 +95,7 @@ test.describe('what a broadcast says of itself', () => {
   });
 
   test('select-all stops at the 10 000 recipients a list holds and says so; the saved list is one the service takes', async ({ page, sandbox }) => {
+    // A limit, not a wait: 10 050 contacts are gathered, selected and saved, which takes long on a busy machine.
     test.setTimeout(90_000);
     const own = (await sandbox.control<SandboxInstance[]>('GET', '/sandbox/instances')).find((i) => i.alias === 'Toko Utama')!;
     await sandbox.control('POST', '/sandbox/contacts', { instance: own.insid, count: 10_050 });

@@ -53,19 +53,10 @@ export interface BroadcastInput {
   readonly recipients: readonly TargetContact[];
 }
 
-/** A broadcast as the engine works on it. */
-export interface BroadcastRow {
+/** A broadcast as the engine works on it: what it was saved with, its recipients kept as their text. */
+export interface BroadcastRow extends Omit<BroadcastInput, 'recipients'> {
   readonly id: number;
   readonly user_id: number;
-  readonly insid: string;
-  readonly content: string;
-  readonly jadwal: Schedule;
-  readonly jadwal_time: string | null;
-  readonly delay: DelayKind;
-  readonly delay_message: number;
-  readonly rest_every: number;
-  readonly rest_for: number;
-  readonly target_id: string;
   readonly target_data: string;
   readonly create_date: string;
   readonly nextrun_date: string | null;
