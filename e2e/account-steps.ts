@@ -87,11 +87,15 @@ export async function settled(page: Page): Promise<void> {
     const resting = roots
       .flatMap((root) => root.getAnimations())
       .every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity);
-    // On the test's own page, an overlay is at rest once its opening has ended (fixtures.ts).
-    const opening = (window as unknown as { overlaysMarked?: boolean }).overlaysMarked
-      ? document.querySelectorAll('ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-picker, ion-popover, ion-toast')
+    // On the test's own page, an overlay is at rest once its opening has ended (fixtures.ts). A
+    // hidden one is at rest only when it is part of a screen: one made by a controller is hidden
+    // from its making until its presenting starts, and the app presents every one it makes.
+    const overlays = (window as unknown as { overlaysMarked?: boolean }).overlaysMarked
+      ? [...document.querySelectorAll<HTMLElement & { hasController?: boolean }>('ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-picker, ion-popover, ion-toast')]
       : [];
-    return resting && [...opening].every((overlay) => overlay.classList.contains('overlay-hidden') || overlay.hasAttribute('data-presented'));
+    const atRest = (overlay: HTMLElement & { hasController?: boolean }) =>
+      overlay.hasAttribute('data-presented') || (overlay.classList.contains('overlay-hidden') && !overlay.hasController);
+    return resting && overlays.every(atRest);
   });
 }
 

@@ -123,12 +123,14 @@ async function startSandbox(realtime: RealtimeMode, workerIndex: number, timeSca
 }
 
 /**
- * Marks each overlay once its opening has ended (`data-presented`), so that `settled` can tell an
- * overlay still fading in, before its animation has even started, from one at rest.
+ * Marks each overlay once its opening has ended (`data-presented`), and unmarks it when it opens
+ * again, so that `settled` can tell an overlay still fading in, before its animation has even
+ * started, from one at rest.
  */
 function markPresentedOverlays(): void {
   (window as unknown as { overlaysMarked: boolean }).overlaysMarked = true;
   for (const name of ['Alert', 'ActionSheet', 'Loading', 'Modal', 'Picker', 'Popover', 'Toast']) {
+    document.addEventListener(`ion${name}WillPresent`, (event) => (event.target as Element).removeAttribute('data-presented'), true);
     document.addEventListener(`ion${name}DidPresent`, (event) => (event.target as Element).setAttribute('data-presented', ''), true);
   }
 }
