@@ -27,6 +27,25 @@ export function keysUsedIn(source: string): string[] {
   return [...found];
 }
 
+// How a source can name a key: whole in quotes; as the head of a key built at run time, a dotted
+// literal joined with `+` ('intro.features.' + name) or a template's text before its first
+// placeholder (`ar.alert.delete.${key}`); or by its group, a literal handed whole to a call that
+// adds the last part itself (confirmKeys('logout') for 'logout.header', 'logout.ok', ...).
+const QUOTED = /(['"])([\w.-]+)\1/g;
+const JOINED_HEAD = /(['"])([\w-]+\.[\w.-]*)\1\s*\+/g;
+const TEMPLATE_HEAD = /`([\w-]+\.[\w.-]*)\$\{/g;
+const GROUP_ARGUMENT = /\(\s*(['"])([\w.-]+)\1/g;
+
+/** The catalogue keys that no source names, whole, by a built key's head or by its group. */
+export function unnamedKeys(keys: readonly string[], sources: readonly string[]): string[] {
+  const text = sources.join('\n');
+  const quoted = new Set([...text.matchAll(QUOTED)].map((match) => match[2]));
+  const heads = [...text.matchAll(JOINED_HEAD)].map((match) => match[2]).concat([...text.matchAll(TEMPLATE_HEAD)].map((match) => match[1]));
+  const groups = new Set([...text.matchAll(GROUP_ARGUMENT)].map((match) => match[2]));
+  const named = (key: string) => quoted.has(key) || heads.some((head) => key.startsWith(head)) || groups.has(key.slice(0, key.lastIndexOf('.')));
+  return keys.filter((key) => !named(key));
+}
+
 const TAG = /<(\/?)([a-zA-Z][\w-]*)[^<>]*?(\/?)>/g;
 const VOID_TAGS = new Set(['br']);
 

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { sourceFiles } from '../../../testing/source-files';
-import { flattenCatalogue, keysUsedIn, markupProblems, paramsOf, tagsOf } from './catalogue-keys';
+import { flattenCatalogue, keysUsedIn, markupProblems, paramsOf, tagsOf, unnamedKeys } from './catalogue-keys';
 
 const SRC = fileURLToPath(new URL('../../../', import.meta.url));
 const APP = join(SRC, 'app');
@@ -23,7 +23,7 @@ const EXPECTED_KEYS = [
   // intro
   'intro.btnLang',
   // version
-  'version.header', 'version.subheader', 'version.msg', 'version.ok', 'version.cancel', 'version.info',
+  'version.header', 'version.msg', 'version.ok', 'version.cancel', 'version.info',
   'version.available',
   // login
   'login.alert.failed.header', 'login.alert.failed.msg', 'login.alert.verify.header', 'login.alert.verify.msg',
@@ -32,11 +32,8 @@ const EXPECTED_KEYS = [
   'register.alert.error.msg', 'register.alert.verify.header', 'register.alert.verify.msg',
   'register.alert.verify_success.header', 'register.alert.verify_success.msg',
   'register.alert.send_code.header', 'register.alert.send_code.msg', 'register.alert.confirmNumber.header',
-  'register.alert.confirmNumber.msg', 'register.alert.empty.header', 'register.alert.empty.msg',
-  'register.alert.password.header', 'register.alert.password.msg', 'register.info.verifikasi',
+  'register.alert.confirmNumber.msg', 'register.info.verifikasi',
   'register.error.nama', 'register.error.email', 'register.error.password', 'register.error.confirm_password', 'register.error.hp',
-  // notification
-  'notification.open_wa.title', 'notification.open_wa.body',
   // logout
   'logout.header', 'logout.msg', 'logout.cancel', 'logout.ok',
   // dashboard
@@ -134,7 +131,7 @@ const EXPECTED_KEYS = [
   'ar.test.assume.all', 'ar.test.assume.overlap', 'ar.test.bad_time', 'ar.test.rule', 'ar.tab.rules',
   'ar.alert.switch.header', 'ar.alert.delete_failed.header', 'ar.form.alert.refused.header',
   // wmu
-  'wmu.title', 'wmu.empty.title', 'wmu.empty.body', 'wmu.empty.body2', 'wmu.empty.btn', 'wmu.instance',
+  'wmu.empty.title', 'wmu.empty.body', 'wmu.empty.btn', 'wmu.instance',
   'wmu.alert.header', 'wmu.alert.msg', 'wmu.alert.cancel', 'wmu.alert.ok',
   'wmu.splash.noaccount', 'wmu.splash.timeout', 'wmu.splash.cancelled', 'wmu.splash.back', 'wmu.noanswer',
   // wa
@@ -269,5 +266,22 @@ describe('keys used by the code', () => {
     expect(files.length).toBeGreaterThan(0);
     expect(used.length).toBeGreaterThan(0);
     expect(used.filter(({ key }) => !en.has(key))).toEqual([]);
+  });
+
+  it.each([
+    ['whole, in either quotes', `t('menu.api'); x = "open"`, ['menu.api', 'open']],
+    ['by a head joined at run time', `{{ 'intro.features.' + feature | translate }}`, ['intro.features.api']],
+    ['by a head that ends inside a part', `'instance.rotateinfo.i' + n`, ['instance.rotateinfo.i1']],
+    ['by a template\'s head', 'translatePipe(`wa.newChat.${key}`)', ['wa.newChat.ok']],
+    ['by a group handed to a call', `confirmKeys('logout')`, ['logout.ok']],
+    ['not by a group that is only a word in quotes, nor by a dotless head', `value === 'logout'; 'menu' + x`, []],
+  ])('names keys %s', (_, source, named) => {
+    const keys = ['menu.api', 'open', 'intro.features.api', 'instance.rotateinfo.i1', 'wa.newChat.ok', 'logout.ok'];
+    expect(unnamedKeys(keys, [source])).toEqual(keys.filter((key) => !named.includes(key)));
+  });
+
+  it('every catalogue key is named by some app source', () => {
+    const sources = sourceFiles(APP).map((file) => readFileSync(file, 'utf8'));
+    expect(unnamedKeys([...texts('en').keys()], sources)).toEqual([]);
   });
 });
