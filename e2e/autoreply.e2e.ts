@@ -211,6 +211,10 @@ test('the tester names the rules that would answer and flags an overlap', async 
   await page.locator('app-auto-reply ion-segment-button[data-tab="test"]').click();
 
   const tester = page.locator('app-rule-tester');
+  // The instance is named as the forms name it, by its alias and number, in the choice and as chosen.
+  const named = new RegExp(`^\\S.* \\(\\+${demo.number}\\)$`);
+  await expect(tester.locator('ion-select.instance ion-select-option')).toHaveText([named]);
+  await expect(tester.locator('ion-select.instance .select-text')).toHaveText(named);
   await tester.locator('ion-input.message input').fill('  HALO ');
   await tester.locator('ion-input.time input').fill('10.00');
   await tester.locator('ion-button.run').click();

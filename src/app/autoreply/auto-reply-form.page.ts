@@ -22,6 +22,7 @@ import { INSTANCE_LIST, SCREEN_INSTANCE_LIMIT } from '../core/instances/instance
 import { AR_LIST } from './ar-list';
 import { AR_CACHE_LIMIT, AutoReplyRule, DAY_KEYS, DayKey, Operator } from './autoreply-rule';
 import { InstanceChoices, instanceChoices } from './instance-choices';
+import { InstanceSelectComponent } from './instance-select.component';
 import { savedAlert } from './rule-overlaps';
 import { outsideServiceZone } from '../core/format/dates';
 import { LinkNumberFirstComponent } from '../instances/link-number-first.component';
@@ -57,6 +58,7 @@ const BLINK_MS = 900;
     IonIcon,
     TranslatePipe,
     LinkNumberFirstComponent,
+    InstanceSelectComponent,
   ],
   templateUrl: './auto-reply-form.page.html',
   styleUrl: './auto-reply-form.page.scss',
@@ -172,8 +174,8 @@ export class AutoReplyFormPage implements OnInit {
     if (form) this.form.set(edit(form));
   }
 
-  protected pickInstance(value: unknown): void {
-    this.change((form) => ({ ...form, instance: typeof value === 'string' ? value : '' }));
+  protected pickInstance(insid: string): void {
+    this.change((form) => ({ ...form, instance: insid }));
   }
 
   protected pickOperator(value: unknown): void {

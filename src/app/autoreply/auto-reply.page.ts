@@ -33,6 +33,7 @@ import { AutoReplyApi } from './autoreply-api';
 import { RuleTesterComponent } from './rule-tester.component';
 import { instanceRecords } from '../instances/instance-states';
 import { ownInstances } from '../instances/instance-view';
+import type { InstanceRecord } from '../core/instances/instance-list';
 import { minuteText } from '../core/format/dates';
 
 /**
@@ -85,8 +86,8 @@ export class AutoReplyPage implements OnInit, ViewWillEnter {
   /** A switch or delete is under way. */
   protected readonly Busy = signal(false);
   protected readonly tab = signal<'rules' | 'test'>('rules');
-  /** The user has an instance of their own (null: not known); the tester asks to link one first. */
-  protected readonly Linked = signal<boolean | null>(null);
+  /** The user's own instances (null: not known): the tester names them, and asks to link one first when there is none. */
+  protected readonly OwnInstances = signal<readonly InstanceRecord[] | null>(null);
   /** The rules the tester reads: the whole stored list. */
   protected readonly allRules = signal<readonly AutoReplyRule[]>([]);
   /** A save in the form announced a new list while this screen was not visible. */
@@ -218,7 +219,7 @@ export class AutoReplyPage implements OnInit, ViewWillEnter {
     this.tab.set(value === 'test' ? 'test' : 'rules');
     if (value !== 'test') return;
     void this.readAll();
-    void instanceRecords(this.core).then((records) => this.Linked.set(records ? ownInstances(records).length > 0 : null));
+    void instanceRecords(this.core).then((records) => this.OwnInstances.set(records ? ownInstances(records) : null));
   }
 
   private forget(): void {

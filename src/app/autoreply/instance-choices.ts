@@ -1,4 +1,5 @@
 import { DEMO_INSID, instanceLabel } from '../instances/instance-view';
+import type { InstanceOption } from './instance-select.component';
 
 /** What the pick list reads of a cached or fetched instance; `running` may be numeric text. */
 export interface OfferedInstance {
@@ -8,10 +9,7 @@ export interface OfferedInstance {
   readonly running?: unknown;
 }
 
-export interface InstanceChoice {
-  readonly insid: string;
-  /** As every form names an instance: "alias (+number)". */
-  readonly label: string;
+export interface InstanceChoice extends InstanceOption {
   /** Only a running instance can be chosen. */
   readonly disabled: boolean;
 }

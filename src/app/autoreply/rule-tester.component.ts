@@ -13,21 +13,24 @@ import { OVERLAP_ASSUMPTION } from './rule-overlaps';
 import { testerInstances, testerNow, testMessage, TesterResult } from './rule-tester';
 import { clockText } from '../core/format/dates';
 import { LinkNumberFirstComponent } from '../instances/link-number-first.component';
+import type { InstanceRecord } from '../core/instances/instance-list';
+import { InstanceSelectComponent } from './instance-select.component';
 
 /** "Test a message": which active rules of an instance would answer it, and which of them overlap. */
 @Component({
   selector: 'app-rule-tester',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonInput, IonButton, IonSelect, IonSelectOption, IonSegment, IonSegmentButton, TranslatePipe, LinkNumberFirstComponent],
+  imports: [IonInput, IonButton, IonSelect, IonSelectOption, IonSegment, IonSegmentButton, TranslatePipe, LinkNumberFirstComponent, InstanceSelectComponent],
   templateUrl: './rule-tester.component.html',
   styleUrl: './rule-tester.component.scss',
 })
 export class RuleTesterComponent {
   readonly rules = input.required<readonly AutoReplyRule[]>();
-  /** The user has an instance of their own; false: there is nothing to test on, a number is to be linked first. */
-  readonly linked = input<boolean | null>(null);
+  /** The user's own instances (null: not known); none: there is nothing to test on, a number is to be linked first. */
+  readonly instances = input<readonly InstanceRecord[] | null>(null);
 
-  protected readonly instances = computed(() => testerInstances(this.rules()));
+  protected readonly linked = computed(() => (this.instances() === null ? null : this.instances()!.length > 0));
+  protected readonly offered = computed(() => testerInstances(this.rules(), this.instances()));
   protected readonly text = signal('');
   protected readonly insid = signal('');
   protected readonly group = signal(false);
@@ -43,13 +46,9 @@ export class RuleTesterComponent {
   constructor() {
     // The first instance is chosen until the user picks one the rules still answer on.
     effect(() => {
-      const offered = this.instances();
+      const offered = this.offered();
       if (!offered.some((instance) => instance.insid === this.insid())) this.insid.set(offered[0]?.insid ?? '');
     });
-  }
-
-  protected pickInstance(value: unknown): void {
-    this.insid.set(String(value ?? ''));
   }
 
   protected pickDay(value: unknown): void {

@@ -29,12 +29,19 @@ describe('rule tester', () => {
     expect(testMessage([testRule()], { ...question, time })).toEqual({ kind: 'bad-time' });
   });
 
-  it('offers each instance once, by the title the list shows', () => {
-    const rules = [testRule({ alias: 'Toko' }), testRule({ insid: 'ins2' }), testRule({ alias: 'Other alias' })];
-    expect(testerInstances(rules)).toEqual([
-      { insid: 'ins1', title: 'Toko' },
-      { insid: 'ins2', title: 'ins2' },
+  it('offers each instance of the rules once, named as the forms name it, else by the rule\'s alias', () => {
+    const rules = [testRule({ alias: 'Toko' }), testRule({ insid: 'ins2' }), testRule({ alias: 'Other alias' }), testRule({ insid: 'ins3', alias: 'Gudang' })];
+    const instances = [
+      { id: 1, insid: 'ins1', alias: 'Toko Utama', info: JSON.stringify({ me: { user: '6281200001111' } }) },
+      { id: 2, insid: 'ins2', alias: '', info: '' },
+      { id: 4, insid: 'ins4', alias: 'No rules' },
+    ];
+    expect(testerInstances(rules, instances)).toEqual([
+      { insid: 'ins1', label: 'Toko Utama (+6281200001111)' },
+      { insid: 'ins2', label: 'ins2' },
+      { insid: 'ins3', label: 'Gudang' },
     ]);
+    expect(testerInstances(rules, null).map((offered) => offered.label)).toEqual(['Toko', 'ins2', 'Gudang']);
   });
 
   it('starts at the Jakarta weekday and time', () => {

@@ -5,6 +5,9 @@ import { matchRules, RuleAnswer } from './rule-matching';
 import { findOverlaps, RuleOverlap } from './rule-overlaps';
 import { clockMinutes } from './rule-schedule';
 import { clockText } from '../core/format/dates';
+import type { InstanceRecord } from '../core/instances/instance-list';
+import { instanceLabel } from '../instances/instance-view';
+import type { InstanceOption } from './instance-select.component';
 
 /** What the tester asks: a message arriving on an instance, in a kind of chat, at a Jakarta weekday and time. */
 export interface TesterQuestion {
@@ -20,11 +23,19 @@ export type TesterResult =
   | { readonly kind: 'bad-time' }
   | { readonly kind: 'answered'; readonly answers: readonly RuleAnswer<AutoReplyRule>[]; readonly overlaps: readonly RuleOverlap<AutoReplyRule>[] };
 
-/** The instances the rules answer on, each once in list order, with the title the list shows. */
-export function testerInstances(rules: readonly AutoReplyRule[]): { insid: string; title: string }[] {
-  const seen = new Map<string, string>();
-  for (const rule of rules) if (!seen.has(String(rule.insid))) seen.set(String(rule.insid), ruleTitle(rule));
-  return [...seen].map(([insid, title]) => ({ insid, title }));
+/**
+ * The instances the rules answer on, each once in list order, named as every form names them
+ * ("alias (+number)"); one not among the known instances by the alias its rules carry.
+ */
+export function testerInstances(rules: readonly AutoReplyRule[], instances: readonly InstanceRecord[] | null): InstanceOption[] {
+  const known = new Map((instances ?? []).map((record) => [String(record.insid), record]));
+  const named = new Map<string, string>();
+  for (const rule of rules) {
+    const insid = String(rule.insid);
+    const record = known.get(insid);
+    if (!named.has(insid)) named.set(insid, record ? instanceLabel(record) : ruleTitle(rule));
+  }
+  return [...named].map(([insid, label]) => ({ insid, label }));
 }
 
 /** Which active rules of the instance answer the message then, and which of its active rules overlap. */
