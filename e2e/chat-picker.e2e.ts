@@ -1,8 +1,14 @@
+import type { Locator } from '@playwright/test';
 import { expect, REALTIME_MODES, test } from './fixtures';
 import { commandsDone, demoAccount, openChatList, openInbox, pickerRows, putRealtimeDoc, realtimeDoc, splash } from './chat-steps';
 import { newAccount, signIn } from './instances-steps';
 
 const chatRows = (page: import('@playwright/test').Page) => page.locator('app-wa button.chat');
+/** Where a card's running dot sits, from the card's top left corner, and how wide it is. */
+async function dotPlace(card: Locator): Promise<{ left: number; top: number; width: number }> {
+  const [outer, dot] = [await card.boundingBox(), await card.locator('.pulse').boundingBox()];
+  return { left: Math.round(dot!.x - outer!.x), top: Math.round(dot!.y - outer!.y), width: Math.round(dot!.width) };
+}
 const initlists = async (sandbox: Parameters<typeof commandsDone>[0], insid: string) =>
   (await commandsDone(sandbox, insid)).filter((entry) => entry.command['cmd'] === 'initlist');
 
@@ -25,11 +31,18 @@ test('the picker lists the instances without the demo; one not running opens its
   await expect(stopped).not.toHaveClass(/running/);
   await expect(stopped.locator('.badge')).toHaveText(unlinked.insid.toUpperCase());
   await expect(stopped).toContainText('Instance is not running');
+  // The running dot lies inside the card, where the instance cards show theirs.
+  const dot = await dotPlace(running);
+  expect(dot.left).toBeGreaterThan(0);
+  expect(dot.top).toBeGreaterThan(0);
 
   await stopped.click();
   // Its position in the list as the service sent it: the demo, the linked one, this one.
   await expect(page).toHaveURL(new RegExp(`/instance/detail/${unlinked.id}/2$`));
   await expect(page.locator('ion-alert')).toHaveCount(0);
+
+  await page.goto('/instance');
+  expect(await dotPlace(page.locator(`app-instance button.card[data-insid="${linked.insid}"]`))).toEqual(dot);
 });
 
 test('an account with only the demo instance is told what the inbox is and led to Instances', async ({ page, sandbox }) => {
