@@ -1,5 +1,5 @@
 import { EnvironmentProviders, inject, makeEnvironmentProviders } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { isPlatform } from '@ionic/core/components';
 import { SyncStore } from '../platform/web/sync-store';
 import { DeviceLanguage } from '../platform/capacitor/device-language';
 import { deviceServiceProviders } from './device-services.providers';
@@ -13,8 +13,10 @@ import { SyncStoreTokenVault } from '../platform/web/sync-store-token.vault';
 /**
  * Device adapters: the phone's plugins inside the native shell, the browser's own APIs elsewhere.
  * The token and the language are read before the first screen; the others' code loads on first use.
+ * The native shell's bridge marks the web view before any script runs, so telling the two apart
+ * needs no plugin code at start-up (Ionic's platform check reads that mark).
  */
-export function provideDevicePorts(native = Capacitor.isNativePlatform()): EnvironmentProviders {
+export function provideDevicePorts(native = isPlatform('capacitor')): EnvironmentProviders {
   return makeEnvironmentProviders([
     {
       provide: KEY_VALUE_DATABASE,
