@@ -4,8 +4,6 @@ import { NavigationEnd, NavigationError, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
-import { MenuController } from '@ionic/angular/menu-controller';
-import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { filter, take } from 'rxjs';
 import { environment } from '../../environments/environment';
@@ -13,17 +11,12 @@ import { Registration, SharingBus } from '../core/bus/sharing-bus';
 import { LanguageService } from '../core/i18n/language.service';
 import { Profile, readProfile, Session } from '../core/session/session';
 import { SyncStore } from '../platform/web/sync-store';
-import { ANALYTICS, APP_CHROME, CLICK_SOUND } from '../platform/ports';
-import { APP_PAGES } from './app-pages';
-import { clickTarget } from './click-target';
+import { APP_CHROME } from '../platform/ports';
 import { FirstScreen } from './first-screen';
 import { IntroComponent } from './intro/intro.component';
 import { SideMenuComponent } from './side-menu.component';
 import { ShellHooks, SHELL_HOOKS } from './shell-hooks';
 import type { LaterShell } from './shell-steps';
-
-const KEEP_ALIVE_MS = 55_000;
-const ANALYTICS_DELAY_MS = 3000;
 
 @Component({
   selector: 'app-root',
@@ -38,12 +31,8 @@ export class AppComponent implements OnInit, AfterViewInit {
   private readonly language = inject(LanguageService);
   private readonly injector = inject(Injector);
   private readonly router = inject(Router);
-  private readonly nav = inject(NavController);
-  private readonly menu = inject(MenuController);
   private readonly platform = inject(Platform);
-  private readonly analytics = inject(ANALYTICS);
   private readonly chrome = inject(APP_CHROME);
-  private readonly click = inject(CLICK_SOUND);
   protected readonly firstScreen = inject(FirstScreen);
   /** The facade and the shell's own steps, whose code loads once the first screen is shown. */
   private readonly later: Promise<LaterShell> = this.firstScreen.shown.then(() => import('./shell-steps')).then(({ laterShell }) => laterShell(this.injector));
@@ -51,7 +40,6 @@ export class AppComponent implements OnInit, AfterViewInit {
   private readonly hooks: Promise<ShellHooks[]> = this.later.then(({ steps }) => [...this.otherHooks, steps]);
   private readonly destroyRef = inject(DestroyRef);
 
-  protected readonly appPages = APP_PAGES;
   protected readonly homeActive = signal(true);
   protected readonly currentUrl = signal('/home');
   protected readonly IntroShown = signal(true);
@@ -68,9 +56,7 @@ export class AppComponent implements OnInit, AfterViewInit {
         const url = event.urlAfterRedirects;
         this.homeActive.set(url === '/home');
         this.currentUrl.set(url);
-        this.gpage(url);
-        this.gevent('app_init');
-        void this.hooks.then((hooks) => hooks.forEach((hook) => hook.afterNavigation?.()));
+        void this.hooks.then((hooks) => hooks.forEach((hook) => hook.afterNavigation?.(url)));
       });
     // A first navigation that fails shows no page; the start-up work must not wait for one.
     this.router.events
@@ -107,7 +93,6 @@ export class AppComponent implements OnInit, AfterViewInit {
 
   /** The phone's chrome and the splash do not wait for the later steps' code. */
   private async initializeApp(): Promise<void> {
-    this.initGA();
     void this.hooks.then((hooks) => hooks.forEach((hook) => hook.onPlatformReady?.()));
     void this.later.then(({ core }) => core.preloadSound());
     this.isAndroid = this.platform.is('android');
@@ -118,7 +103,6 @@ export class AppComponent implements OnInit, AfterViewInit {
       await this.chrome.hideSplash().catch((error) => console.warn('Splash failed', error));
     }
     if (this.session.getState()) this.afterSignIn(true);
-    document.addEventListener('click', (event) => clickTarget(event.target as Element | null) && this.click.play(), { capture: true });
   }
 
   private onApp(value: unknown): void {
@@ -153,44 +137,7 @@ export class AppComponent implements OnInit, AfterViewInit {
     this.AllSub.delete(channel);
   }
 
-  // Analytics: 3 s after the platform is ready, then a keep-alive every 55 s.
-  private initGA(): void {
-    setTimeout(() => {
-      void this.analytics.start().then(
-        () => this.watchGA(),
-        (error) => console.warn('Analytics failed', error),
-      );
-    }, ANALYTICS_DELAY_MS);
-  }
-
-  private watchGA(): void {
-    setInterval(() => {
-      this.gpage(this.router.url);
-      this.gevent('keep_alive');
-    }, KEEP_ALIVE_MS);
-  }
-
-  private gpage(path: string): void {
-    this.analytics.page(path);
-  }
-
-  private gevent(name: string): void {
-    this.analytics.event(name);
-  }
-
-  protected toggleMenu(): Promise<boolean | void> {
-    return this.menu.toggle();
-  }
-
-  protected goHome(): void {
-    void this.nav.navigateRoot('/home');
-    void this.menu.close();
-  }
-
-  protected open(url: string): void {
-    void this.nav.navigateRoot(url);
-  }
-
+  /** Sign-out from the side menu, once the user confirms it. */
   protected async logout(): Promise<void> {
     const { core } = await this.later;
     if (await core.confirmKeys('logout')) await core.logout();
