@@ -1,5 +1,5 @@
 import { WritableSignal } from '@angular/core';
-import { CoreService } from '../core/core.service';
+import type { CoreService } from '../core/core.service';
 import { ask } from '../core/service/request-outcome';
 import { AccountPath } from './account-api';
 import { errorMessage, isSuccess, ServiceResponse } from '../core/service/service-response';

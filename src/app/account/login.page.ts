@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, Injector, signal } from '@angular/core';
 import { FormsModule, NgForm } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -14,7 +14,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, lockClosedOutline, logoFacebook, logoGoogle, mailOutline } from 'ionicons/icons';
-import { CoreService } from '../core/core.service';
+import type { CoreService } from '../core/core.service';
+import { LanguageService } from '../core/i18n/language.service';
 import { ServiceResponse } from '../core/service/service-response';
 import { FacebookProfile, SOCIAL_LOGIN } from '../platform/ports';
 import { AccountForm } from './account-form';
@@ -40,7 +41,11 @@ type SocialTag = 'google' | 'facebook';
   styleUrl: './login.page.scss',
 })
 export class LoginPage implements AccountScreen {
-  readonly core = inject(CoreService);
+  /** The facade, once `facade()` has loaded its code: sign-in is drawn without it, each request waits for it. */
+  core!: CoreService;
+  private loading?: Promise<CoreService>;
+  private readonly injector = inject(Injector);
+  private readonly language = inject(LanguageService);
   private readonly nav = inject(NavController);
   private readonly social = inject(SOCIAL_LOGIN);
 
@@ -51,7 +56,7 @@ export class LoginPage implements AccountScreen {
   readonly Countdown = this.verification.seconds;
   protected readonly CountdownCurrent = this.verification.countdown;
   protected readonly limits = FIELD_LIMITS;
-  protected readonly limitNote = limitNote((key) => this.core.translatePipe(key));
+  protected readonly limitNote = limitNote((key) => this.language.translatePipe(key));
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor() {
@@ -74,14 +79,40 @@ export class LoginPage implements AccountScreen {
 
   Submit(): void {
     if (this.Busy()) return;
-    void sendForm(this, ACCOUNT_PATHS.login, (reply, lang) => (signsIn(reply) ? this.loginSukses(reply) : this.refused(reply, lang)), { unanswered: () => this.unanswered() });
+    void this.facade().then(
+      () => {
+        // A second tap may have sent the form while the facade's code was loading.
+        if (this.Busy()) return;
+        void sendForm(this, ACCOUNT_PATHS.login, (reply, lang) => (signsIn(reply) ? this.loginSukses(reply) : this.refused(reply, lang)), { unanswered: () => this.unanswered() });
+      },
+      () => undefined,
+    );
+  }
+
+  /**
+   * Loads the facade's code once (the shell loads the same chunk once the first screen is shown);
+   * a load that failed is tried again at the next request.
+   */
+  private facade(): Promise<CoreService> {
+    this.loading ??= import('../core/core.service').then(
+      ({ CoreService }) => (this.core = this.injector.get(CoreService)),
+      (error: unknown) => {
+        this.loading = undefined;
+        console.warn('Sign-in code not loaded', error);
+        throw error;
+      },
+    );
+    return this.loading;
   }
 
   async googleLogin(): Promise<void> {
     this.Busy.set(true);
+    // The provider's window opens within the tap; the facade's code loads meanwhile.
+    const facade = this.facade();
     try {
       const account = await this.social.googleSignIn();
       this.form.update((form) => withGoogleAccount(form, account));
+      await facade;
     } catch (error) {
       console.warn('Google Login Failed', error);
       this.Busy.set(false);
@@ -93,15 +124,17 @@ export class LoginPage implements AccountScreen {
 
   async fbLogin(): Promise<void> {
     this.Busy.set(true);
+    const facade = this.facade();
     try {
       const result = await this.social.facebookLogin(['public_profile', 'email']);
       if (result.status !== 'connected' || !result.authResponse) throw new Error(`Facebook login status ${result.status}`);
       const { userID, accessToken } = result.authResponse;
       const profile = await this.getFBUserDetail(userID);
       this.form.update((form) => withFacebookProfile(form, profile, accessToken));
+      await facade;
     } catch (error) {
       console.warn('Facebook Login Failed', error);
-      release(this);
+      void facade.then(() => release(this), () => this.Busy.set(false));
       return;
     }
     this.core.hideLoading();
