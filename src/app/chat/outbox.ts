@@ -135,9 +135,16 @@ export class Outbox {
     this.deps.typed?.write(this.typed().filter((message) => !messages.some((kept) => kept.msgid === message.msgid)));
   }
 
-  /** The kept messages of a chat, in the order typed. */
+  /**
+   * The messages of a chat still to be sent, in the order typed: those kept, then those typed and
+   * not yet in the keeper (as `resume` appends them), each once.
+   */
   async of(chat: Chat): Promise<OutgoingMessage[]> {
-    return ((await this.deps.keeper.read()) ?? []).filter(ofChat(chat));
+    // Read first: a message that the keeper takes meanwhile is then in what it answers.
+    const typed = this.typed();
+    const stored = (await this.deps.keeper.read()) ?? [];
+    const missing = typed.filter((message) => !stored.some((held) => held.msgid === message.msgid));
+    return [...stored, ...missing].filter(ofChat(chat));
   }
 
   /** Forgets a message (a failed one the user sends again as a new one). */

@@ -4,23 +4,24 @@ import { MemoryDatabase } from '../../testing/memory-database';
 import { AsyncStore } from '../core/store/async-store';
 import { Keepers } from '../core/store/keepers';
 import { chatListKeeper, conversationKeeper, latestKeeper, PlainKeepers } from './chat-cache';
-import { chatIdOf, ChatMessage } from './chat-documents';
+import { chatIdOf, ChatMessage, nowSeconds } from './chat-documents';
 import { Echo, LATEST_KEPT } from './chat-room';
 import { CommandQueue } from './command-queue';
-import { isOutgoingMessage, Outbox, OUTBOX_KEY } from './outbox';
+import { isOutgoingMessage, Outbox, OUTBOX_KEY, OutboxDeps } from './outbox';
 import { RoomStore } from './room-store';
 
 describe('RoomStore against the sandbox', () => {
   const suite = chatWorldSuite();
 
-  function open(insid = suite.world.insid, chatId = chatIdOf(suite.chats[0])!) {
+  function open(insid = suite.world.insid, chatId = chatIdOf(suite.chats[0])!, typed?: OutboxDeps['typed']) {
     const keepers = new Keepers({ store: new AsyncStore(new MemoryDatabase()), ticket: () => ({ ended: false, valid: true }) });
     const plain: PlainKeepers = (key, isRecord) => keepers.plain(key, isRecord);
     const queue = new CommandQueue(suite.db);
     const states: Echo['state'][][] = [];
+    const texts: string[][] = [];
     const onArrival = vi.fn();
     const onWritten = vi.fn();
-    const outbox = new Outbox({ keeper: plain(OUTBOX_KEY, isOutgoingMessage), commands: queue });
+    const outbox = new Outbox({ keeper: plain(OUTBOX_KEY, isOutgoingMessage), commands: queue, typed });
     const store = new RoomStore({
       db: suite.db,
       commands: queue,
@@ -30,7 +31,10 @@ describe('RoomStore against the sandbox', () => {
       instanceId: '7',
       insid,
       chatId,
-      onEchoes: (echoes) => states.push(echoes.map((echo) => echo.state)),
+      onEchoes: (echoes) => {
+        states.push(echoes.map((echo) => echo.state));
+        texts.push(echoes.map((echo) => echo.text));
+      },
       onWritten,
       onArrival,
     });
@@ -40,7 +44,7 @@ describe('RoomStore against the sandbox', () => {
         documents.push(chats);
         store.settle(chats);
       });
-    return { store, plain, queue, states, documents, watch, onArrival, onWritten, chatId, outbox, end: () => (store.end(), outbox.end(), queue.end()) };
+    return { store, plain, queue, states, texts, documents, watch, onArrival, onWritten, chatId, outbox, end: () => (store.end(), outbox.end(), queue.end()) };
   }
 
   it('opening asks for the chat; each document is kept on the device and folded into the chat list when it is there; a contact\'s later message is told', async () => {
@@ -105,5 +109,26 @@ describe('RoomStore against the sandbox', () => {
     await vi.waitFor(() => expect(refused.states.at(-1)).toEqual(['failed']));
     expect(refused.onWritten).not.toHaveBeenCalled();
     refused.end();
+  });
+
+  it('a room opened right after a reload shows every message still to be sent at once, in order and pending, each once until its copy arrives', async () => {
+    const chatId = chatIdOf(suite.chats[0])!;
+    const texts = ['Pesanan sudah siap', 'Dikirim besok pagi', 'Terima kasih'];
+    const [kept, ...typed] = texts.map((text, n) => ({ msgid: `reload-${n}-0123456789abcdef`, insid: suite.world.insid, chatId, text, at: nowSeconds(), before: 0, state: 'waiting' as const }));
+    // The last run kept the first; the other two were typed just before the reload, before the device store took them.
+    let copy: unknown = typed;
+    const room = open(suite.world.insid, chatId, { read: () => copy, write: (messages) => void (copy = structuredClone(messages)) });
+    await room.plain(OUTBOX_KEY, isOutgoingMessage).write([kept]);
+    room.store.open();
+    // The app's start resumes the outbox too, beside the room's own.
+    void room.outbox.resume();
+    room.watch();
+    await vi.waitFor(() => expect(room.texts.length).toBeGreaterThan(0));
+    expect([room.texts[0], room.states[0]]).toEqual([texts, ['sending', 'sending', 'sending']]);
+    await vi.waitFor(() => expect(room.store.pending).toEqual([]), { timeout: 10_000 });
+    expect(room.texts.every((shown) => shown.every((text, n) => text === texts[texts.length - shown.length + n]))).toBe(true);
+    expect(room.documents.at(-1)!.filter((message) => texts.includes(message.body)).map((message) => message.body)).toEqual(texts);
+    expect((await suite.world.outbox()).map((message) => message.text)).toEqual(texts);
+    room.end();
   });
 });
