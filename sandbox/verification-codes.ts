@@ -2,7 +2,10 @@ import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { Db, Migration } from './db';
 import { sha256Hex } from './secrets';
 
-/** Wrong entries that a code survives; then it is void and only a new code helps. */
+/**
+ * Wrong entries that a code survives; then it is void and only a new code helps. The same wrong
+ * entry made again right after (a check sent once more when its answer was lost) counts once.
+ */
 export const CODE_TRIES = 5;
 
 export const verificationCodeMigrations: readonly Migration[] = [
@@ -24,6 +27,8 @@ export const verificationCodeMigrations: readonly Migration[] = [
       created_at TEXT NOT NULL
     )`,
   },
+  // The SHA-256 of the last wrong entry of the code.
+  { id: 'verification-codes/4', sql: 'ALTER TABLE verification_codes ADD COLUMN last_wrong TEXT' },
 ];
 
 /** What a code entered for an account proves: the number it went to, or nothing. */
@@ -33,19 +38,21 @@ export type CodeCheck = { readonly sentTo: string } | { readonly refused: 'wrong
 export function verificationCodes(db: Db) {
   const upsert = db.prepare(
     `INSERT INTO verification_codes (user_id, code, sent_to, sent_at, wrong) VALUES (?, ?, ?, ?, 0)
-     ON CONFLICT (user_id) DO UPDATE SET code = excluded.code, sent_to = excluded.sent_to, sent_at = excluded.sent_at, wrong = 0`,
+     ON CONFLICT (user_id) DO UPDATE SET code = excluded.code, sent_to = excluded.sent_to, sent_at = excluded.sent_at, wrong = 0, last_wrong = NULL`,
   );
-  const latest = db.prepare('SELECT code, sent_to, wrong FROM verification_codes WHERE user_id = ?');
-  const countWrong = db.prepare('UPDATE verification_codes SET wrong = wrong + 1 WHERE user_id = ?');
+  const latest = db.prepare('SELECT code, sent_to, wrong, last_wrong FROM verification_codes WHERE user_id = ?');
+  const countWrong = db.prepare('UPDATE verification_codes SET wrong = wrong + 1, last_wrong = ? WHERE user_id = ?');
   const remove = db.prepare('DELETE FROM verification_codes WHERE user_id = ?');
   const check = db.transaction((userId: number, code: string): CodeCheck => {
-    const row = latest.get(userId) as { code: string; sent_to: string; wrong: number } | undefined;
+    const row = latest.get(userId) as { code: string; sent_to: string; wrong: number; last_wrong: string | null } | undefined;
     if (!row) return { refused: 'wrong' };
     if (row.wrong >= CODE_TRIES) return { refused: 'spent' };
     const given = Buffer.from(code);
     const expected = Buffer.from(row.code);
     if (given.length === expected.length && timingSafeEqual(given, expected)) return { sentTo: row.sent_to };
-    countWrong.run(userId);
+    const entry = sha256Hex(code);
+    if (entry === row.last_wrong) return { refused: 'wrong' };
+    countWrong.run(entry, userId);
     return { refused: row.wrong + 1 >= CODE_TRIES ? 'spent' : 'wrong' };
   });
   return {

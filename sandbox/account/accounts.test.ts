@@ -69,6 +69,10 @@ async function registerAndVerify(overrides: Record<string, string> = {}) {
 }
 
 const otherCode = (code: string) => (code === '000000' ? '111111' : '000000');
+/** The `n`th of codes that differ from `code` and from each other. */
+const wrongCode = (code: string, n: number) => String((Number(code) + n) % 1_000_000).padStart(6, '0');
+const WRONG = 'The verification code is wrong.';
+const SPENT = 'The verification code was entered wrongly too often. Please request a new code.';
 
 describe('registration and verification', () => {
   it('registers, sends a code by WhatsApp, refuses sign-in until verified, then signs in', async () => {
@@ -172,14 +176,27 @@ describe('registration and verification', () => {
     const pending = await register();
     const code = await lastCode('6281234567890');
     const verify = (kode: string) => call('e/verifikasi', { ...pending, hp_sent: '6281234567890', kode });
-    for (let i = 0; i < 4; i++) expect((await verify(otherCode(code))).body.error_msg_en).toBe('The verification code is wrong.');
-    expect((await verify(otherCode(code))).body.error_msg_en).toBe('The verification code was entered wrongly too often. Please request a new code.');
+    for (let n = 1; n <= 4; n++) expect((await verify(wrongCode(code, n))).body.error_msg_en).toBe(WRONG);
+    expect((await verify(wrongCode(code, 5))).body.error_msg_en).toBe(SPENT);
     expect((await verify(code)).body).toEqual(refusal());
 
     expect((await call('e/kirim.ulang', { ...pending, hp_sent: '6281234567890' })).body).toEqual({ status: 1 });
     const fresh = await lastCode('6281234567890');
     expect((await verify(otherCode(fresh))).body.status).toBe(0);
     expect((await verify(fresh)).body).toEqual({ status: 1 });
+  });
+
+  it.each([
+    ['sent again right after, as the app does when an answer was lost, is one try', [1, 1, 2, 3, 3, 4], [WRONG, WRONG, WRONG, WRONG, WRONG, WRONG], true],
+    ['entered again after another is a new try', [1, 2, 1, 3, 4], [WRONG, WRONG, WRONG, WRONG, SPENT], false],
+  ])('a wrong code %s', async (_label, entries, answers, verifies) => {
+    const pending = await register();
+    const code = await lastCode('6281234567890');
+    const verify = (kode: string) => call('e/verifikasi', { ...pending, hp_sent: '6281234567890', kode });
+    const answered: string[] = [];
+    for (const n of entries) answered.push((await verify(wrongCode(code, n))).body.error_msg_en);
+    expect(answered).toEqual(answers);
+    expect((await verify(code)).body).toEqual(verifies ? { status: 1 } : refusal());
   });
 
   it.each([
