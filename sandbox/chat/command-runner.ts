@@ -1,9 +1,11 @@
+import { randomBytes } from 'node:crypto';
 import {
   ChatCommand,
   chatListCollection,
   ChatSummary,
   chatsCollection,
   commandCollection,
+  CommandName,
   isMessageId,
 } from '../../src/app/contract/chat-documents';
 import { printable } from '../console-line';
@@ -12,6 +14,15 @@ import type { SandboxRealtime, Unsubscribe } from '../realtime/backend';
 import type { DocData } from '../realtime/documents';
 import type { ChatRecords } from './chat-records';
 import { isCarriedOut, nowSeconds } from './command-time';
+
+/**
+ * The field that marks a command document while a runner carries it out (the runner's own id);
+ * the answer is written without it.
+ */
+export const CLAIM_FIELD = 'sandboxRunner';
+
+/** The commands the world carries out; any other is left as it is. */
+const KNOWN: ReadonlySet<string> = new Set<CommandName>(['initlist', 'getdetail', 'isregistereduser', 'sendmessage']);
 
 /** The pause before a command is carried out; a command written over it meanwhile replaces it. */
 export const COMMAND_DELAY_MS = 400;
@@ -46,6 +57,8 @@ export interface CommandRunnerDeps {
  */
 export function commandRunner({ realtime, records, outbox, timeScale, log }: CommandRunnerDeps) {
   const scaled = (ms: number) => ms / timeScale;
+  /** This runner's mark on the commands it is carrying out. */
+  const self = randomBytes(8).toString('hex');
   const watches = new Map<string, Unsubscribe>();
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const scheduled = new Set<string>();
@@ -127,8 +140,8 @@ export function commandRunner({ realtime, records, outbox, timeScale, log }: Com
     await publishDetail(insid, chatId);
   }
 
-  /** Carries out what the document holds now; answers the fields to write back, or null to leave it. */
-  async function carryOut(insid: string, doc: DocData): Promise<DocData | null> {
+  /** Carries out the command; answers the fields to write back. */
+  async function carryOut(insid: string, doc: DocData): Promise<DocData> {
     const command = doc as unknown as ChatCommand;
     switch (command.cmd) {
       case 'initlist':
@@ -154,21 +167,27 @@ export function commandRunner({ realtime, records, outbox, timeScale, log }: Com
         if (isMessageId(command.msgid) && !records.claimSent(insid, command.msgid)) return {};
         await sendMessage(insid, command.phone, command.message);
         return {};
-      default:
-        log(`Chats: unknown command ${printable(String((doc as { cmd?: unknown }).cmd), 40)} in ${insid}`);
-        return null;
     }
   }
+
+  /** Whether this runner has claimed the document and not yet answered it. */
+  const claimed = (doc: DocData) => doc[CLAIM_FIELD] === self;
 
   async function run(insid: string, docId: string): Promise<void> {
     scheduled.delete(`${insid}/${docId}`);
     const collection = commandCollection(insid);
     const doc = await realtime.get(collection, docId);
-    if (!doc || isCarriedOut(doc)) return;
-    const result = await carryOut(insid, doc);
-    if (result === null) return;
-    records.recordDone(insid, docId, doc);
-    await realtime.set(collection, docId, { ...doc, ...result, time: nowSeconds() });
+    if (!doc || isCarriedOut(doc) || claimed(doc)) return;
+    if (!KNOWN.has(String(doc['cmd']))) return log(`Chats: unknown command ${printable(String(doc['cmd']), 40)} in ${insid}`);
+    // A claim left by an earlier start of the sandbox is taken over.
+    const { [CLAIM_FIELD]: _earlier, ...command } = doc;
+    const claim = { ...command, [CLAIM_FIELD]: self };
+    // Claimed only while the document is as read: of runs that read it at once, one carries it out.
+    if (!(await realtime.setIf(collection, docId, claim, doc))) return;
+    const result = await carryOut(insid, command);
+    records.recordDone(insid, docId, command);
+    // The answer replaces this claim only: a command written over it meanwhile is carried out in turn.
+    await realtime.setIf(collection, docId, { ...command, ...result, time: nowSeconds() }, claim);
   }
 
   return {
@@ -187,7 +206,7 @@ export function commandRunner({ realtime, records, outbox, timeScale, log }: Com
           insid,
           realtime.watch(commandCollection(insid), (docId, data) => {
             const key = `${insid}/${docId}`;
-            if (!data || isCarriedOut(data) || scheduled.has(key)) return;
+            if (!data || isCarriedOut(data) || claimed(data) || scheduled.has(key)) return;
             scheduled.add(key);
             later(COMMAND_DELAY_MS, () => run(insid, docId));
           }),

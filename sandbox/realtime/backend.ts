@@ -26,6 +26,11 @@ export interface SandboxRealtime {
   get(collection: string, id: string): Promise<DocData | null>;
   /** Replaces the whole document, creating it when missing. Bad names or documents reject with a TypeError. */
   set(collection: string, id: string, data: DocData): Promise<void>;
+  /**
+   * Replaces the whole document only while it still is `expected` (null: missing), with no other
+   * write between the check and the write; answers whether it wrote. The way to claim a document.
+   */
+  setIf(collection: string, id: string, data: DocData, expected: DocData | null): Promise<boolean>;
   remove(collection: string, id: string): Promise<void>;
   query(query: CollectionQuery): Promise<DocSnapshot[]>;
   /** Every document of a collection, by id. */
@@ -107,6 +112,7 @@ export function storeRealtime(db: Db, log: (line: string) => void): SandboxRealt
     store,
     get: (collection, id) => run('read', () => store.get(collection, id)),
     set: (collection, id, data) => run(`write of ${collection}/${id}`, () => store.set(collection, id, data)),
+    setIf: (collection, id, data, expected) => run(`write of ${collection}/${id}`, () => store.setIf(collection, id, data, expected)),
     remove: (collection, id) => run(`removal of ${collection}/${id}`, () => store.remove(collection, id)),
     query: (query) => run('query', () => store.query(query)),
     all: (collection) => run('read', () => store.all(collection)),

@@ -101,3 +101,9 @@ export function checkDocument(value: unknown): DocData {
   if (problem) throw new TypeError(`The document ${problem}`);
   return value as DocData;
 }
+
+/** A JSON value as text that is the same whatever the order of its fields, as a document's fields have none. */
+export const canonical = (value: unknown): string =>
+  JSON.stringify(value, (_key, inner: unknown) =>
+    inner && typeof inner === 'object' && !Array.isArray(inner) ? Object.fromEntries(Object.entries(inner).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))) : inner,
+  );

@@ -20,6 +20,7 @@ import {
   setSecurityRules,
   startFirestoreEmulator,
   writeDocument,
+  writeDocumentIf,
 } from './firestore-emulator';
 import { clientListeners } from './listener-count';
 
@@ -128,6 +129,15 @@ export async function emulatorRealtime(options: EmulatorRealtimeOptions): Promis
       checkName('document', id);
       checkDocument(data);
       return write(`write of ${collection}/${id}`, collection, id, () => put(collection, id, data));
+    },
+    setIf: (collection, id, data, expected) => {
+      checkName('collection', collection);
+      checkName('document', id);
+      checkDocument(data);
+      let wrote = false;
+      return write(`write of ${collection}/${id}`, collection, id, async () => {
+        wrote = await writeDocumentIf(address, projectId, collection, id, data, expected);
+      }).then(() => wrote);
     },
     remove: (collection, id) => {
       checkName('collection', collection);

@@ -3,6 +3,7 @@ import { ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
+import { canonical } from './documents';
 
 /** Where an emulator listens. */
 export interface EmulatorAddress {
@@ -262,6 +263,45 @@ export async function writeDocument(emulator: EmulatorAddress, projectId: string
     body: JSON.stringify({ fields: toRestFields(data) }),
   });
   await expectOk(response, `Writing ${collection}/${id}`);
+}
+
+/**
+ * Replaces a whole document only while it still is `expected` (null: missing); answers whether it
+ * did. The write holds the emulator to the document's update time as read (or to its absence), so
+ * a write that came between the reading and the writing makes it refuse.
+ */
+export async function writeDocumentIf(
+  emulator: EmulatorAddress,
+  projectId: string,
+  collection: string,
+  id: string,
+  data: Record<string, unknown>,
+  expected: Record<string, unknown> | null,
+): Promise<boolean> {
+  const read = await fetch(`${documents(emulator, projectId)}/${docPath(collection, id)}`, { headers: OWNER });
+  let currentDocument: { exists: false } | { updateTime: string };
+  if (read.status === 404) {
+    if (expected !== null) return false;
+    currentDocument = { exists: false };
+  } else {
+    await expectOk(read, `Reading ${collection}/${id}`);
+    const current = (await read.json()) as { fields?: RestFields; updateTime: string };
+    if (expected === null || canonical(fromRestFields(current.fields)) !== canonical(expected)) return false;
+    currentDocument = { updateTime: current.updateTime };
+  }
+  // A commit, whose precondition the emulator reads from the body (not from a PATCH's query).
+  const name = `projects/${projectId}/databases/(default)/documents/${collection}/${id}`;
+  const response = await fetch(`${documents(emulator, projectId)}:commit`, {
+    method: 'POST',
+    headers: { ...OWNER, 'content-type': 'application/json' },
+    body: JSON.stringify({ writes: [{ update: { name, fields: toRestFields(data) }, currentDocument }] }),
+  });
+  if (response.status === 400 || response.status === 409) {
+    const { error } = (await response.clone().json().catch(() => ({}))) as { error?: { status?: string } };
+    if (error?.status === 'FAILED_PRECONDITION' || error?.status === 'ALREADY_EXISTS') return false;
+  }
+  await expectOk(response, `Writing ${collection}/${id}`);
+  return true;
 }
 
 /** Removes a document; one that is missing is no fault. */

@@ -39,4 +39,20 @@ describe.skipIf(missing)(`the sandbox's own queries in both realtime modes${miss
       expect(query.idIn ? found.sort() : found, sandbox.app.sandbox.realtime.mode).toEqual(ids);
     }
   });
+
+  it('writes conditionally only over the document expected, a missing one included', async () => {
+    for (const sandbox of [store, emulator]) {
+      const { realtime } = sandbox.app.sandbox;
+      const steps: [Record<string, unknown>, Record<string, unknown> | null][] = [
+        [{ n: 1 }, null],
+        [{ n: 2 }, null],
+        [{ n: 2, by: 'a' }, { n: 1 }],
+        [{ n: 3, by: 'b' }, { n: 1 }],
+        [{ n: 3, by: 'b' }, { by: 'a', n: 2 }],
+      ];
+      const wrote: boolean[] = [];
+      for (const [data, expected] of steps) wrote.push(await realtime.setIf('u1-command', 'c', data, expected));
+      expect([wrote, await realtime.get('u1-command', 'c')], realtime.mode).toEqual([[true, false, true, false, true], { n: 3, by: 'b' }]);
+    }
+  });
 });

@@ -105,11 +105,11 @@ function serveConnection(sandbox: Sandbox, store: RealtimeStore, socket: WebSock
       case 'setIf': {
         const refused = refusal(frame.id, frame.collection, frame.doc, 'write');
         if (refused) return fail(refused);
-        const current = JSON.stringify(store.get(frame.collection, frame.doc));
         // A write sent again after a drop finds itself in place and counts as done.
-        if (current === JSON.stringify(frame.data)) return send({ type: 'result', id: frame.id, data: null });
-        if (current !== JSON.stringify(frame.expected)) return fail({ id: frame.id, code: 'aborted', message: 'The document changed since it was read' });
-        store.set(frame.collection, frame.doc, frame.data);
+        const done = JSON.stringify(store.get(frame.collection, frame.doc)) === JSON.stringify(frame.data);
+        if (!done && !store.setIf(frame.collection, frame.doc, frame.data, frame.expected)) {
+          return fail({ id: frame.id, code: 'aborted', message: 'The document changed since it was read' });
+        }
         return send({ type: 'result', id: frame.id, data: null });
       }
       case 'query': {

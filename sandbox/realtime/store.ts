@@ -1,6 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 import { Db, Migration } from '../db';
-import { checkDocument, checkName, checkQuery, CollectionQuery, DocData, DocSnapshot } from './documents';
+import { canonical, checkDocument, checkName, checkQuery, CollectionQuery, DocData, DocSnapshot } from './documents';
 
 export const realtimeMigrations: readonly Migration[] = [
   {
@@ -122,17 +122,30 @@ export function realtimeStore(db: Db, log: (line: string) => void) {
     };
   }
 
+  /** Replaces the whole document, creating it when missing; listeners are told before it returns. */
+  function set(collection: string, id: string, data: DocData): void {
+    checkDocument(data);
+    writeDoc.run(checkName('collection', collection), checkName('document', id), JSON.stringify(data));
+    changed(collection, id);
+  }
+
   return {
     get(collection: string, id: string): DocData | null {
       const text = readDoc.get(checkName('collection', collection), checkName('document', id)) as string | undefined;
       return text === undefined ? null : JSON.parse(text);
     },
 
-    /** Replaces the whole document, creating it when missing; listeners are told before it returns. */
-    set(collection: string, id: string, data: DocData): void {
-      checkDocument(data);
-      writeDoc.run(checkName('collection', collection), checkName('document', id), JSON.stringify(data));
-      changed(collection, id);
+    set,
+
+    /**
+     * Replaces the whole document only while it still is `expected` (null: missing; the order of
+     * fields aside), in one step with the check; answers whether it wrote.
+     */
+    setIf(collection: string, id: string, data: DocData, expected: DocData | null): boolean {
+      const current = readDoc.get(checkName('collection', collection), checkName('document', id)) as string | undefined;
+      if (canonical(current === undefined ? null : JSON.parse(current)) !== canonical(expected)) return false;
+      set(collection, id, data);
+      return true;
     },
 
     remove(collection: string, id: string): void {
