@@ -13,6 +13,9 @@ const localMinute = (page: Page, ms: number) =>
     return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
   }, ms);
 
+/** The schedule picker's wheels: day, hour, minute. */
+const wheels = (page: Page) => page.locator('ion-modal.schedule-picker ion-datetime ion-picker-column');
+
 for (const zone of ['Asia/Jakarta', 'America/New_York']) {
   test.describe(`dates on a phone in ${zone}`, () => {
     test.use({ timezoneId: zone });
@@ -42,19 +45,35 @@ for (const zone of ['Asia/Jakarta', 'America/New_York']) {
       await expect(page.locator(`app-broadcast button.card[data-broadcast="${scheduled.id}"] .state`)).toContainText(shownSchedule);
       expect(shownSchedule.endsWith(zone === 'Asia/Jakarta' ? '09:00' : '21:00')).toBe(true);
 
-      // A schedule picked on this phone (the form proposes ten minutes from now) reaches the service as that moment.
+      // A schedule picked on this phone reaches the service as that moment: the day after the
+      // proposed one by a tap on its wheel, 09:30 typed on the hour and minute wheels.
       await page.goto('/broadcast/form/add');
       const form = broadcastForm(page);
       await form.choose('instance', 'Toko Utama');
       await form.choose('schedule', 'Scheduled Broadcast');
       await form.choose('target', 'Tim Internal (3)');
       await form.text.fill('Terjadwal dari zona lain.');
-      const before = Date.now();
+      const proposed = await page.locator('ion-datetime#schedule-time').evaluate((picker: HTMLIonDatetimeElement) => String(picker.value));
+      await page.locator('app-broadcast-form ion-datetime-button #date-button').tap();
+      const days = wheels(page).nth(0);
+      await expect(wheels(page)).toHaveCount(3);
+      const nextDay = days.locator('ion-picker-column-option.option-active + ion-picker-column-option');
+      const nextDayText = (await nextDay.textContent())!;
+      await nextDay.tap();
+      await expect(days.locator('ion-picker-column-option.option-active')).toHaveText(nextDayText);
+      await wheels(page).nth(1).getByRole('slider').focus();
+      await page.keyboard.type('09');
+      await page.keyboard.press('Tab');
+      await page.keyboard.type('30');
+      await expect(wheels(page).nth(1).locator('ion-picker-column-option.option-active')).toHaveText('09');
+      await expect(wheels(page).nth(2).locator('ion-picker-column-option.option-active')).toHaveText('30');
+      await page.locator('ion-modal.schedule-picker ion-button', { hasText: 'Select' }).click();
+      await expect(page.locator('app-broadcast-form ion-datetime-button #date-button')).toContainText('09:30');
       await form.submit.click();
       await expect(page).toHaveURL(/\/broadcast$/);
       const saved = (await broadcastsOf(sandbox)).find((b) => b.content === 'Terjadwal dari zona lain.')!;
-      const at = serviceInstant(saved.jadwal_time!);
-      expect(Math.abs(at - (before + 10 * 60_000))).toBeLessThan(3 * 60_000);
+      const picked = await page.evaluate(([y, m, d]) => new Date(y, m - 1, d + 1, 9, 30).getTime(), proposed.slice(0, 10).split('-').map(Number));
+      expect(serviceInstant(saved.jadwal_time!)).toBe(picked);
     });
   });
 }

@@ -17,6 +17,7 @@ import { join } from 'node:path';
 import { flattenCatalogue } from '../src/app/core/i18n/catalogue-keys';
 import { createAccount, DEMO, loginScreen, openMenu, pressAlertButton, requests, settled, signIn as signInWith, verificationView } from './account-steps';
 import { ruleCards } from './autoreply-steps';
+import { broadcastForm } from './broadcast-steps';
 import { demoAccount, pickerRows, putRealtimeDoc, secondPresenceCycle, splash } from './chat-steps';
 import { call, demoSession, deviceOf, topicsOf } from './dashboard-steps';
 import { expect, Page, Sandbox, test } from './fixtures';
@@ -608,6 +609,16 @@ const SCREENS: readonly ScreenRow[] = [
       await select.click();
     },
     ready: (page) => shownAlert(page).locator('button.alert-radio-button').first(),
+  },
+  {
+    name: 'broadcast-form-schedule-picker',
+    route: '/broadcast/form/add',
+    reach: async (walk) => {
+      await launch(walk, '/broadcast/form/add', await demoSession(walk.sandbox));
+      await broadcastForm(walk.page).choose('schedule', catalogue(walk.lang).get('broadcast.form.schedule.v2')!);
+      await walk.page.locator('app-broadcast-form ion-datetime-button').click();
+    },
+    ready: (page) => page.locator('ion-modal ion-datetime.datetime-ready'),
   },
   {
     name: 'auto-reply-tester-choice',
