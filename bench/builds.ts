@@ -7,7 +7,7 @@ import { compressTree } from '../scripts/compress.mjs';
 
 export const root = join(__dirname, '..');
 
-export type BuildName = 'production' | 'production-maps' | 'sandbox' | 'sandbox-unhinted' | 'floor' | 'reference';
+export type BuildName = 'production' | 'production-maps' | 'sandbox' | 'sandbox-maps' | 'sandbox-unhinted' | 'floor' | 'reference';
 
 /** The shared reference page (a bare Ionic page, read-only: built from a copy): BENCH_REFERENCE_PAGE, else `shared/reference-page` beside the repository or a folder above it. */
 function referencePage(): string {
@@ -23,6 +23,8 @@ const ARGS: Record<BuildName, string[]> = {
   // The same with source maps, kept apart: the maps' comments would change the bytes measured.
   'production-maps': ['sendaro', '--configuration', 'production', '--source-map', '--output-path', 'dist/bench/production-maps'],
   sandbox: ['sendaro', '--configuration', 'sandbox', '--output-path', 'dist/bench/sandbox'],
+  // The same with source maps, to tell the app's own code from the packages' in what a screen loaded.
+  'sandbox-maps': ['sendaro', '--configuration', 'sandbox', '--source-map', '--output-path', 'dist/bench/sandbox-maps'],
   // The same without the first screen's modulepreload hints, to show what they change.
   'sandbox-unhinted': ['sendaro', '--configuration', 'sandbox', '--output-path', 'dist/bench/sandbox-unhinted'],
   floor: ['bench-floor'],

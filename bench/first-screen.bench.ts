@@ -4,13 +4,14 @@
 // fresh Chromium context at 4x CPU; once more on a slow network (150 ms latency, 1.6 Mbit/s), where
 // what the page names for its first screen matters most. Beside them, the intro's layout shift
 // (CLS, from its start until the slider is on): the worst of the intro's cold starts.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type Browser, chromium, type Page } from '@playwright/test';
 import { buildApp } from '../sandbox/app';
 import { browserDir, chromiumPath } from './builds';
+import { packagesOnly } from './bundle.bench';
 import type { Row } from './row';
 
 const RUNS = 5;
@@ -123,6 +124,20 @@ async function coldStart(browser: Browser, url: string, scenario: Scenario, netw
   }
 }
 
+/**
+ * The bytes of what a screen loaded with the app's own code taken out of each script (by the source
+ * map of the build with maps, `dir`); the document, the styles, the catalogue and the pictures count
+ * whole. The least those bytes can be with these packages, whatever the app's own code does.
+ */
+function packagesBytes(files: [string, number][], dir: string): number {
+  return files.reduce((sum, [path, size]) => {
+    if (!path.endsWith('.js') || size === 0) return sum + size;
+    const file = join(dir, path);
+    const script = readFileSync(file, 'utf8').replace(/\n?\/\/# sourceMappingURL=\S+\s*$/, '');
+    return sum + gzipSync(packagesOnly(script, readFileSync(file + '.map', 'utf8')), { level: 9 }).length;
+  }, 0);
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
@@ -165,6 +180,7 @@ export async function runFirstScreenBench(): Promise<Row[]> {
   const ours = await serve(browserDir('sandbox'), 0);
   const bare = await serve(browserDir('reference'), 1);
   const unhinted = await serve(browserDir('sandbox-unhinted'), 6);
+  const maps = await serve(browserDir('sandbox-maps'), 7);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -172,12 +188,14 @@ export async function runFirstScreenBench(): Promise<Row[]> {
   let local: Samples;
   let slow: Samples;
   let slowUnhinted: Samples;
+  const floors = new Map<Scenario, number>();
   try {
     [local] = await coldStarts(browser, ours.url, bare.url);
     [slow, slowUnhinted] = await coldStarts(browser, ours.url, bare.url, SLOW_NETWORK, unhinted.url);
+    for (const scenario of SCENARIOS) floors.set(scenario, packagesBytes((await coldStart(browser, maps.url, scenario)).files, browserDir('sandbox-maps')));
   } finally {
     await browser.close();
-    await Promise.all([ours.close(), bare.close(), unhinted.close()]);
+    await Promise.all([ours.close(), bare.close(), unhinted.close(), maps.close()]);
   }
   // BENCH_LIST=1 prints what each first screen waited for, from the first run.
   if (process.env.BENCH_LIST) for (const [scenario, [first]] of local) console.log(scenario.name, first.files);
@@ -190,7 +208,16 @@ export async function runFirstScreenBench(): Promise<Row[]> {
     const [bareMs, bareBytes, bareSlowMs] = [of(local, BARE, 'ms'), of(local, BARE, 'bytes'), of(slow, BARE, 'ms')];
     return [
       { name: `first screen painted, ${CPU_SLOWDOWN}x CPU: ${scenario.name} vs the reference page`, value: ms, unit: 'ms', baseline: bareMs, ratio: ms / bareMs, target: `<= ${TARGET}`, ok: ms / bareMs <= TARGET },
-      { name: `loaded before the first screen, gzip: ${scenario.name} vs the reference page`, value: bytes, unit: 'B', baseline: bareBytes, ratio: bytes / bareBytes, target: `<= ${TARGET}`, ok: bytes / bareBytes <= TARGET },
+      {
+        name: `loaded before the first screen, gzip: ${scenario.name} vs the reference page`,
+        value: bytes,
+        unit: 'B',
+        baseline: bareBytes,
+        ratio: bytes / bareBytes,
+        target: `<= ${TARGET}`,
+        ok: bytes / bareBytes <= TARGET,
+        floor: `${(floors.get(scenario)! / bareBytes).toFixed(3)} (the packages' code alone, with the document, styles and texts)`,
+      },
       { name: `the same painted on a slow network (150 ms, 1.6 Mbit/s), ${CPU_SLOWDOWN}x CPU: ${scenario.name} vs the reference page`, value: slowMs, unit: 'ms', baseline: bareSlowMs, ratio: slowMs / bareSlowMs, target: `<= ${TARGET}`, ok: slowMs / bareSlowMs <= TARGET },
       { name: `the same without the first screen's modulepreload hints: ${scenario.name} vs the reference page`, value: unhintedMs, unit: 'ms', baseline: bareSlowMs, ratio: unhintedMs / bareSlowMs },
     ];
