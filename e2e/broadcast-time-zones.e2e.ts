@@ -67,6 +67,8 @@ for (const zone of ['Asia/Jakarta', 'America/New_York']) {
       await page.keyboard.type('30');
       await expect(wheels(page).nth(1).locator('ion-picker-column-option.option-active')).toHaveText('09');
       await expect(wheels(page).nth(2).locator('ion-picker-column-option.option-active')).toHaveText('30');
+      // Named in the user's language, also once the wheels have turned.
+      for (const [index, name] of ['Day', 'Hour', 'Minute'].entries()) await expect(wheels(page).nth(index).getByRole('slider')).toHaveAccessibleName(name);
       await page.locator('ion-modal.schedule-picker ion-button', { hasText: 'Select' }).click();
       await expect(page.locator('app-broadcast-form ion-datetime-button #date-button')).toContainText('09:30');
       await form.submit.click();

@@ -47,6 +47,7 @@ import { parseRecipients } from './broadcast-state';
 import { broadcastList, targetNaming } from './broadcast-links';
 import { BroadcastStore } from './broadcast-store';
 import { dateText } from '../core/format/dates';
+import { nameWheels } from './picker-wheels';
 import { PaceEstimateComponent } from './pace-estimate.component';
 import { TestSendComponent } from './test-send.component';
 
@@ -136,6 +137,8 @@ export class BroadcastFormPage implements OnInit {
 
   /** The picker reads ISO texts only: a stored "YYYY-MM-DD HH:mm:ss" is shown with its "T". */
   protected readonly pickerValue = computed(() => this.form().jadwal_time?.replace(' ', 'T') ?? null);
+  /** As the picker opens, its wheels are named in the user's language. */
+  protected readonly nameWheels = (event: Event) => nameWheels((event.target as Element).querySelector('ion-datetime'), (key) => this.core.translatePipe(key));
 
   protected number(value: unknown): number | null {
     return value === '' || value === null || value === undefined ? null : Number(value);

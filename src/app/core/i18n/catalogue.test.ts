@@ -77,6 +77,7 @@ const EXPECTED_KEYS = [
   'broadcast.menu.create', 'broadcast.menu.target', 'broadcast.form.title', 'broadcast.form.select_instance',
   'broadcast.form.no_instance', 'broadcast.form.schedule.label', 'broadcast.form.schedule.v1',
   'broadcast.form.schedule.v2', 'broadcast.form.schedule.set', 'broadcast.form.schedule.setInfo',
+  'broadcast.form.schedule.day', 'broadcast.form.schedule.hour', 'broadcast.form.schedule.minute',
   'broadcast.form.schedule.delay', 'broadcast.form.schedule.delay1', 'broadcast.form.schedule.delay2',
   'broadcast.form.schedule.delayInfo', 'broadcast.form.delay.t1', 'broadcast.form.delay.t1_info',
   'broadcast.form.delay.t2', 'broadcast.form.delay.t3', 'broadcast.form.target.title',
