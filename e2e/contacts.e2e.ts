@@ -73,7 +73,8 @@ test('the demonstration account: named contacts first in name order, pages appen
   await expect(list(page)).toHaveAttribute('data-busy', 'false');
   await expect(list(page)).toHaveAttribute('data-total', String(all.length));
   await expect(list(page)).toHaveAttribute('data-shown', '100');
-  expect(await shownRows(page)).toEqual(first);
+  // The same rows from the top; drawn with the screen, before its toolbar has its height, the virtual list may keep one more below them.
+  expect((await shownRows(page)).slice(0, first.length)).toEqual(first);
   await scrollToEnd(page);
   await expect(list(page)).toHaveAttribute('data-shown', String(all.length));
 

@@ -109,7 +109,9 @@ export class WhatsappChatPage {
 
   /** The newest messages first, kept apart and quick to read; the whole conversation once they are on the screen; then the live document. */
   private async loadData(): Promise<void> {
-    const latest = await (readAheadOf<ChatMessage[] | null>(this.snapshot) ?? this.store.readLatest());
+    const ahead = readAheadOf<ChatMessage[] | null>(this.snapshot);
+    // A read that has answered is taken at once: the room's first drawing shows its messages.
+    const latest = ahead?.answer ? ahead.answer.value : await (ahead?.read ?? this.store.readLatest());
     if (this.closed) return;
     if (latest?.length && !this.store.live) {
       this.showConversation(latest);

@@ -1,13 +1,13 @@
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, contentChild, DestroyRef, effect, inject, input, TemplateRef, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, computed, contentChild, DestroyRef, effect, inject, input, TemplateRef, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { cloudOfflineOutline } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
+import { Subscription, take } from 'rxjs';
 import { ageText } from './copy-age';
 import { PagedList, PagedView } from './paged-list';
 
@@ -51,6 +51,7 @@ export class PagedListComponent<R> {
 
   constructor() {
     let scrolls: Subscription | undefined;
+    const changes = inject(ChangeDetectorRef);
     effect(() => {
       const viewport = this.viewport();
       const list = this.list();
@@ -59,6 +60,17 @@ export class PagedListComponent<R> {
         const element = viewport.elementRef.nativeElement;
         list.scrolled(() => ({ top: element.scrollTop, visible: element.clientHeight, full: element.scrollHeight }));
       });
+      if (!viewport || !scrolls) return;
+      // The viewport measures itself and sets its first range a moment after it is made; its rows are
+      // drawn then, in that task, rather than by a later check that a frame may come before.
+      scrolls.add(viewport.renderedRangeStream.pipe(take(1)).subscribe(() => changes.detectChanges()));
+      // It measures itself again whenever its height changes, not only with the window's: made with
+      // the screen, it is measured before the toolbar above it has its height.
+      if (typeof ResizeObserver === 'function') {
+        const resizes = new ResizeObserver(() => viewport.checkViewportSize());
+        resizes.observe(viewport.elementRef.nativeElement);
+        scrolls.add(() => resizes.disconnect());
+      }
     });
     // A list that starts again from its first row is shown from the top.
     let restarts = 0;

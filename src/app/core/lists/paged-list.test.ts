@@ -81,8 +81,8 @@ describe('opening a paged list', () => {
   ])('takes a read of its start begun beforehand instead of reading again: with %s fetches: %s', async (_case, age, fetches) => {
     const { list, cache, asked, put } = setup([{ kind: 'rows', rows: rows(3, 100) }]);
     if (age !== null) await put(rows(5), age);
-    const ahead = cache.readHead();
-    await ahead;
+    const ahead = { read: cache.readHead() };
+    await ahead.read;
     const heads = vi.spyOn(cache, 'readHead');
     const reads = vi.spyOn(cache, 'read');
     await list.open(ahead);
@@ -126,6 +126,17 @@ describe('a long list opened on its head', () => {
     expect(reads).toHaveBeenCalledTimes(1);
     list.more();
     expect(list.state.rows).toHaveLength(200);
+  });
+
+  it('shows the head of a read begun beforehand that has answered before open returns: with the screen\'s first drawing', async () => {
+    const { list, cache } = headed();
+    await cache.replace(rows(250));
+    const value = await cache.readHead();
+    const opening = list.open({ read: Promise.resolve(value), answer: { value } });
+    expect(list.state).toMatchObject({ busy: true, total: 250 });
+    expect(numbers(list.state.rows)).toEqual(numbers(rows(100)));
+    await opening;
+    expect(list.state).toMatchObject({ busy: false, total: 250 });
   });
 
   it('a head of another state of the list gives way to the list, and is written anew', async () => {

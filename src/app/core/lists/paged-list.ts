@@ -1,4 +1,5 @@
 import { CachedList, HEAD_ROWS, ListHead, Stamped } from '../store/cached-list';
+import type { ReadAhead } from './read-ahead';
 
 /** What a fetch of the whole list gave. Fetchers never reject: a failure is `failed`. */
 export type Fetched<R> =
@@ -99,12 +100,13 @@ export class PagedList<R> {
    * The first page: from the store, or fetched when nothing usable is stored. A long list shows its
    * head (kept apart, quick to read) first, and reads the whole list once the head is on the
    * screen. `first` is a read of the list's start begun beforehand (a route's `readAheadResolve`),
-   * taken instead of a new one.
+   * taken instead of a new one; when it has answered already, its rows are shown before `open`
+   * returns, so they come with the screen's first drawing.
    */
-  async open(first?: Promise<ListHead<R> | null>): Promise<void> {
+  async open(first?: ReadAhead<ListHead<R> | null>): Promise<void> {
     const { cache, painted } = this.options;
     const skip = this.view.rows.length > 0 || this.view.busy;
-    const start = skip ? null : await (first ?? cache.readHead());
+    const start = skip ? null : first?.answer ? first.answer.value : await (first?.read ?? cache.readHead());
     if (this.destroyed) return;
     const head = start && !start.whole && !start.stale && !this.view.keyword && this.pageSize <= HEAD_ROWS ? start : undefined;
     if (head) {

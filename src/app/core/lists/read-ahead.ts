@@ -7,6 +7,8 @@ import { heldFor } from './held-for';
 /** A read of stored data, started as the router is asked for the screen. */
 export interface ReadAhead<T> {
   readonly read: Promise<T>;
+  /** What the read gave, when it answered before the screen was made: taken at once, so the screen's first drawing shows it. */
+  readonly answer?: { readonly value: T };
 }
 
 const DATA_KEY = 'readAhead';
@@ -27,7 +29,12 @@ export function readAhead<T>(start: (route: ActivatedRouteSnapshot) => Promise<T
   return {
     [DATA_KEY]: (route) => {
       const read = start(route);
-      return heldFor(read, READ_AHEAD_HOLD_MS).then(() => ({ read }));
+      let answer: { value: T } | undefined;
+      read.then(
+        (value) => (answer = { value }),
+        () => undefined,
+      );
+      return heldFor(read, READ_AHEAD_HOLD_MS).then(() => ({ read, answer }));
     },
   };
 }
@@ -38,6 +45,6 @@ export function readAheadResolve<R>(kind: CachedListKind<R>, limit: number): Rec
 }
 
 /** The read a route started for its screen; undefined when it started none. */
-export function readAheadOf<T>(route: ActivatedRouteSnapshot): Promise<T> | undefined {
-  return (route.data[DATA_KEY] as ReadAhead<T> | undefined)?.read;
+export function readAheadOf<T>(route: ActivatedRouteSnapshot): ReadAhead<T> | undefined {
+  return route.data[DATA_KEY] as ReadAhead<T> | undefined;
 }
