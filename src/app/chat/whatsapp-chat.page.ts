@@ -117,6 +117,8 @@ export class WhatsappChatPage {
       this.showConversation(latest);
       this.Busy.set(false);
       await this.painted();
+      // Left before the page was idle: the whole conversation is not read for nothing.
+      if (this.closed) return;
     }
     const stored = await this.store.readConversation();
     if (this.closed) return;
