@@ -6,7 +6,7 @@ import { REALTIME_DATABASE } from '../platform/realtime';
 import { chatListKeeper, conversationKeeper, PlainKeepers } from './chat-cache';
 import { ChatCommands } from './chat-commands.service';
 import type { ChatMessage, ChatSummary } from './chat-documents';
-import { OUTBOX_TYPED_KEY } from './chat.providers';
+import { OUTBOX_TYPED_KEY } from './chat-keys';
 import { isOutgoingMessage, Outbox, OUTBOX_KEY } from './outbox';
 import { RoomStore, RoomStoreDeps } from './room-store';
 

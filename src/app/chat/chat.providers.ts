@@ -1,10 +1,7 @@
 import { EnvironmentProviders, inject, Injector, makeEnvironmentProviders } from '@angular/core';
 import { SIGN_OUT_KEYS, SIGN_OUT_LEAVING, SignOutTask } from '../core/session/sign-out-parts';
 import { SyncStore } from '../platform/web/sync-store';
-import { heldPresences, PRESENCE_HELD_KEY } from './presence-held';
-
-/** The synchronous store's key of the messages typed and not yet in the outbox's keeper. */
-export const OUTBOX_TYPED_KEY = 'chat-outbox-typed';
+import { OUTBOX_TYPED_KEY, PRESENCE_HELD_KEY } from './chat-keys';
 
 /** Sign-out forgets the messages typed and not yet kept, and takes this device off the presence lists of the inboxes it was in; the inbox's code loads only when there are any. */
 export function provideChat(): EnvironmentProviders {
@@ -17,7 +14,8 @@ export function provideChat(): EnvironmentProviders {
         const injector = inject(Injector);
         const store = inject(SyncStore);
         return async () => {
-          if (!heldPresences(store).length) return;
+          const held = store.getLS<unknown>(PRESENCE_HELD_KEY);
+          if (!Array.isArray(held) || !held.length) return;
           const { PresenceHub } = await import('./presence-hub');
           await injector.get(PresenceHub).leaveAll();
         };

@@ -1,8 +1,7 @@
 import type { SyncStore } from '../platform/web/sync-store';
+import { PRESENCE_HELD_KEY } from './chat-keys';
 
-/** The inboxes in whose presence list this device has put an entry, kept so that sign-out can take them off after a restart too. */
-export const PRESENCE_HELD_KEY = 'presence-held';
-
+/** An inbox in whose presence list this device has put an entry, kept so that sign-out can take it off after a restart too. */
 export interface HeldPresence {
   readonly insid: string;
   readonly device: string;

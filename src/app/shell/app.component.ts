@@ -46,8 +46,6 @@ export class AppComponent implements OnInit, AfterViewInit {
   protected readonly Profil = signal<Pick<Profile, 'nama' | 'email'>>({ nama: 'Sendaro', email: environment.website });
   protected readonly State = signal<string | null>(null);
   private readonly AllSub = new Map<string, Registration>();
-  isAndroid = false;
-  isIos = false;
 
   constructor() {
     this.router.events
@@ -95,8 +93,6 @@ export class AppComponent implements OnInit, AfterViewInit {
   private async initializeApp(): Promise<void> {
     void this.hooks.then((hooks) => hooks.forEach((hook) => hook.onPlatformReady?.()));
     void this.later.then(({ core }) => core.preloadSound());
-    this.isAndroid = this.platform.is('android');
-    if (!this.isAndroid) this.isIos = this.platform.is('ios');
     if (this.platform.is('hybrid')) {
       await this.chrome.styleStatusBar('#055047').catch((error) => console.warn('Status bar failed', error));
       await this.language.initLang();
