@@ -18,6 +18,20 @@ const typedCopy = () => {
 describe('Outbox against the sandbox', () => {
   const suite = chatWorldSuite();
 
+  /** The app started again on `store` (and `typed`): each kept message is sent once, in order, and arrives. */
+  async function restartSendsAll(store: AsyncStore, typed: ReturnType<typeof typedCopy> | undefined, kept: readonly { msgid: string }[], texts: readonly string[]): Promise<void> {
+    const queue = new CommandQueue(suite.db);
+    const after = new Outbox({ keeper: keeperOn(store), commands: queue, typed });
+    const sent: string[] = [];
+    after.listen((event) => event.kind === 'sent' && sent.push(event.msgid));
+    await after.resume();
+    await vi.waitFor(() => expect(sent).toHaveLength(5), { timeout: 10_000 });
+    expect(sent).toEqual(kept.map((message) => message.msgid));
+    expect((await suite.world.outbox()).map((message) => message.text)).toEqual(texts);
+    queue.end();
+    after.end();
+  }
+
   it('messages kept on the device go after a restart, in order, each exactly once, one already carried out included', async () => {
     const { world, db } = suite;
     const store = new AsyncStore(new MemoryDatabase());
@@ -34,17 +48,8 @@ describe('Outbox against the sandbox', () => {
     await db.setDoc(commandCollection(world.insid), chatId, { phone: chatId, cmd: 'sendmessage', message: 'satu', msgid: kept[0].msgid, time: null });
     await vi.waitFor(async () => expect((await world.outbox()).map((sent) => sent.text)).toEqual(['satu']));
 
-    const queue = new CommandQueue(db);
-    const after = new Outbox({ keeper: keeperOn(store), commands: queue });
-    const sent: string[] = [];
-    after.listen((event) => event.kind === 'sent' && sent.push(event.msgid));
-    await after.resume();
-    await vi.waitFor(() => expect(sent).toHaveLength(5), { timeout: 10_000 });
-    expect(sent).toEqual(kept.map((message) => message.msgid));
-    expect((await world.outbox()).map((message) => message.text)).toEqual(texts);
+    await restartSendsAll(store, undefined, kept, texts);
     expect(await keeperOn(store).read()).toEqual([]);
-    queue.end();
-    after.end();
   });
 
   it('messages typed just before a reload, before the device store took them, still go, in order, each once', async () => {
@@ -63,17 +68,8 @@ describe('Outbox against the sandbox', () => {
     before.end();
 
     const store = new AsyncStore(new MemoryDatabase());
-    const queue = new CommandQueue(db);
-    const after = new Outbox({ keeper: keeperOn(store), commands: queue, typed: copy });
-    const sent: string[] = [];
-    after.listen((event) => event.kind === 'sent' && sent.push(event.msgid));
-    await after.resume();
-    await vi.waitFor(() => expect(sent).toHaveLength(5), { timeout: 10_000 });
-    expect(sent).toEqual(kept.map((message) => message.msgid));
-    expect((await world.outbox()).map((message) => message.text)).toEqual(texts);
+    await restartSendsAll(store, copy, kept, texts);
     expect([await keeperOn(store).read(), copy.read()]).toEqual([[], []]);
-    queue.end();
-    after.end();
   });
 });
 
